@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function MirvaloApp() {
+  return (
+    <View>
+      <Text>mirvalo.</Text>
+    </View>
+  );
+}
