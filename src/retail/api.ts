@@ -1,0 +1,122 @@
+import {
+  isJsonObject,
+  JsonTypeError,
+  parseJson,
+  textForm,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+
+/** A failure meant for the customer: its text form is exactly its Russian message. */
+export class RetailError extends Error {
+  override name = 'RetailError';
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export const NO_CONNECTION = new RetailError(
+  'Нет связи с магазином. Проверьте интернет и попробуйте снова.',
+);
+export const UNAVAILABLE = new RetailError('Магазин временно недоступен.');
+
+/** A fetch-shaped HTTP client. */
+export type HttpClient = (url: string, init: RequestInit) => Promise<Response>;
+
+const LOCAL_DEMO_SERVICE = 'http://localhost:8080/api/retail/v1';
+
+/**
+ * The compiled-in service address. A value that begins with "/" names the service on the
+ * origin the web app was loaded from (the demo service serves the web export itself).
+ */
+export function resolveBaseUrl(setting: string): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  if (setting.startsWith('/') && origin && origin !== 'null') return origin + setting;
+  return setting;
+}
+
+export const DEFAULT_BASE_URL = resolveBaseUrl(
+  process.env.EXPO_PUBLIC_RETAIL_BASE_URL || LOCAL_DEMO_SERVICE,
+);
+
+const TIME_LIMIT_MS = 20_000;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('time limit')), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export class RetailApi {
+  readonly baseUrl: string;
+  readonly client: HttpClient;
+  private readonly timeLimitMs: number;
+
+  constructor(
+    baseUrl: string = DEFAULT_BASE_URL,
+    client?: HttpClient,
+    options: { timeLimitMs?: number } = {},
+  ) {
+    this.baseUrl = resolveBaseUrl(baseUrl);
+    // Bound lazily so that the platform's fetch is called with its own receiver.
+    this.client = client ?? ((url, init) => globalThis.fetch(url, init));
+    this.timeLimitMs = options.timeLimitMs ?? TIME_LIMIT_MS;
+  }
+
+  /** GET `path`, or POST `body` as JSON when given; yields the answer object. */
+  async _request(path: string, body?: JsonValue): Promise<JsonObject> {
+    let status: number;
+    let bytes: ArrayBuffer;
+    try {
+      const url = new URL(this.baseUrl + path).href;
+      const init: RequestInit =
+        body === undefined
+          ? { method: 'GET' }
+          : {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json; charset=utf-8' },
+              body: writeJson(body),
+            };
+      const exchange = this.client(url, init).then(async (response) => ({
+        status: response.status,
+        bytes: await response.arrayBuffer(),
+      }));
+      ({ status, bytes } = await withTimeLimit(exchange, this.timeLimitMs));
+    } catch {
+      throw NO_CONNECTION;
+    }
+
+    let value: JsonValue;
+    try {
+      value = parseJson(utf8.decode(bytes));
+    } catch {
+      throw UNAVAILABLE;
+    }
+
+    if (status >= 400) throw new RetailError(this._message(value));
+    if (!isJsonObject(value)) {
+      throw new JsonTypeError('Магазин прислал ответ в неожиданном виде.');
+    }
+    return new Map(value);
+  }
+
+  /** Flattens an error answer into one line: the leaf values in document order. */
+  _message(value: JsonValue): string {
+    if (isJsonObject(value)) return Array.from(value.values(), (v) => this._message(v)).join(' ');
+    if (Array.isArray(value)) return value.map((v) => this._message(v)).join(' ');
+    return textForm(value);
+  }
+}

@@ -1,0 +1,149 @@
+/**
+ * A real loopback HTTP server standing in for the retail service in tests. Routes are keyed
+ * by "METHOD /path" below the API base path; every request is recorded as it arrived.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { RetailApi } from '../api';
+import { RetailStore } from '../store';
+
+export interface Answer {
+  status?: number;
+  /** Sent as JSON.stringify(json). */
+  json?: unknown;
+  /** Sent as is (UTF-8). */
+  text?: string;
+  /** Sent as these exact bytes. */
+  bytes?: Uint8Array;
+  contentType?: string;
+  delayMs?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+type Route = Answer | ((body: string, request: RecordedRequest) => Answer);
+
+export interface FakeService {
+  readonly baseUrl: string;
+  readonly requests: RecordedRequest[];
+  route(key: string, answer: Route): void;
+  newStore(options?: { timeLimitMs?: number }): RetailStore;
+  close(): Promise<void>;
+}
+
+export const BASE_PATH = '/api/retail/v1';
+
+export async function startFakeService(routes: Record<string, Route> = {}): Promise<FakeService> {
+  const table = new Map<string, Route>(Object.entries(routes));
+  const requests: RecordedRequest[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const url = req.url ?? '';
+      const path = url.startsWith(BASE_PATH) ? url.slice(BASE_PATH.length) : url;
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        path,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(recorded);
+      const route = table.get(`${recorded.method} ${path}`);
+      const answer: Answer = !route
+        ? { status: 404, json: { error: 'Не найдено' } }
+        : typeof route === 'function'
+          ? route(recorded.body, recorded)
+          : route;
+      const send = () => {
+        const payload =
+          answer.bytes ??
+          Buffer.from(
+            answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json)),
+            'utf8',
+          );
+        const headers: http.OutgoingHttpHeaders = { 'Content-Length': payload.length };
+        const type =
+          answer.contentType ?? (answer.json === undefined ? undefined : 'application/json');
+        if (type) headers['Content-Type'] = type;
+        res.writeHead(answer.status ?? 200, headers);
+        res.end(payload);
+      };
+      if (answer.delayMs) {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          send();
+        }, answer.delayMs);
+        timers.add(timer);
+      } else {
+        send();
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}${BASE_PATH}`;
+
+  return {
+    baseUrl,
+    requests,
+    route(key, answer) {
+      table.set(key, answer);
+    },
+    newStore(options = {}) {
+      return new RetailStore({ api: new RetailApi(baseUrl, undefined, options) });
+    },
+    close() {
+      for (const timer of timers) clearTimeout(timer);
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** A valid catalogue product; `overrides` replace or add keys (undefined removes one). */
+export function product(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const base: Record<string, unknown> = {
+    id: 'roses',
+    name: 'Пионовые розы',
+    description: 'Нежный букет из пионовидных роз.',
+    image: '',
+    kind: 'bouquet',
+    price: 1990,
+    quantity: 10,
+    available: true,
+    is_service: false,
+    badge: '',
+    occasions: ['birthday', 'love'],
+  };
+  return dropUndefined({ ...base, ...overrides });
+}
+
+/** A demo shop information document. */
+export function shopInfo(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const base: Record<string, unknown> = {
+    city: 'Москва',
+    address: 'ул. Цветочная, 7',
+    demo_mode: true,
+    pickup_enabled: true,
+    orders_enabled: true,
+    lead_minutes: 90,
+    consent_version: '2026-01',
+    delivery_fee: 350,
+    free_delivery_from: 5000,
+    delivery_area: 'В пределах МКАД',
+  };
+  return dropUndefined({ ...base, ...overrides });
+}
+
+function dropUndefined(value: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined));
+}
