@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { JsonReal, parseJson, textForm, toPlain, writeJson, type JsonObject } from './json';
 

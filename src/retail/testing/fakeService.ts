@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { RetailApi } from '../api';
-import { RetailStore } from '../store';
+import { RetailStore, type KeyValueStorage } from '../store';
 
 export interface Answer {
   status?: number;
@@ -25,6 +25,8 @@ export interface RecordedRequest {
   path: string;
   headers: http.IncomingHttpHeaders;
   body: string;
+  /** Whether the answer has been sent yet. */
+  answered: boolean;
 }
 
 type Route = Answer | ((body: string, request: RecordedRequest) => Answer);
@@ -33,7 +35,7 @@ export interface FakeService {
   readonly baseUrl: string;
   readonly requests: RecordedRequest[];
   route(key: string, answer: Route): void;
-  newStore(options?: { timeLimitMs?: number }): RetailStore;
+  newStore(options?: { timeLimitMs?: number; storage?: KeyValueStorage }): RetailStore;
   close(): Promise<void>;
 }
 
@@ -55,6 +57,7 @@ export async function startFakeService(routes: Record<string, Route> = {}): Prom
         path,
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
+        answered: false,
       };
       requests.push(recorded);
       const route = table.get(`${recorded.method} ${path}`);
@@ -76,6 +79,7 @@ export async function startFakeService(routes: Record<string, Route> = {}): Prom
         if (type) headers['Content-Type'] = type;
         res.writeHead(answer.status ?? 200, headers);
         res.end(payload);
+        recorded.answered = true;
       };
       if (answer.delayMs) {
         const timer = setTimeout(() => {
@@ -98,8 +102,8 @@ export async function startFakeService(routes: Record<string, Route> = {}): Prom
     route(key, answer) {
       table.set(key, answer);
     },
-    newStore(options = {}) {
-      return new RetailStore({ api: new RetailApi(baseUrl, undefined, options) });
+    newStore({ storage, ...options } = {}) {
+      return new RetailStore({ api: new RetailApi(baseUrl, undefined, options), storage });
     },
     close() {
       for (const timer of timers) clearTimeout(timer);

@@ -1,0 +1,143 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { NO_CONNECTION, RetailApi, RetailError, UNAVAILABLE } from './api';
+import { JsonReal, jsonObject, type JsonObject, type JsonValue } from './json';
+import { startFakeService, type Answer, type FakeService } from './testing/fakeService';
+
+const NO_CONNECTION_TEXT = 'Нет связи с магазином. Проверьте интернет и попробуйте снова.';
+const UNAVAILABLE_TEXT = 'Магазин временно недоступен.';
+
+let service: FakeService;
+
+beforeEach(async () => {
+  service = await startFakeService();
+});
+
+afterEach(() => service.close());
+
+async function failure(api: RetailApi, path: string, body?: JsonValue): Promise<unknown> {
+  try {
+    await api._request(path, body);
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the request succeeded');
+}
+
+describe('RetailApi._request outcomes on the wire', () => {
+  it.each<[string, Answer, string]>([
+    ['204 with an empty body', { status: 204 }, UNAVAILABLE_TEXT],
+    ['502 with an HTML page', { status: 502, text: '<html>Bad gateway</html>' }, UNAVAILABLE_TEXT],
+    [
+      '200 with malformed UTF-8',
+      { status: 200, bytes: Uint8Array.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]) },
+      UNAVAILABLE_TEXT,
+    ],
+    ['200 with two JSON values', { status: 200, text: '{} {}' }, UNAVAILABLE_TEXT],
+    ['404 with one text', { status: 404, json: { error: 'Заказ не найден' } }, 'Заказ не найден'],
+    ['400 with an empty object', { status: 400, json: {} }, ''],
+    ['422 with null', { status: 422, json: null }, 'null'],
+    [
+      '422 with nested arrays of objects',
+      {
+        status: 422,
+        json: { errors: [{ fields: ['Имя', 'Телефон'], text: 'заполните' }] },
+      },
+      'Имя Телефон заполните',
+    ],
+    ['400 with a text and an integer', { status: 400, json: { e: ['Мало'], code: 42 } }, 'Мало 42'],
+    ['400 whose first value is empty', { status: 400, json: { a: [], b: 'x' } }, ' x'],
+    ['409 with a real and booleans', { status: 409, text: '[2.0, true, false]' }, '2.0 true false'],
+  ])('%s', async (_name, answer, text) => {
+    service.route('GET /thing', answer);
+    const error = await failure(new RetailApi(service.baseUrl), '/thing');
+    expect(error).toBeInstanceOf(RetailError);
+    expect(String(error)).toBe(text);
+  });
+
+  it('shares the two fixed failures', async () => {
+    service.route('GET /a', { status: 500, text: 'oops' });
+    const api = new RetailApi(service.baseUrl);
+    expect(await failure(api, '/a')).toBe(UNAVAILABLE);
+    expect(await failure(new RetailApi('http://127.0.0.1:1/api/retail/v1'), '/a')).toBe(
+      NO_CONNECTION,
+    );
+    expect(String(NO_CONNECTION)).toBe(NO_CONNECTION_TEXT);
+  });
+
+  it('fails with the no-connection text on a refused connection or a bad URL', async () => {
+    const closed = await startFakeService();
+    const url = closed.baseUrl;
+    await closed.close();
+    expect(await failure(new RetailApi(url), '/store')).toBe(NO_CONNECTION);
+    expect(await failure(new RetailApi('not a url'), '/store')).toBe(NO_CONNECTION);
+  });
+
+  it('gives up at the time limit and ignores the late answer', async () => {
+    service.route('GET /slow', { status: 200, json: { ok: true }, delayMs: 600 });
+    const api = new RetailApi(service.baseUrl, undefined, { timeLimitMs: 150 });
+    const started = Date.now();
+    expect(await failure(api, '/slow')).toBe(NO_CONNECTION);
+    expect(Date.now() - started).toBeLessThan(600);
+  });
+
+  it('counts every status below 400 with a JSON object as success, keeping key order', async () => {
+    for (const status of [200, 201, 203, 299, 302, 399]) {
+      service.route('GET /ok', {
+        status,
+        text: '{"b":1,"12":2.0,"a":"x"}',
+        contentType: 'text/plain; charset=latin1',
+      });
+      const answer = await new RetailApi(service.baseUrl)._request('/ok');
+      expect([...answer.keys()]).toEqual(['b', '12', 'a']);
+      expect(answer.get('12')).toEqual(new JsonReal(2));
+    }
+  });
+
+  it('fails with a failure that is not a RetailError for a JSON value that is not an object', async () => {
+    service.route('GET /list', { status: 200, json: [1, 2] });
+    const error = await failure(new RetailApi(service.baseUrl), '/list');
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(RetailError);
+    expect(String(error)).not.toBe(NO_CONNECTION_TEXT);
+    expect(String(error)).not.toBe(UNAVAILABLE_TEXT);
+  });
+
+  it('sends a POST as UTF-8 JSON with a charset, and a GET with no content type or body', async () => {
+    service.route('POST /orders/abc/messages', { json: { ok: true } });
+    service.route('GET /orders/abc', { json: { id: 'A-1' } });
+    const api = new RetailApi(service.baseUrl);
+    const body: JsonObject = jsonObject({ text: 'Розы 🌹', n: 2, fee: new JsonReal(2) });
+    await api._request('/orders/abc/messages', body);
+    await api._request('/orders/abc');
+
+    const [post, get] = service.requests;
+    expect(post?.method).toBe('POST');
+    expect(post?.path).toBe('/orders/abc/messages');
+    expect(post?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(post?.body).toBe('{"text":"Розы 🌹","n":2,"fee":2.0}');
+    expect(get?.method).toBe('GET');
+    expect(get?.headers['content-type']).toBeUndefined();
+    expect(get?.body).toBe('');
+  });
+
+  it('joins the base URL and the path as plain text', async () => {
+    const seen: string[] = [];
+    const server = http.createServer((req, res) => {
+      seen.push(req.url ?? '');
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    try {
+      await new RetailApi(`http://127.0.0.1:${port}/api/retail/v1`)._request('/orders/abc');
+      await new RetailApi(`http://127.0.0.1:${port}/base`)._request('/x?y=1');
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+    expect(seen).toEqual(['/api/retail/v1/orders/abc', '/base/x?y=1']);
+  });
+});
