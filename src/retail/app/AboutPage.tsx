@@ -1,10 +1,74 @@
 import React from 'react';
-import { View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { RetailStore } from '../store';
+import { type JsonObject, type JsonValue, numberValue, textForm } from '../json';
+import { isOn, type RetailStore } from '../store';
+import { demoNote } from './demoNote';
+import { rub } from './money';
+import { HEADING_FONT, palette } from './theme';
+import { useStore } from './useStore';
 
-/** The shop information page. */
-export function AboutPage(props: { store: RetailStore }): React.JSX.Element {
-  void props;
-  return <View style={{ flex: 1 }} />;
+/** The value of a key, with null counted as missing. */
+function present(info: JsonObject, key: string): JsonValue | undefined {
+  const value = info.get(key);
+  return value === null ? undefined : value;
 }
+
+/** "City, address"; a missing half is left out together with its separator. */
+export function addressLine(info: JsonObject): string {
+  return ['city', 'address']
+    .map((key) => present(info, key))
+    .filter((value) => value !== undefined)
+    .map(textForm)
+    .join(', ');
+}
+
+/**
+ * The fee and the free-delivery threshold on two lines. A missing amount counts as 0; an amount
+ * that is not a number is unknown, so its half of the line is left out.
+ */
+export function deliveryLine(info: JsonObject): string {
+  const amount = (key: string): number | undefined => {
+    const value = present(info, key);
+    return value === undefined ? 0 : numberValue(value);
+  };
+  const fee = amount('delivery_fee');
+  const freeFrom = amount('free_delivery_from');
+  const feeHalf = fee === undefined ? '' : `Доставка — ${rub(fee)}`;
+  const freeHalf = freeFrom === undefined ? '' : `Бесплатно от ${rub(freeFrom)}`;
+  const halves = [feeHalf, freeHalf].filter((half) => half !== '');
+  return halves.length === 0 ? '' : `${halves.join('.\n')}.`;
+}
+
+/** The shop information page: address, hours, delivery terms and how ordering works. */
+export function AboutPage({ store }: { store: RetailStore }) {
+  useStore(store);
+  const info = store.info;
+  const area = present(info, 'delivery_area');
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      {demoNote(info)}
+      <Text style={styles.heading}>{'Рядом.\nДаже в полночь.'}</Text>
+      <Text style={styles.line}>{addressLine(info)}</Text>
+      <Text style={styles.line}>Магазин и доставка работают 24/7.</Text>
+      <Text style={styles.line}>{deliveryLine(info)}</Text>
+      <Text style={styles.line}>{area === undefined ? '' : textForm(area)}</Text>
+      <Text style={styles.line}>
+        Без оптового минимума. Выберите букет, открытку или подарок, укажите получателя и время.
+        После оформления можно написать флористу в карточке заказа.
+      </Text>
+      {isOn(info, 'demo_mode') && (
+        <Text style={[styles.line, styles.notice]}>
+          Каталог и тарифы демонстрационные. Реальные оплаты и доставка не выполняются.
+        </Text>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 20, gap: 16 },
+  heading: { fontFamily: HEADING_FONT, fontSize: 34, lineHeight: 40, color: '#2B1B21' },
+  line: { fontSize: 16, lineHeight: 23, color: '#2B1B21' },
+  notice: { color: palette.accent },
+});

@@ -1,7 +1,26 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, Chip, Icon, IconButton } from 'react-native-paper';
 
-import type { RetailStore } from '../store';
+import type { JsonObject } from '../json';
+import type { Bouquet, RetailStore } from '../store';
+import { demoNote } from './demoNote';
+import { rub } from './money';
+import { filledButtonProps, HEADING_FONT, palette } from './theme';
+import { ProductDetails, type ProductDetailsHandle } from './ProductDetails';
+import { productImage } from './productImage';
+import { useStore } from './useStore';
 
 export type CatalogPageProps = {
   store: RetailStore;
@@ -10,8 +29,382 @@ export type CatalogPageProps = {
   message: (text: string) => void;
 };
 
-/** The catalogue page: demonstration strip, banner, occasion chips, bouquet grid and extras. */
-export function CatalogPage(props: CatalogPageProps): React.JSX.Element {
-  void props;
-  return <View style={{ flex: 1 }} />;
+/** The occasions the bouquets are filtered by, in the order of their chips. */
+export const OCCASIONS: readonly { key: string; label: string }[] = [
+  { key: 'all', label: 'Все букеты' },
+  { key: 'birthday', label: 'День рождения' },
+  { key: 'love', label: 'О любви' },
+  { key: 'thanks', label: 'Спасибо' },
+  { key: 'just', label: 'Просто так' },
+];
+
+/** The page width above which the grid shows three columns instead of two. */
+const WIDE_PAGE = 850;
+const CELL_HEIGHT = 335;
+const GUTTER = 16;
+
+type Entry =
+  | { key: string; kind: 'demo' }
+  | { key: string; kind: 'banner'; first: Bouquet | undefined }
+  | { key: string; kind: 'occasionHeading' }
+  | { key: string; kind: 'chips' }
+  | { key: string; kind: 'row'; products: Bouquet[] }
+  | { key: string; kind: 'extrasHeading' }
+  | { key: string; kind: 'extra'; product: Bouquet }
+  | { key: string; kind: 'gap' };
+
+/** The bouquets shown for an occasion: every product that is not an extra and lists it. */
+export function bouquetsFor(products: readonly Bouquet[], occasion: string): Bouquet[] {
+  return products.filter(
+    (p) => p.kind !== 'extra' && (occasion === 'all' || p.occasions.includes(occasion)),
+  );
 }
+
+function entries(
+  products: readonly Bouquet[],
+  info: JsonObject,
+  occasion: string,
+  columns: number,
+): Entry[] {
+  const list: Entry[] = [];
+  if (demoNote(info)) list.push({ key: 'demo', kind: 'demo' });
+  list.push({ key: 'banner', kind: 'banner', first: products[0] });
+  list.push({ key: 'occasion-heading', kind: 'occasionHeading' });
+  list.push({ key: 'chips', kind: 'chips' });
+  const bouquets = bouquetsFor(products, occasion);
+  for (let i = 0; i < bouquets.length; i += columns) {
+    list.push({ key: `row-${i / columns}`, kind: 'row', products: bouquets.slice(i, i + columns) });
+  }
+  list.push({ key: 'extras-heading', kind: 'extrasHeading' });
+  products.forEach((p, i) => {
+    if (p.kind === 'extra') list.push({ key: `extra-${i}`, kind: 'extra', product: p });
+  });
+  list.push({ key: 'gap', kind: 'gap' });
+  return list;
+}
+
+/**
+ * The catalogue: one virtualized list holding the demonstration strip, the banner, the occasion
+ * chips, the bouquet grid row by row and the extras, with pull-to-refresh.
+ */
+export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPageProps) {
+  useStore(store);
+  const { products, info } = store;
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = useRef(true);
+  const detailsSheet = useRef<ProductDetailsHandle>(null);
+  const latestMessage = useRef(message);
+
+  useEffect(() => {
+    latestMessage.current = message;
+  }, [message]);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const columns = width > WIDE_PAGE ? 3 : 2;
+  const data = useMemo(
+    () => entries(products, info, occasion, columns),
+    [products, info, occasion, columns],
+  );
+
+  const add = useCallback(
+    (product: Bouquet) => {
+      let text = 'Добавлено в корзину';
+      try {
+        store.setQuantity(product.id, (store.cart.get(product.id) ?? 0) + 1);
+      } catch (error) {
+        text = String(error);
+      }
+      latestMessage.current(text);
+    },
+    [store],
+  );
+
+  const details = useCallback((product: Bouquet) => detailsSheet.current?.open(product), []);
+
+  const refresh = useCallback(async () => {
+    if (store.loading) return;
+    setRefreshing(true);
+    try {
+      await store.refresh();
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  }, [store]);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setWidth(event.nativeEvent.layout.width);
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Entry>) => {
+      switch (item.kind) {
+        case 'demo':
+          return demoNote(info);
+        case 'banner':
+          return <Banner first={item.first} />;
+        case 'occasionHeading':
+          return <Text style={styles.heading}>Какой сегодня повод?</Text>;
+        case 'chips':
+          return <OccasionChips occasion={occasion} onOccasion={onOccasion} />;
+        case 'row':
+          return (
+            <GridRow products={item.products} columns={columns} onAdd={add} onDetails={details} />
+          );
+        case 'extrasHeading':
+          return <Text style={styles.heading}>Ещё немного заботы</Text>;
+        case 'extra':
+          return <ExtraRow product={item.product} onAdd={add} />;
+        case 'gap':
+          return <View style={styles.endGap} />;
+      }
+    },
+    [info, occasion, onOccasion, columns, add, details],
+  );
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        testID="catalog-list"
+        data={data}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onLayout={onLayout}
+        initialNumToRender={6}
+        maxToRenderPerBatch={4}
+        windowSize={7}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.accent]} />
+        }
+      />
+      <ProductDetails ref={detailsSheet} onAdd={add} />
+    </View>
+  );
+}
+
+function keyOf(entry: Entry): string {
+  return entry.key;
+}
+
+const Banner = memo(function Banner({ first }: { first: Bouquet | undefined }) {
+  return (
+    <View style={styles.banner}>
+      <View style={styles.bannerTexts}>
+        <Text style={styles.kicker}>ДОСТАВКА ЦВЕТОВ 24/7</Text>
+        <Text style={styles.bannerTitle}>{'Для чувств\nнет расписания.'}</Text>
+        <Text style={styles.bannerLine}>
+          {'Большое «люблю». Маленькое «спасибо».\nИли просто так.'}
+        </Text>
+      </View>
+      {first && (
+        <View testID="banner-picture" style={styles.bannerPicture}>
+          {productImage(first)}
+        </View>
+      )}
+    </View>
+  );
+});
+
+const OccasionChips = memo(function OccasionChips(props: {
+  occasion: string;
+  onOccasion: (key: string) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chips}
+      contentContainerStyle={styles.chipsContent}
+    >
+      {OCCASIONS.map(({ key, label }) => {
+        const selected = key === props.occasion;
+        return (
+          <Chip
+            key={key}
+            selected={selected}
+            showSelectedCheck={false}
+            style={[styles.chip, selected && styles.chipSelected]}
+            textStyle={selected ? styles.chipTextSelected : undefined}
+            onPress={() => props.onOccasion(key)}
+          >
+            {label}
+          </Chip>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+type CardActions = { onAdd: (product: Bouquet) => void; onDetails: (product: Bouquet) => void };
+
+const GridRow = memo(function GridRow(
+  props: { products: readonly Bouquet[]; columns: number } & CardActions,
+) {
+  const cells: React.JSX.Element[] = props.products.map((product, i) => (
+    <View key={i} style={styles.cell}>
+      {productCard(product, props)}
+    </View>
+  ));
+  for (let i = props.products.length; i < props.columns; i++) {
+    cells.push(<View key={i} style={styles.cell} />);
+  }
+  return (
+    <View testID="grid-row" style={styles.row}>
+      {cells}
+    </View>
+  );
+});
+
+/** The grid card of one product: picture (opens the details), name, price and the add button. */
+export function productCard(product: Bouquet, actions: CardActions): React.JSX.Element {
+  return <ProductCard product={product} {...actions} />;
+}
+
+const ProductCard = memo(function ProductCard({
+  product,
+  onAdd,
+  onDetails,
+}: { product: Bouquet } & CardActions) {
+  return (
+    <View testID="product-card" style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={product.name}
+        style={styles.cardPicture}
+        onPress={() => onDetails(product)}
+      >
+        {productImage(product)}
+        {product.badge !== '' && (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText} numberOfLines={1}>
+              {product.badge}
+            </Text>
+          </View>
+        )}
+      </Pressable>
+      <Text style={styles.cardName} numberOfLines={1} ellipsizeMode="tail">
+        {product.name}
+      </Text>
+      <Text style={styles.cardPrice}>{rub(product.price)}</Text>
+      <Button
+        {...filledButtonProps}
+        disabled={!product.available}
+        onPress={() => onAdd(product)}
+        style={[filledButtonProps.style, styles.cardButton]}
+        labelStyle={[filledButtonProps.labelStyle, styles.cardButtonLabel]}
+      >
+        {product.available ? 'В корзину' : 'Нет в наличии'}
+      </Button>
+    </View>
+  );
+});
+
+/** The icon of an extra, chosen by its id. */
+function extraIcon(id: string): string {
+  if (id === 'vase') return 'flower';
+  if (id === 'card') return 'email-outline';
+  return 'wallet-giftcard';
+}
+
+const ExtraRow = memo(function ExtraRow(props: {
+  product: Bouquet;
+  onAdd: (product: Bouquet) => void;
+}) {
+  const { product, onAdd } = props;
+  return (
+    <View testID="extra-row" style={styles.extra}>
+      <View style={styles.extraIcon}>
+        <Icon source={extraIcon(product.id)} size={26} color={palette.accent} />
+      </View>
+      <View style={styles.extraTexts}>
+        <Text style={styles.extraName} numberOfLines={2}>
+          {product.name}
+        </Text>
+        <Text style={styles.extraPrice}>{rub(product.price)}</Text>
+      </View>
+      <IconButton
+        icon="plus-circle-outline"
+        iconColor={palette.accent}
+        size={28}
+        disabled={!product.available}
+        accessibilityLabel={product.name}
+        onPress={() => onAdd(product)}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  banner: {
+    marginHorizontal: GUTTER,
+    marginTop: 8,
+    borderRadius: 24,
+    backgroundColor: palette.pale,
+    overflow: 'hidden',
+  },
+  bannerTexts: { padding: 20, gap: 8 },
+  kicker: { color: palette.accent, fontSize: 12, fontWeight: '700', letterSpacing: 1.5 },
+  bannerTitle: { fontFamily: HEADING_FONT, fontSize: 32, lineHeight: 38, color: '#2B1B21' },
+  bannerLine: { fontSize: 15, lineHeight: 21, color: palette.muted },
+  bannerPicture: { height: 215, alignSelf: 'stretch' },
+  heading: {
+    fontFamily: HEADING_FONT,
+    fontSize: 24,
+    color: '#2B1B21',
+    marginHorizontal: GUTTER,
+    marginTop: 24,
+    marginBottom: 8,
+  },
+  chips: { height: 48, flexGrow: 0 },
+  chipsContent: { alignItems: 'center', gap: 8, paddingHorizontal: GUTTER },
+  chip: { backgroundColor: palette.pale },
+  chipSelected: { backgroundColor: palette.accent },
+  chipTextSelected: { color: '#FFFFFF' },
+  row: {
+    flexDirection: 'row',
+    height: CELL_HEIGHT,
+    gap: 12,
+    paddingHorizontal: GUTTER,
+    marginTop: 12,
+  },
+  cell: { flex: 1, height: CELL_HEIGHT },
+  card: { flex: 1, gap: 4 },
+  cardPicture: { flex: 1, borderRadius: 18, overflow: 'hidden', backgroundColor: palette.pale },
+  badge: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    maxWidth: '80%',
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badgeText: { color: '#2B1B21', fontSize: 12, fontWeight: '600' },
+  cardName: { fontSize: 15, fontWeight: '600', color: '#2B1B21', marginTop: 4 },
+  cardPrice: { fontSize: 14, color: palette.muted },
+  cardButton: { alignSelf: 'stretch', marginTop: 4 },
+  // The grid cell is narrow: keep the filled button's height but not all of its side padding.
+  cardButtonLabel: { marginHorizontal: 8 },
+  extra: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: GUTTER,
+    marginTop: 8,
+    paddingLeft: 12,
+    borderRadius: 16,
+    backgroundColor: palette.pale,
+  },
+  extraIcon: { width: 40, alignItems: 'center' },
+  extraTexts: { flex: 1, paddingVertical: 12, paddingLeft: 8, gap: 2 },
+  extraName: { fontSize: 15, fontWeight: '600', color: '#2B1B21' },
+  extraPrice: { fontSize: 14, color: palette.muted },
+  endGap: { height: 32 },
+});

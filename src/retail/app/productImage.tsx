@@ -1,0 +1,56 @@
+import { Image } from 'expo-image';
+import React, { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import type { Bouquet } from '../store';
+import { palette } from './theme';
+
+/** A URL the picture loader can try: an absolute URL with a scheme, or a path on the serving host. */
+export function isPictureUrl(url: string): boolean {
+  return /^(?:[a-z][a-z\d+.-]*:\S+|\/[^/\s]\S*)$/i.test(url.trim());
+}
+
+/** The light tile with a flower that stands in for a picture that cannot be shown. */
+function FallbackTile() {
+  return (
+    <View testID="picture-fallback" style={[StyleSheet.absoluteFill, styles.fallback]}>
+      <Icon source="flower" size={40} color={palette.accent} />
+    </View>
+  );
+}
+
+/**
+ * A product's picture covering the box it is given. Empty while loading; the fallback tile when
+ * the URL cannot be used or loading fails. No retry.
+ */
+const ProductImage = memo(function ProductImage({ url }: { url: string }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const usable = isPictureUrl(url) && failedUrl !== url;
+  return (
+    <View style={styles.box}>
+      {usable ? (
+        <Image
+          testID="picture"
+          source={{ uri: url.trim() }}
+          contentFit="cover"
+          cachePolicy="disk"
+          transition={0}
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailedUrl(url)}
+        />
+      ) : (
+        <FallbackTile />
+      )}
+    </View>
+  );
+});
+
+export function productImage(product: Bouquet): React.JSX.Element {
+  return <ProductImage url={product.image} />;
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
+  fallback: { backgroundColor: palette.pale, alignItems: 'center', justifyContent: 'center' },
+});
