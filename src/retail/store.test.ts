@@ -9,6 +9,7 @@ import {
   startFakeService,
   type Answer,
   type FakeService,
+  type Route,
 } from './testing/fakeService';
 
 const storage = mockStorage as unknown as KeyValueStorage & { clear(): Promise<void> };
@@ -19,7 +20,7 @@ function catalog(...products: Record<string, unknown>[]): Answer {
   return { json: { products } };
 }
 
-async function start(routes: Record<string, Answer>, stored: Record<string, string> = {}) {
+async function start(routes: Record<string, Route>, stored: Record<string, string> = {}) {
   service = await startFakeService(routes);
   for (const [key, value] of Object.entries(stored)) await storage.setItem(key, value);
   const store = service.newStore({ storage });

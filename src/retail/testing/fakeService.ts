@@ -29,7 +29,7 @@ export interface RecordedRequest {
   answered: boolean;
 }
 
-type Route = Answer | ((body: string, request: RecordedRequest) => Answer);
+export type Route = Answer | ((body: string, request: RecordedRequest) => Answer);
 
 export interface FakeService {
   readonly baseUrl: string;
