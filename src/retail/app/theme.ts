@@ -1,0 +1,152 @@
+import {
+  argbFromHex,
+  hexFromArgb,
+  themeFromSourceColor,
+  type Scheme,
+} from '@material/material-color-utilities';
+import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  configureFonts,
+  MD3LightTheme,
+  type Button,
+  type MD3Theme,
+  type TextInput,
+} from 'react-native-paper';
+
+/** The shop's colours. */
+export const palette = {
+  /** Seed and primary colour: icons, notices, order status. */
+  accent: '#743444',
+  /** Picture tiles, cards, chips, the selected tab's indicator. */
+  pale: '#F4E8EE',
+  /** Notes, unit prices, footers. */
+  muted: '#8B697B',
+  /** Page, surface and top bar background. */
+  page: '#FFFDFD',
+  /** Border of text fields. */
+  fieldBorder: '#DFCBD4',
+  white: '#FFFFFF',
+} as const;
+
+/** The only locale of the app; the date and time pickers take it as their `locale`. */
+export const LOCALE = 'ru';
+
+/** Family of the large serif headings. */
+export const HEADING_FONT = 'Georgia';
+
+const FONT_FAMILY = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  // iOS has no Roboto; its system face stands in.
+  ios: 'System',
+  default: 'Roboto',
+});
+
+/** `color` painted over `base` at `opacity`, as one opaque colour (Material's tonal elevation). */
+function overlay(base: string, color: string, opacity: number): string {
+  const channel = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+  const mixed = [0, 1, 2].map((i) =>
+    Math.round(channel(base, i) * (1 - opacity) + channel(color, i) * opacity),
+  );
+  return `rgb(${mixed.join(', ')})`;
+}
+
+function colorsFromSeed(seed: string): MD3Theme['colors'] {
+  const scheme: Scheme = themeFromSourceColor(argbFromHex(seed)).schemes.light;
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const primary = palette.accent;
+  const surface = palette.page;
+  return {
+    ...MD3LightTheme.colors,
+    primary,
+    onPrimary: hex(scheme.onPrimary),
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    secondary: hex(scheme.secondary),
+    onSecondary: hex(scheme.onSecondary),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    onTertiary: hex(scheme.onTertiary),
+    tertiaryContainer: hex(scheme.tertiaryContainer),
+    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    error: hex(scheme.error),
+    onError: hex(scheme.onError),
+    errorContainer: hex(scheme.errorContainer),
+    onErrorContainer: hex(scheme.onErrorContainer),
+    background: surface,
+    onBackground: hex(scheme.onBackground),
+    surface,
+    onSurface: hex(scheme.onSurface),
+    surfaceVariant: hex(scheme.surfaceVariant),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    shadow: hex(scheme.shadow),
+    scrim: hex(scheme.scrim),
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+    inversePrimary: hex(scheme.inversePrimary),
+    elevation: {
+      level0: 'transparent',
+      level1: overlay(surface, primary, 0.05),
+      level2: overlay(surface, primary, 0.08),
+      level3: overlay(surface, primary, 0.11),
+      level4: overlay(surface, primary, 0.12),
+      level5: overlay(surface, primary, 0.14),
+    },
+  };
+}
+
+/** The react-native-paper theme of the whole app. */
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: colorsFromSeed(palette.accent),
+  fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
+};
+
+/** The navigator's theme: the same page colour, the accent for its header. */
+export const navigationTheme: Theme = {
+  ...NavigationDefaultTheme,
+  colors: {
+    ...NavigationDefaultTheme.colors,
+    primary: palette.accent,
+    background: palette.page,
+    card: palette.page,
+    text: palette.accent,
+    border: theme.colors.outlineVariant,
+    notification: theme.colors.error,
+  },
+};
+
+/** Top bar colours; the bar stays flat when content scrolls under it. */
+export const topBar = {
+  background: palette.page,
+  foreground: palette.accent,
+} as const;
+
+/** Header options of pages pushed over the home screen. */
+export const pageHeaderOptions = {
+  headerStyle: { backgroundColor: topBar.background },
+  headerTintColor: topBar.foreground,
+  headerShadowVisible: false,
+  contentStyle: { backgroundColor: palette.page },
+} as const;
+
+/** Spread into a Paper `Button` to get the shop's filled button: padding 22/16, radius 12. */
+export const filledButtonProps = {
+  mode: 'contained',
+  style: { borderRadius: 12 } satisfies ViewStyle,
+  labelStyle: { marginHorizontal: 22, marginVertical: 16 } satisfies TextStyle,
+} as const satisfies Partial<ComponentProps<typeof Button>>;
+
+/** Spread into a Paper `TextInput`: white fill, 1-wide border in a 12 radius, padding 15. */
+export const textFieldProps = {
+  mode: 'outlined',
+  outlineColor: palette.fieldBorder,
+  activeOutlineColor: palette.accent,
+  outlineStyle: { borderRadius: 12, borderWidth: 1 } satisfies ViewStyle,
+  style: { backgroundColor: palette.white } satisfies TextStyle,
+  contentStyle: { paddingHorizontal: 15 } satisfies TextStyle,
+} as const satisfies Partial<ComponentProps<typeof TextInput>>;
