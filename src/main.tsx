@@ -1,9 +1,77 @@
-import { Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { registerTranslation, ru } from 'react-native-paper-dates';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
-export default function MirvaloApp() {
+import { ShopHome } from './retail/app/ShopHome';
+import { LOCALE, navigationTheme, pageHeaderOptions, theme } from './retail/app/theme';
+import { RetailStore } from './retail/store';
+
+registerTranslation(LOCALE, ru);
+
+const TITLE = 'Mirvalo';
+
+/** The screens of the stack; pages pushed over the home screen add theirs here. */
+export type RootStackParamList = {
+  ShopHome: undefined;
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const paperSettings = {
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} />
+  ),
+};
+
+/**
+ * Everything around the screens, given the app's one store: gestures, safe areas, the theme
+ * with its portal host, bottom sheets and the screen stack with the home screen at its bottom.
+ */
+export function AppFrame({
+  store,
+  initialMetrics = initialWindowMetrics,
+}: {
+  store: RetailStore;
+  initialMetrics?: Metrics | null;
+}): React.JSX.Element {
   return (
-    <View>
-      <Text>mirvalo.</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <BottomSheetModalProvider>
+            <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => TITLE }}>
+              <Stack.Navigator screenOptions={{ ...pageHeaderOptions, title: TITLE }}>
+                <Stack.Screen name="ShopHome" options={{ headerShown: false }}>
+                  {() => <ShopHome store={store} />}
+                </Stack.Screen>
+              </Stack.Navigator>
+            </NavigationContainer>
+          </BottomSheetModalProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+      <StatusBar style="dark" />
+    </GestureHandlerRootView>
   );
 }
+
+/** The application root: creates the one store of the run and shows the frame with it. */
+export default function MirvaloApp(): React.JSX.Element {
+  const [store] = useState(() => new RetailStore());
+  return <AppFrame store={store} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

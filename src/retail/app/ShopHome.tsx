@@ -1,0 +1,163 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, BottomNavigation, Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { textForm } from '../json';
+import type { RetailStore } from '../store';
+import { AboutPage } from './AboutPage';
+import { CartPage } from './CartPage';
+import { CatalogPage } from './CatalogPage';
+import { useMessages } from './messages';
+import { OrdersPage } from './OrdersPage';
+import { filledButtonProps, palette, topBar } from './theme';
+import { useStore } from './useStore';
+
+type Destination = {
+  key: string;
+  title: string;
+  focusedIcon: string;
+  unfocusedIcon?: string;
+};
+
+/** The bottom bar, in page order: 0 catalogue, 1 cart, 2 orders, 3 shop information. */
+const destinations: Destination[] = [
+  { key: 'catalog', title: 'Букеты', focusedIcon: 'flower', unfocusedIcon: 'flower-outline' },
+  { key: 'cart', title: 'Корзина', focusedIcon: 'shopping-outline' },
+  { key: 'orders', title: 'Заказы', focusedIcon: 'receipt-text-outline' },
+  { key: 'about', title: 'Магазин', focusedIcon: 'storefront-outline' },
+];
+const CART = 1;
+
+const DEFAULT_CITY = 'Букетград';
+
+/**
+ * Counts the store's loads: every announcement made while the store is loading bumps it, so
+ * the pages built after a load are always new ones, even when React sees only the end of it.
+ */
+function useLoadCount(store: RetailStore): number {
+  const [loads, setLoads] = useState(0);
+  useEffect(() => {
+    const onChange = () => {
+      if (store.loading) setLoads((count) => count + 1);
+    };
+    store.addListener(onChange);
+    return () => store.removeListener(onChange);
+  }, [store]);
+  return loads;
+}
+
+/** One of the stacked pages: always mounted, laid out and visible only when selected. */
+function PageSlot({ shown, children }: { shown: boolean; children: React.ReactNode }) {
+  return <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>{children}</View>;
+}
+
+/** The home screen: top bar, the store's loading and error states or the four pages, bottom bar. */
+export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
+  useStore(store);
+  const loads = useLoadCount(store);
+  const [tab, setTab] = useState(0);
+  const [occasion, setOccasion] = useState('all');
+  const [message, snackbar] = useMessages();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (store.loading) void store.initialize();
+  }, [store]);
+
+  const city = store.info.get('city');
+  const count = store.count;
+
+  const onTabPress = useCallback(({ route }: { route: Destination }) => {
+    setTab(destinations.indexOf(route));
+  }, []);
+
+  let body: React.JSX.Element;
+  if (store.loading) {
+    body = (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" accessibilityLabel="Загрузка" />
+      </View>
+    );
+  } else if (store.error !== null) {
+    body = (
+      <View style={styles.centered}>
+        <MaterialCommunityIcons name="flower-outline" size={72} color={palette.accent} />
+        <Text variant="bodyLarge" style={styles.errorText}>
+          {store.error}
+        </Text>
+        <Button {...filledButtonProps} onPress={() => void store.refresh()}>
+          Попробовать снова
+        </Button>
+      </View>
+    );
+  } else {
+    body = (
+      <View key={loads} style={styles.fill}>
+        <PageSlot shown={tab === 0}>
+          <CatalogPage
+            store={store}
+            occasion={occasion}
+            onOccasion={setOccasion}
+            message={message}
+          />
+        </PageSlot>
+        <PageSlot shown={tab === 1}>
+          <CartPage store={store} message={message} onTab={setTab} />
+        </PageSlot>
+        <PageSlot shown={tab === 2}>
+          <OrdersPage store={store} />
+        </PageSlot>
+        <PageSlot shown={tab === 3}>
+          <AboutPage store={store} />
+        </PageSlot>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.topBar} elevated={false} mode="small">
+        <Appbar.Content
+          title="mirvalo."
+          titleStyle={styles.brand}
+          color={topBar.foreground}
+          accessibilityRole="header"
+        />
+        <Text variant="titleSmall" style={styles.city}>
+          {`${city === undefined || city === null ? DEFAULT_CITY : textForm(city)} · 24/7`}
+        </Text>
+      </Appbar.Header>
+      <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+        {body}
+        {snackbar}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: tab, routes: destinations }}
+        onTabPress={onTabPress}
+        getBadge={({ route }) =>
+          route.key === destinations[CART]?.key && count > 0 ? count : undefined
+        }
+        getAccessibilityLabel={({ route }) =>
+          route.key === destinations[CART]?.key && count > 0
+            ? `${route.title}, ${count} шт.`
+            : route.title
+        }
+        activeIndicatorStyle={styles.indicator}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  topBar: { backgroundColor: topBar.background },
+  brand: { fontWeight: 'bold', fontSize: 24, color: topBar.foreground },
+  city: { color: topBar.foreground, marginRight: 16 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  errorText: { textAlign: 'center' },
+  indicator: { backgroundColor: palette.pale },
+});
