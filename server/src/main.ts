@@ -1,0 +1,40 @@
+import { buildService } from './app';
+import { SettingsError, settingsFromEnv } from './settings';
+
+/** Starts the demo retail service with the settings of the environment. */
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = settingsFromEnv();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Mirvalo service: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const { app } = await buildService(settings);
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const host = shown.includes(':') ? `[${shown}]` : shown;
+  console.log(`Mirvalo demo shop: http://${host}:${port}/`);
+
+  let closing = false;
+  const stop = (): void => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('Mirvalo service failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

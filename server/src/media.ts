@@ -1,0 +1,185 @@
+/**
+ * Product pictures drawn as SVG: bouquets of stylised flowers in a paper wrap, and a few
+ * still lifes for the extras. Every picture is a pure function of its art description,
+ * so the same product always looks the same.
+ */
+
+export type FlowerShape = 'rose' | 'tulip' | 'daisy' | 'peony' | 'sprig' | 'bell';
+export type Art =
+  | { kind: 'bouquet'; flowers: FlowerShape[]; colors: string[]; wrap: string; seed: number }
+  | { kind: 'vase'; colors: string[]; seed: number }
+  | { kind: 'card'; color: string }
+  | { kind: 'box'; color: string; ribbon: string }
+  | { kind: 'bear'; color: string };
+
+const BACKDROP = '#F4E8EE';
+const STEM = '#5E7F4F';
+const LEAF = '#7FA36A';
+
+/** A small deterministic generator, so pictures do not change between runs. */
+function random(seed: number): () => number {
+  let state = (seed * 2654435761) >>> 0 || 1;
+  return () => {
+    state ^= state << 13;
+    state >>>= 0;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    state >>>= 0;
+    return state / 4294967296;
+  };
+}
+
+const r1 = (n: number): string => (Math.round(n * 10) / 10).toString();
+
+function petals(
+  cx: number,
+  cy: number,
+  count: number,
+  length: number,
+  width: number,
+  fill: string,
+  turn = 0,
+): string {
+  let out = '';
+  for (let i = 0; i < count; i++) {
+    const angle = turn + (360 / count) * i;
+    out += `<ellipse cx="${r1(cx)}" cy="${r1(cy - length / 2)}" rx="${r1(width)}" ry="${r1(length / 2)}" fill="${fill}" transform="rotate(${r1(angle)} ${r1(cx)} ${r1(cy)})"/>`;
+  }
+  return out;
+}
+
+function flower(shape: FlowerShape, x: number, y: number, size: number, color: string): string {
+  switch (shape) {
+    case 'rose':
+      return (
+        `<circle cx="${r1(x)}" cy="${r1(y)}" r="${r1(size)}" fill="${color}"/>` +
+        `<circle cx="${r1(x)}" cy="${r1(y)}" r="${r1(size * 0.7)}" fill="none" stroke="#00000022" stroke-width="${r1(size * 0.12)}"/>` +
+        `<path d="M${r1(x - size * 0.35)} ${r1(y)} a${r1(size * 0.35)} ${r1(size * 0.35)} 0 1 1 ${r1(size * 0.5)} ${r1(size * 0.25)}" fill="none" stroke="#00000030" stroke-width="${r1(size * 0.1)}"/>`
+      );
+    case 'peony':
+      return (
+        petals(x, y, 9, size * 1.1, size * 0.45, color) +
+        petals(x, y, 7, size * 0.7, size * 0.35, '#ffffff33', 20) +
+        `<circle cx="${r1(x)}" cy="${r1(y)}" r="${r1(size * 0.35)}" fill="${color}"/>`
+      );
+    case 'tulip':
+      return `<path d="M${r1(x - size * 0.7)} ${r1(y - size * 0.6)} Q${r1(x - size * 0.8)} ${r1(y + size)} ${r1(x)} ${r1(y + size * 0.8)} Q${r1(x + size * 0.8)} ${r1(y + size)} ${r1(x + size * 0.7)} ${r1(y - size * 0.6)} L${r1(x + size * 0.35)} ${r1(y - size * 0.1)} L${r1(x)} ${r1(y - size * 0.8)} L${r1(x - size * 0.35)} ${r1(y - size * 0.1)} Z" fill="${color}"/>`;
+    case 'daisy':
+      return (
+        petals(x, y, 14, size * 1.2, size * 0.2, color) +
+        `<circle cx="${r1(x)}" cy="${r1(y)}" r="${r1(size * 0.32)}" fill="#F2B33D"/>`
+      );
+    case 'bell':
+      return `<path d="M${r1(x - size * 0.6)} ${r1(y + size * 0.6)} Q${r1(x - size * 0.6)} ${r1(y - size * 0.8)} ${r1(x)} ${r1(y - size * 0.8)} Q${r1(x + size * 0.6)} ${r1(y - size * 0.8)} ${r1(x + size * 0.6)} ${r1(y + size * 0.6)} Q${r1(x)} ${r1(y + size * 0.3)} ${r1(x - size * 0.6)} ${r1(y + size * 0.6)} Z" fill="${color}"/>`;
+    case 'sprig': {
+      let out = '';
+      for (let i = 0; i < 5; i++) {
+        out += `<circle cx="${r1(x + (i % 2 ? 1 : -1) * size * 0.25)}" cy="${r1(y - size * 0.9 + i * size * 0.4)}" r="${r1(size * 0.22)}" fill="${color}"/>`;
+      }
+      return out;
+    }
+  }
+}
+
+function leaf(x: number, y: number, angle: number, size: number): string {
+  return `<ellipse cx="${r1(x)}" cy="${r1(y - size)}" rx="${r1(size * 0.35)}" ry="${r1(size)}" fill="${LEAF}" transform="rotate(${r1(angle)} ${r1(x)} ${r1(y)})"/>`;
+}
+
+function bouquet(art: Extract<Art, { kind: 'bouquet' }>): string {
+  const next = random(art.seed);
+  const heads: string[] = [];
+  const stems: string[] = [];
+  const leaves: string[] = [];
+  const count = 7 + Math.floor(next() * 5);
+  for (let i = 0; i < count; i++) {
+    const spread = (i / (count - 1) - 0.5) * 2;
+    const x = 200 + spread * 95 + (next() - 0.5) * 30;
+    const y = 150 - (1 - Math.abs(spread)) * 45 + (next() - 0.5) * 35;
+    const shape = art.flowers[i % art.flowers.length] ?? 'rose';
+    const color = art.colors[Math.floor(next() * art.colors.length)] ?? '#C2185B';
+    stems.push(
+      `<path d="M${r1(x)} ${r1(y)} Q${r1((x + 200) / 2)} ${r1(y + 80)} ${r1(200 + spread * 12)} 300" stroke="${STEM}" stroke-width="4" fill="none"/>`,
+    );
+    heads.push(flower(shape, x, y, 26 + next() * 10, color));
+    if (i % 2 === 0)
+      leaves.push(leaf(x + spread * 10, y + 40, spread * 50 + (next() - 0.5) * 30, 24));
+  }
+  const wrap =
+    `<path d="M120 250 L200 372 L280 250 Q200 272 120 250 Z" fill="${art.wrap}"/>` +
+    `<path d="M120 250 L165 330 L200 262 Z" fill="#ffffff40"/>` +
+    `<path d="M185 302 Q200 292 215 302 L226 326 L206 312 L200 330 L194 312 L174 326 Z" fill="#743444"/>`;
+  return stems.join('') + leaves.join('') + heads.join('') + wrap;
+}
+
+function vase(art: Extract<Art, { kind: 'vase' }>): string {
+  const flowers = bouquet({
+    kind: 'bouquet',
+    flowers: ['sprig', 'daisy'],
+    colors: art.colors,
+    wrap: '#00000000',
+    seed: art.seed,
+  });
+  return (
+    `<g transform="translate(40 -10) scale(0.8)">${flowers}</g>` +
+    `<path d="M150 230 L250 230 Q262 300 238 360 L162 360 Q138 300 150 230 Z" fill="#A9CFE0" fill-opacity="0.75" stroke="#7FAFC4" stroke-width="3"/>` +
+    `<ellipse cx="200" cy="230" rx="50" ry="8" fill="#CFE6F0" stroke="#7FAFC4" stroke-width="3"/>`
+  );
+}
+
+function card(color: string): string {
+  return (
+    `<rect x="90" y="120" width="220" height="160" rx="10" fill="#FFFFFF" stroke="#D9C2CC" stroke-width="3" transform="rotate(-6 200 200)"/>` +
+    `<path d="M100 130 L200 210 L300 130" fill="none" stroke="#D9C2CC" stroke-width="3" transform="rotate(-6 200 200)"/>` +
+    `<circle cx="200" cy="212" r="18" fill="${color}"/>` +
+    petals(270, 120, 5, 34, 10, color) +
+    `<circle cx="270" cy="120" r="8" fill="#F2B33D"/>`
+  );
+}
+
+function box(color: string, ribbon: string): string {
+  return (
+    `<rect x="110" y="170" width="180" height="150" rx="8" fill="${color}"/>` +
+    `<rect x="100" y="150" width="200" height="40" rx="6" fill="${color}" stroke="#00000022" stroke-width="2"/>` +
+    `<rect x="190" y="150" width="20" height="170" fill="${ribbon}"/>` +
+    `<path d="M200 150 Q160 100 150 140 Q170 150 200 150 Q240 100 250 140 Q230 150 200 150 Z" fill="${ribbon}"/>`
+  );
+}
+
+function bear(color: string): string {
+  return (
+    `<circle cx="150" cy="120" r="26" fill="${color}"/><circle cx="250" cy="120" r="26" fill="${color}"/>` +
+    `<ellipse cx="200" cy="290" rx="80" ry="70" fill="${color}"/>` +
+    `<circle cx="200" cy="165" r="62" fill="${color}"/>` +
+    `<ellipse cx="200" cy="185" rx="26" ry="20" fill="#F1DCC8"/>` +
+    `<circle cx="178" cy="152" r="6" fill="#3B2A22"/><circle cx="222" cy="152" r="6" fill="#3B2A22"/>` +
+    `<ellipse cx="200" cy="178" rx="9" ry="6" fill="#3B2A22"/>` +
+    `<path d="M172 232 L228 232 L212 250 L188 250 Z" fill="#C2185B"/>`
+  );
+}
+
+export function drawPicture(art: Art, title: string): string {
+  let body: string;
+  switch (art.kind) {
+    case 'bouquet':
+      body = bouquet(art);
+      break;
+    case 'vase':
+      body = vase(art);
+      break;
+    case 'card':
+      body = card(art.color);
+      break;
+    case 'box':
+      body = box(art.color, art.ribbon);
+      break;
+    case 'bear':
+      body = bear(art.color);
+      break;
+  }
+  const safeTitle = title.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="800" height="800" role="img">` +
+    `<title>${safeTitle}</title><rect width="400" height="400" fill="${BACKDROP}"/>` +
+    `<circle cx="200" cy="190" r="150" fill="#FFFFFF" fill-opacity="0.45"/>${body}</svg>`
+  );
+}

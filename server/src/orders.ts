@@ -1,0 +1,363 @@
+import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Quote } from './requests';
+import { SHOP } from './shop';
+
+/** Order statuses as the customer reads them. */
+export const STATUS = {
+  accepted: 'Принят',
+  assembling: 'Собираем букет',
+  courier: 'Курьер в пути',
+  ready: 'Готов к выдаче',
+  delivered: 'Доставлен',
+  collected: 'Выдан',
+} as const;
+export type StatusCode = keyof typeof STATUS;
+
+const SECOND = 1000;
+/** How a demo order moves on after it is placed. */
+const DEMO_COURSE: { delivery: StatusCode[]; pickup: StatusCode[]; after: number[] } = {
+  delivery: ['assembling', 'courier', 'delivered'],
+  pickup: ['assembling', 'ready', 'collected'],
+  after: [30 * SECOND, 3 * 60 * SECOND, 10 * 60 * SECOND],
+};
+const GREETING_AFTER = 5 * SECOND;
+const REPLY_AFTER = 4 * SECOND;
+const GREETING =
+  'Здравствуйте! Я флорист Mirvalo. Заказ принят, скоро начнём собирать букет. Пишите сюда, если захотите что-то уточнить.';
+const REPLIES = [
+  'Спасибо, приняли! Учтём ваше пожелание при сборке букета.',
+  'Поняли вас. Если что-то нужно будет уточнить, напишем сюда же.',
+  'Хорошо, передадим курьеру. Хорошего дня!',
+];
+/** The most messages a customer may write about one order. */
+export const CUSTOMER_MESSAGES_PER_ORDER = 200;
+
+/** The customer's details as the order form sent them (already trimmed and checked). */
+export interface OrderDetails {
+  customer_name: string;
+  customer_phone: string;
+  customer_email: string;
+  recipient_name: string;
+  recipient_phone: string;
+  city: string;
+  address: string;
+  card_text: string;
+  comment: string;
+  delivery_method: 'delivery' | 'pickup';
+  asap: boolean;
+  delivery_at: string | null;
+  anonymous: boolean;
+  source: string;
+}
+
+export interface PlacedOrder {
+  token: string;
+  id: string;
+  total: number;
+}
+
+export type Replay = { kind: 'same'; order: PlacedOrder } | { kind: 'different' } | null;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS orders (
+  rowid INTEGER PRIMARY KEY,
+  public_id TEXT NOT NULL UNIQUE,
+  token_hash BLOB NOT NULL UNIQUE,
+  idempotency_hash BLOB NOT NULL UNIQUE,
+  payload_hash BLOB NOT NULL,
+  sealed_token BLOB NOT NULL,
+  created_at INTEGER NOT NULL,
+  is_demo INTEGER NOT NULL,
+  delivery_method TEXT NOT NULL,
+  address TEXT NOT NULL,
+  asap INTEGER NOT NULL,
+  delivery_at TEXT,
+  subtotal INTEGER NOT NULL,
+  delivery_fee INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  details TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS order_items (
+  order_rowid INTEGER NOT NULL REFERENCES orders(rowid),
+  position INTEGER NOT NULL,
+  product_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  quantity INTEGER NOT NULL,
+  price INTEGER NOT NULL,
+  PRIMARY KEY (order_rowid, position)
+);
+CREATE TABLE IF NOT EXISTS order_statuses (
+  order_rowid INTEGER NOT NULL REFERENCES orders(rowid),
+  status TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_statuses_by_order ON order_statuses (order_rowid, at);
+CREATE TABLE IF NOT EXISTS messages (
+  rowid INTEGER PRIMARY KEY,
+  order_rowid INTEGER NOT NULL REFERENCES orders(rowid),
+  manager INTEGER NOT NULL,
+  text TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_by_order ON messages (order_rowid, at);
+`;
+
+const sha256 = (text: string): Buffer => crypto.createHash('sha256').update(text).digest();
+
+/** Order tokens: 256 random bits, URL-safe. Only their SHA-256 is stored. */
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+const newToken = (): string => crypto.randomBytes(32).toString('base64url');
+
+/** Short ids the customer can read out on the phone: no 0/O, 1/I/L look-alikes. */
+const ID_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+function newPublicId(): string {
+  let id = '';
+  for (let i = 0; i < 6; i++) id += ID_ALPHABET[crypto.randomInt(ID_ALPHABET.length)];
+  return `M-${id}`;
+}
+
+/**
+ * The token of an order must be answered again when its idempotency key comes back, yet
+ * the database must not hold it. It is kept sealed with AES-256-GCM under a key derived
+ * from the idempotency key, which is looked up only by its hash: a copied database opens
+ * no order without the keys that only the customers' devices hold.
+ */
+function sealKey(idempotencyKey: string): Buffer {
+  return crypto.createHmac('sha256', idempotencyKey).update('mirvalo token seal').digest();
+}
+function seal(token: string, idempotencyKey: string): Buffer {
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv('aes-256-gcm', sealKey(idempotencyKey), iv);
+  const body = Buffer.concat([cipher.update(token, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), body]);
+}
+function unseal(sealed: Buffer, idempotencyKey: string): string {
+  const decipher = crypto.createDecipheriv(
+    'aes-256-gcm',
+    sealKey(idempotencyKey),
+    sealed.subarray(0, 12),
+  );
+  decipher.setAuthTag(sealed.subarray(12, 28));
+  return Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]).toString('utf8');
+}
+const idempotencyHash = (key: string): Buffer => sha256(`idempotency:${key}`);
+
+/** The JSON text of a value with object keys sorted, so equal payloads hash alike. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+interface OrderRow {
+  rowid: number;
+  public_id: string;
+  created_at: number;
+  is_demo: number;
+  delivery_method: string;
+  address: string;
+  asap: number;
+  delivery_at: string | null;
+  subtotal: number;
+  delivery_fee: number;
+  total: number;
+}
+
+export function openDatabase(file: string): Database.Database {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** The orders and their conversations, in SQLite. */
+export class OrderBook {
+  private readonly q;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly demoActivity: boolean,
+  ) {
+    this.q = {
+      byIdempotency: db.prepare<
+        [Buffer],
+        { payload_hash: Buffer; sealed_token: Buffer; public_id: string; total: number }
+      >(
+        'SELECT payload_hash, sealed_token, public_id, total FROM orders WHERE idempotency_hash = ?',
+      ),
+      byToken: db.prepare<[Buffer], OrderRow>(
+        'SELECT rowid, public_id, created_at, is_demo, delivery_method, address, asap, delivery_at, subtotal, delivery_fee, total FROM orders WHERE token_hash = ?',
+      ),
+      idTaken: db.prepare<[string], { one: number }>(
+        'SELECT 1 AS one FROM orders WHERE public_id = ?',
+      ),
+      insertOrder: db.prepare(
+        `INSERT INTO orders (public_id, token_hash, idempotency_hash, payload_hash, sealed_token, created_at, is_demo,
+           delivery_method, address, asap, delivery_at, subtotal, delivery_fee, total, details)
+         VALUES (@public_id, @token_hash, @idempotency_hash, @payload_hash, @sealed_token, @created_at, @is_demo,
+           @delivery_method, @address, @asap, @delivery_at, @subtotal, @delivery_fee, @total, @details)`,
+      ),
+      insertItem: db.prepare(
+        'INSERT INTO order_items (order_rowid, position, product_id, name, quantity, price) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      insertStatus: db.prepare(
+        'INSERT INTO order_statuses (order_rowid, status, at) VALUES (?, ?, ?)',
+      ),
+      insertMessage: db.prepare(
+        'INSERT INTO messages (order_rowid, manager, text, at) VALUES (?, ?, ?, ?)',
+      ),
+      items: db.prepare<
+        [number],
+        { product_id: string; name: string; quantity: number; price: number }
+      >(
+        'SELECT product_id, name, quantity, price FROM order_items WHERE order_rowid = ? ORDER BY position',
+      ),
+      status: db.prepare<[number, number], { status: string }>(
+        'SELECT status FROM order_statuses WHERE order_rowid = ? AND at <= ? ORDER BY at DESC, rowid DESC LIMIT 1',
+      ),
+      messages: db.prepare<[number, number], { manager: number; text: string; at: number }>(
+        'SELECT manager, text, at FROM messages WHERE order_rowid = ? AND at <= ? ORDER BY at, rowid',
+      ),
+      customerMessages: db.prepare<[number], { n: number }>(
+        'SELECT count(*) AS n FROM messages WHERE order_rowid = ? AND manager = 0',
+      ),
+    };
+  }
+
+  /** What an idempotency key already stands for: the same order, another payload, or nothing yet. */
+  replay(idempotencyKey: string, payload: unknown): Replay {
+    const row = this.q.byIdempotency.get(idempotencyHash(idempotencyKey));
+    if (row === undefined) return null;
+    if (!row.payload_hash.equals(sha256(canonicalJson(payload)))) return { kind: 'different' };
+    return {
+      kind: 'same',
+      order: {
+        token: unseal(row.sealed_token, idempotencyKey),
+        id: row.public_id,
+        total: row.total,
+      },
+    };
+  }
+
+  /**
+   * Places an order unless its idempotency key was used already; `check` runs the refusals
+   * that apply to a new order only. All of it is one transaction.
+   */
+  place(
+    idempotencyKey: string,
+    payload: unknown,
+    details: OrderDetails,
+    check: () => Quote,
+  ): { replayed: boolean; order: PlacedOrder } | { replayed: 'different' } {
+    return this.db.transaction(() => {
+      const earlier = this.replay(idempotencyKey, payload);
+      if (earlier?.kind === 'different') return { replayed: 'different' as const };
+      if (earlier?.kind === 'same') return { replayed: true, order: earlier.order };
+      const quote = check();
+      const token = newToken();
+      let id = newPublicId();
+      while (this.q.idTaken.get(id) !== undefined) id = newPublicId();
+      const now = Date.now();
+      const address =
+        details.delivery_method === 'pickup'
+          ? `${SHOP.city}, ${SHOP.address}`
+          : `${details.city}, ${details.address}`;
+      const { lastInsertRowid } = this.q.insertOrder.run({
+        public_id: id,
+        token_hash: sha256(token),
+        idempotency_hash: idempotencyHash(idempotencyKey),
+        payload_hash: sha256(canonicalJson(payload)),
+        sealed_token: seal(token, idempotencyKey),
+        created_at: now,
+        is_demo: SHOP.demoMode ? 1 : 0,
+        delivery_method: details.delivery_method,
+        address,
+        asap: details.asap ? 1 : 0,
+        delivery_at: details.asap ? null : details.delivery_at,
+        subtotal: quote.subtotal,
+        delivery_fee: quote.deliveryFee,
+        total: quote.total,
+        details: JSON.stringify(details),
+      });
+      const rowid = Number(lastInsertRowid);
+      quote.lines.forEach((l, i) => {
+        this.q.insertItem.run(rowid, i, l.product.id, l.product.name, l.quantity, l.product.price);
+      });
+      this.q.insertStatus.run(rowid, 'accepted', now);
+      if (this.demoActivity) {
+        DEMO_COURSE[details.delivery_method].forEach((status, i) => {
+          this.q.insertStatus.run(rowid, status, now + (DEMO_COURSE.after[i] ?? 0));
+        });
+        this.q.insertMessage.run(rowid, 1, GREETING, now + GREETING_AFTER);
+      }
+      return { replayed: false, order: { token, id, total: quote.total } };
+    })();
+  }
+
+  private row(token: string): OrderRow | undefined {
+    return TOKEN_PATTERN.test(token) ? this.q.byToken.get(sha256(token)) : undefined;
+  }
+
+  /** The order document the app shows, or null for a token that opens no order. */
+  find(token: string): Record<string, unknown> | null {
+    const row = this.row(token);
+    if (row === undefined) return null;
+    const now = Date.now();
+    const status = (this.q.status.get(row.rowid, now)?.status ?? 'accepted') as StatusCode;
+    return {
+      id: row.public_id,
+      token,
+      status: STATUS[status] ?? STATUS.accepted,
+      created_at: new Date(row.created_at).toISOString(),
+      delivery_method: row.delivery_method,
+      address: row.address,
+      asap: row.asap === 1,
+      delivery_at: row.delivery_at,
+      items: this.q.items.all(row.rowid).map((i) => ({
+        id: i.product_id,
+        name: i.name,
+        quantity: i.quantity,
+        price: i.price,
+      })),
+      subtotal: row.subtotal,
+      delivery_fee: row.delivery_fee,
+      total: row.total,
+      is_demo: row.is_demo === 1,
+      messages: this.q.messages.all(row.rowid, now).map((m) => ({
+        manager: m.manager === 1,
+        text: m.text,
+        sent_at: new Date(m.at).toISOString(),
+      })),
+    };
+  }
+
+  /** Adds the customer's message; false when the token opens no order. */
+  addMessage(token: string, text: string): 'added' | 'unknown' | 'full' {
+    return this.db.transaction(() => {
+      const row = this.row(token);
+      if (row === undefined) return 'unknown' as const;
+      const written = this.q.customerMessages.get(row.rowid)?.n ?? 0;
+      if (written >= CUSTOMER_MESSAGES_PER_ORDER) return 'full' as const;
+      const now = Date.now();
+      this.q.insertMessage.run(row.rowid, 0, text, now);
+      if (this.demoActivity) {
+        const reply = REPLIES[written % REPLIES.length] as string;
+        this.q.insertMessage.run(row.rowid, 1, reply, now + REPLY_AFTER);
+      }
+      return 'added' as const;
+    })();
+  }
+}

@@ -1,0 +1,155 @@
+import { z } from 'zod';
+
+import { type Product, quantityLimit } from './catalog';
+import { SHOP, deliveryFee } from './shop';
+import { Refusal, TEXT } from './texts';
+
+const line = z.object(
+  {
+    id: z.string({ error: TEXT.badCart }),
+    quantity: z.number({ error: TEXT.badCart }).int({ error: TEXT.badCart }),
+  },
+  { error: TEXT.badCart },
+);
+const items = z
+  .array(line, { error: TEXT.badCart })
+  .min(1, { error: TEXT.emptyCart })
+  .max(50, { error: TEXT.tooManyLines });
+const method = z.enum(['delivery', 'pickup'], { error: TEXT.method });
+
+export const quoteBody = z.object({ items, delivery_method: method }, { error: TEXT.badRequest });
+
+const digits = (v: string): number => v.replace(/[^0-9]/g, '').length;
+
+function field(label: string, max: number, required: boolean) {
+  const base = z
+    .string({ error: TEXT.badRequest })
+    .trim()
+    .max(max, { error: TEXT.tooLong(label, max) });
+  return required ? base.min(1, { error: TEXT.required(label) }) : base.default('');
+}
+
+function phone(label: string) {
+  return field(label, 40, true).refine((v) => digits(v) >= 10, { error: TEXT.phone(label) });
+}
+
+export const orderBody = z
+  .object(
+    {
+      customer_name: field('Ваше имя', 100, true),
+      customer_phone: phone('Ваш телефон'),
+      customer_email: field('Почта', 200, false).refine(
+        (v) => v === '' || /^[^\s@]+@[^\s@]+$/.test(v),
+        {
+          error: TEXT.email,
+        },
+      ),
+      recipient_name: field('Имя получателя', 100, true),
+      recipient_phone: phone('Телефон получателя'),
+      city: field('Город', 100, false),
+      address: field('Адрес', 300, false),
+      card_text: field('Текст открытки', 1000, false),
+      comment: field('Комментарий', 2000, false),
+      items,
+      delivery_method: method,
+      asap: z.boolean({ error: TEXT.badRequest }),
+      delivery_at: z.iso.datetime({ error: TEXT.deliveryTimeFormat }).nullable().default(null),
+      anonymous: z.boolean({ error: TEXT.badRequest }).default(false),
+      consent: z.literal(true, { error: TEXT.consent }),
+      consent_version: z.unknown(),
+      quoted_total: z.number({ error: TEXT.totalChanged }),
+      source: z
+        .string({ error: TEXT.badRequest })
+        .max(40, { error: TEXT.badRequest })
+        .default('app'),
+      idempotency_key: z.uuidv4({ error: TEXT.badRequest }),
+    },
+    { error: TEXT.badRequest },
+  )
+  .superRefine((order, ctx) => {
+    if (order.delivery_method === 'delivery') {
+      if (order.city === '') ctx.addIssue({ code: 'custom', message: TEXT.required('Город') });
+      else if (order.address === '')
+        ctx.addIssue({ code: 'custom', message: TEXT.required('Адрес') });
+    }
+    if (!order.asap && order.delivery_at === null) {
+      ctx.addIssue({ code: 'custom', message: TEXT.deliveryTime });
+    }
+  });
+
+export type OrderBody = z.infer<typeof orderBody>;
+
+export const messageBody = z.object(
+  {
+    text: z
+      .string({ error: TEXT.badRequest })
+      .trim()
+      .min(1, { error: TEXT.messageEmpty })
+      .max(2000, { error: TEXT.messageTooLong }),
+  },
+  { error: TEXT.badRequest },
+);
+
+/** Parses a body against a schema; the first problem, in field order, becomes the refusal. */
+export function parse<T extends z.ZodType>(schema: T, body: unknown): z.output<T> {
+  const result = schema.safeParse(body);
+  if (result.success) return result.data;
+  throw new Refusal(422, result.error.issues[0]?.message ?? TEXT.badRequest);
+}
+
+export interface PricedLine {
+  product: Product;
+  quantity: number;
+}
+
+export interface Quote {
+  lines: PricedLine[];
+  subtotal: number;
+  deliveryFee: number;
+  total: number;
+}
+
+/** Checks the cart against the catalogue and prices it for the chosen way of getting it. */
+export function priceCart(
+  cart: { id: string; quantity: number }[],
+  how: 'delivery' | 'pickup',
+  catalog: ReadonlyMap<string, Product>,
+): Quote {
+  if (how === 'pickup' && !SHOP.pickupEnabled) throw new Refusal(422, TEXT.pickupOff);
+  const seen = new Set<string>();
+  const lines: PricedLine[] = [];
+  let subtotal = 0;
+  for (const { id, quantity } of cart) {
+    const product = catalog.get(id);
+    if (product === undefined) throw new Refusal(422, TEXT.unknownProduct);
+    if (seen.has(id)) throw new Refusal(422, TEXT.repeatedLine);
+    seen.add(id);
+    if (!product.available) throw new Refusal(422, TEXT.unavailable(product.name));
+    const limit = quantityLimit(product);
+    if (quantity < 1 || quantity > limit) {
+      throw new Refusal(422, TEXT.quantity(product.name, limit));
+    }
+    lines.push({ product, quantity });
+    subtotal += product.price * quantity;
+  }
+  const fee = deliveryFee(how, subtotal);
+  return { lines, subtotal, deliveryFee: fee, total: subtotal + fee };
+}
+
+const MINUTE = 60_000;
+const MOSCOW_OFFSET = 3 * 60 * MINUTE;
+const DAY = 24 * 60 * MINUTE;
+
+/**
+ * A delivery time must leave the florist the lead time, and fall at most `maxDaysAhead`
+ * Moscow calendar days after today (the app's date picker offers exactly those days).
+ */
+export function checkDeliveryTime(iso: string, now: number): void {
+  const at = Date.parse(iso);
+  if (Number.isNaN(at)) throw new Refusal(422, TEXT.deliveryTimeFormat);
+  if (at < now + SHOP.leadMinutes * MINUTE) throw new Refusal(422, TEXT.tooSoon(SHOP.leadMinutes));
+  const moscowDay = (t: number): number => Math.floor((t + MOSCOW_OFFSET) / DAY);
+  if (moscowDay(at) > moscowDay(now) + SHOP.maxDaysAhead) {
+    throw new Refusal(422, TEXT.tooFar(SHOP.maxDaysAhead));
+  }
+}

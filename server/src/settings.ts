@@ -1,0 +1,97 @@
+import path from 'node:path';
+
+/** Everything the service can be told from outside, with the demo's defaults. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite database file; `:memory:` keeps everything in memory (tests, benchmarks). */
+  databasePath: string;
+  /** Directory of the app's web export, served at `/`. */
+  webDir: string;
+  /** Florist replies and status changes over time. */
+  demoActivity: boolean;
+  /** Origins allowed to call the API from a browser (Expo's dev server). */
+  devOrigins: string[];
+  /** Serve a generated catalogue of this many products instead of the hand-written one. */
+  catalogSize: number | null;
+  /** Public origin used in picture URLs; by default the origin the client reached us at. */
+  publicUrl: string | null;
+  /** POST requests allowed per client and window. */
+  postLimit: number;
+  postWindowMs: number;
+  /** Request log on stdout (method, route pattern, status, time; never URLs or bodies). */
+  log: boolean;
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  port: 8080,
+  host: '127.0.0.1',
+  databasePath: path.join('data', 'mirvalo.sqlite'),
+  webDir: 'dist',
+  demoActivity: true,
+  devOrigins: ['http://localhost:8081'],
+  catalogSize: null,
+  publicUrl: null,
+  postLimit: 60,
+  postWindowMs: 60_000,
+  log: false,
+};
+
+export class SettingsError extends Error {}
+
+function integer(name: string, raw: string, min: number, max: number): number {
+  if (!/^\d+$/.test(raw.trim()))
+    throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) {
+    throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function onOff(name: string, raw: string): boolean {
+  const value = raw.trim().toLowerCase();
+  if (['on', '1', 'true', 'yes'].includes(value)) return true;
+  if (['off', '0', 'false', 'no'].includes(value)) return false;
+  throw new SettingsError(`${name} must be "on" or "off", got "${raw}"`);
+}
+
+/** Reads the settings from environment variables; unset or empty ones keep their default. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const given = (name: string): string | undefined => {
+    const value = env[name];
+    return value === undefined || value.trim() === '' ? undefined : value;
+  };
+  const s: Settings = { ...DEFAULT_SETTINGS };
+  const port = given('PORT');
+  if (port !== undefined) s.port = integer('PORT', port, 0, 65535);
+  s.host = given('HOST')?.trim() ?? s.host;
+  s.databasePath = given('MIRVALO_DB') ?? s.databasePath;
+  s.webDir = given('MIRVALO_WEB_DIR') ?? s.webDir;
+  const activity = given('MIRVALO_DEMO_ACTIVITY');
+  if (activity !== undefined) s.demoActivity = onOff('MIRVALO_DEMO_ACTIVITY', activity);
+  const origins = given('MIRVALO_DEV_ORIGINS');
+  if (origins !== undefined) {
+    s.devOrigins = origins
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== '');
+  }
+  const size = given('MIRVALO_CATALOG_SIZE');
+  if (size !== undefined) s.catalogSize = integer('MIRVALO_CATALOG_SIZE', size, 20, 1_000_000);
+  const publicUrl = given('MIRVALO_PUBLIC_URL');
+  if (publicUrl !== undefined) {
+    let url: URL;
+    try {
+      url = new URL(publicUrl.trim());
+    } catch {
+      throw new SettingsError(`MIRVALO_PUBLIC_URL must be an absolute URL, got "${publicUrl}"`);
+    }
+    s.publicUrl = url.origin;
+  }
+  const limit = given('MIRVALO_POST_LIMIT');
+  if (limit !== undefined) s.postLimit = integer('MIRVALO_POST_LIMIT', limit, 1, 1_000_000);
+  const log = given('MIRVALO_LOG');
+  s.log = log === undefined ? true : onOff('MIRVALO_LOG', log);
+  return s;
+}
