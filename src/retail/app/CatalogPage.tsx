@@ -176,7 +176,7 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
         keyExtractor={keyOf}
         renderItem={renderItem}
         onLayout={onLayout}
-        initialNumToRender={6}
+        initialNumToRender={10}
         maxToRenderPerBatch={4}
         windowSize={7}
         refreshControl={
@@ -281,7 +281,7 @@ const ProductCard = memo(function ProductCard({
       >
         {productImage(product)}
         {product.badge !== '' && (
-          <View style={styles.badge}>
+          <View testID="badge" style={styles.badge}>
             <Text style={styles.badgeText} numberOfLines={1}>
               {product.badge}
             </Text>

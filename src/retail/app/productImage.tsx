@@ -6,9 +6,12 @@ import { Icon } from 'react-native-paper';
 import type { Bouquet } from '../store';
 import { palette } from './theme';
 
-/** A URL the picture loader can try: an absolute URL with a scheme, or a path on the serving host. */
+/**
+ * A URL the picture loader can try: http(s) with a host, an inline image, or a path on the host
+ * that served the web app. Anything else goes straight to the fallback tile.
+ */
 export function isPictureUrl(url: string): boolean {
-  return /^(?:[a-z][a-z\d+.-]*:\S+|\/[^/\s]\S*)$/i.test(url.trim());
+  return /^(?:https?:\/\/[^\s/?#]+\S*|data:image\/\S+|\/[^/\s]\S*)$/i.test(url);
 }
 
 /** The light tile with a flower that stands in for a picture that cannot be shown. */
@@ -32,7 +35,7 @@ const ProductImage = memo(function ProductImage({ url }: { url: string }) {
       {usable ? (
         <Image
           testID="picture"
-          source={{ uri: url.trim() }}
+          source={{ uri: url }}
           contentFit="cover"
           cachePolicy="disk"
           transition={0}
