@@ -1,0 +1,231 @@
+// Gestures and the sheet's animation runtime are native; the libraries' own test doubles stand in.
+import 'react-native-gesture-handler/jestSetup';
+import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import http from 'node:http';
+import React from 'react';
+
+import { AppFrame } from '../../main';
+import { RetailApi, UNAVAILABLE, type HttpClient } from '../api';
+import { RetailStore } from '../store';
+import {
+  product,
+  shopInfo,
+  startFakeService,
+  type Answer,
+  type FakeService,
+} from '../testing/fakeService';
+
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+
+/**
+ * The jest-expo environment's fetch is React Native's, over a stubbed XMLHttpRequest; the store
+ * here talks to the loopback service through Node's own HTTP instead.
+ */
+const nodeHttp: HttpClient = (url, init) =>
+  new Promise((resolve, reject) => {
+    const request = http.request(url, { method: init.method }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const bytes = body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength);
+        // Only the two members the service client reads.
+        resolve({ status: response.statusCode, arrayBuffer: async () => bytes } as Response);
+      });
+    });
+    request.on('error', reject);
+    request.end(typeof init.body === 'string' ? init.body : undefined);
+  });
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let service: FakeService | undefined;
+afterEach(async () => {
+  jest.useRealTimers();
+  await service?.close();
+  service = undefined;
+  await mockStorage.clear();
+});
+
+const catalog = {
+  products: [
+    product({ id: 'roses', name: 'Пионовые розы' }),
+    product({ id: 'tulips', name: 'Тюльпаны', quantity: 1 }),
+  ],
+};
+
+/** Shows the app against a loopback service; the store's first load starts on its own. */
+async function openApp(options: { info?: Answer; catalog?: Answer; cart?: string } = {}) {
+  service = await startFakeService({
+    'GET /store': options.info ?? { json: shopInfo() },
+    'GET /catalog': options.catalog ?? { json: catalog },
+  });
+  if (options.cart) await mockStorage.setItem('mirvalo.cart', options.cart);
+  const store = new RetailStore({ api: new RetailApi(service.baseUrl, nodeHttp) });
+  render(<AppFrame store={store} initialMetrics={metrics} />);
+  // The bottom bar takes touches once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+  return store;
+}
+
+/** Lets `ms` of fake time pass frame by frame, so that animations run their course too. */
+function elapse(ms: number) {
+  for (let left = ms; left > 0; left -= 16) {
+    act(() => jest.advanceTimersByTime(Math.min(16, left)));
+  }
+}
+
+const progress = () => screen.queryByLabelText('Загрузка');
+const tab = (label: string | RegExp) => screen.getByRole('button', { name: label });
+const settled = (store: RetailStore) => waitFor(() => expect(store.loading).toBe(false));
+/** A text on the visible page; a text that is mounted on a hidden page. */
+const shows = (text: string) => expect(screen.getByText(text)).toBeVisible();
+const hides = (text: string) => {
+  expect(screen.queryByText(text)).toBeNull();
+  expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
+};
+
+describe('home screen', () => {
+  it('opens with Букетград, the progress indicator, a usable bar and the restored cart badge, then the city', async () => {
+    const store = await openApp({
+      info: { json: shopInfo({ city: 'Казань' }), delayMs: 300 },
+      cart: '{"roses":2,"tulips":3}',
+    });
+    screen.getByText('Букетград · 24/7');
+    expect(progress()).toBeVisible();
+    await waitFor(() => expect(tab('Корзина, 5 шт.')).toBeVisible());
+    screen.getByText('5');
+    expect(
+      screen.queryByText('Для чувств\nнет расписания.', { includeHiddenElements: true }),
+    ).toBeNull();
+    fireEvent.press(tab('Магазин'));
+    expect(tab('Магазин')).toBeSelected();
+
+    await settled(store);
+    screen.getByText('Казань · 24/7');
+    expect(progress()).toBeNull();
+    shows('Рядом.\nДаже в полночь.');
+    hides('Для чувств\nнет расписания.');
+  });
+
+  it.each([
+    ['missing', { city: undefined }, 'Букетград · 24/7'],
+    ['null', { city: null }, 'Букетград · 24/7'],
+    ['a number', { city: 42 }, '42 · 24/7'],
+  ])('shows the city when it is %s', async (_, info, title) => {
+    const store = await openApp({ info: { json: shopInfo(info) } });
+    await settled(store);
+    screen.getByText(title);
+  });
+
+  it('shows no badge label for an empty cart and follows every cart change', async () => {
+    const store = await openApp();
+    await settled(store);
+    expect(tab('Корзина')).toBeVisible();
+    expect(screen.queryByText('0')).toBeNull();
+
+    act(() => store.setQuantity('roses', 3));
+    expect(tab('Корзина, 3 шт.')).toBeVisible();
+    screen.getByText('3');
+    act(() => store.setQuantity('roses', 0));
+    expect(tab('Корзина')).toBeVisible();
+    expect(screen.queryByText('3')).toBeNull();
+  });
+
+  it('keeps all four pages mounted and shows only the selected one', async () => {
+    const store = await openApp();
+    await settled(store);
+    shows('Для чувств\nнет расписания.');
+    hides('Ваша корзина');
+    hides('Мои заказы');
+    hides('Рядом.\nДаже в полночь.');
+
+    fireEvent.press(tab('Заказы'));
+    shows('Мои заказы');
+    hides('Для чувств\nнет расписания.');
+    expect(tab('Заказы')).toBeSelected();
+    expect(tab('Букеты')).not.toBeSelected();
+
+    fireEvent.press(tab('Магазин'));
+    fireEvent.press(tab('Магазин'));
+    shows('Рядом.\nДаже в полночь.');
+    hides('Мои заказы');
+  });
+
+  it('shows a failed load with its text and retries into the page selected meanwhile', async () => {
+    const store = await openApp({ info: { status: 500, text: 'down' } });
+    await settled(store);
+    screen.getByText(UNAVAILABLE.message);
+    expect(progress()).toBeNull();
+
+    fireEvent.press(tab('Магазин'));
+    expect(tab('Магазин')).toBeSelected();
+    service?.route('GET /store', { json: shopInfo(), delayMs: 200 });
+    fireEvent.press(screen.getByText('Попробовать снова'));
+    await waitFor(() => expect(progress()).toBeVisible());
+    expect(screen.queryByText(UNAVAILABLE.message)).toBeNull();
+
+    await settled(store);
+    shows('Рядом.\nДаже в полночь.');
+    hides('Для чувств\nнет расписания.');
+  });
+
+  it('shows the error again when the retry fails too', async () => {
+    const store = await openApp({ catalog: { status: 500, text: 'down' } });
+    await settled(store);
+    fireEvent.press(screen.getByText('Попробовать снова'));
+    await waitFor(() => expect(store.loading).toBe(true));
+    await settled(store);
+    screen.getByText(UNAVAILABLE.message);
+    screen.getByText('Попробовать снова');
+  });
+
+  it('drops the pages while the store reloads and keeps the tab and the occasion', async () => {
+    const store = await openApp();
+    await settled(store);
+    fireEvent.press(screen.getByText('О любви'));
+    fireEvent.press(tab('Заказы'));
+
+    service?.route('GET /catalog', { json: catalog, delayMs: 200 });
+    const reload = store.refresh();
+    await waitFor(() => expect(progress()).toBeVisible());
+    expect(screen.queryByText('Мои заказы', { includeHiddenElements: true })).toBeNull();
+    await act(() => reload);
+
+    shows('Мои заказы');
+    fireEvent.press(tab('Букеты'));
+    expect(screen.getByRole('button', { name: 'О любви' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Все букеты' })).not.toBeSelected();
+  });
+
+  it('shows two snack messages one after the other, two seconds each', async () => {
+    const store = await openApp();
+    await settled(store);
+    jest.useFakeTimers();
+    // The second piece of a product with one in stock is refused with the store's limit text.
+    const add = screen.getAllByText('В корзину')[1];
+    if (!add) throw new Error('no card for the second product');
+    fireEvent.press(add);
+    fireEvent.press(add);
+    const first = 'Добавлено в корзину';
+    const second = 'Количество: от 1 до 1.';
+
+    screen.getByText(first);
+    expect(screen.queryByText(second)).toBeNull();
+    elapse(1999);
+    screen.getByText(first);
+    elapse(1);
+    screen.getByText(second);
+    expect(screen.queryByText(first)).toBeNull();
+    elapse(1999);
+    screen.getByText(second);
+    elapse(1 + 400);
+    expect(screen.queryByText(second)).toBeNull();
+  });
+});
