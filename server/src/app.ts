@@ -1,7 +1,6 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -47,9 +46,12 @@ export interface Service {
 }
 
 /** Builds the service (not yet listening). Closing the app closes its database. */
-export async function buildService(settings: Settings): Promise<Service> {
+export async function buildService(
+  settings: Settings,
+  logStream?: NodeJS.WritableStream,
+): Promise<Service> {
   const app = Fastify({
-    logger: settings.log ? { level: 'info' } : false,
+    logger: settings.log ? { level: 'info', ...(logStream ? { stream: logStream } : {}) } : false,
     // Fastify's own request lines carry the URL, which holds order tokens: they stay off.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
@@ -115,15 +117,19 @@ export async function buildService(settings: Settings): Promise<Service> {
     allowedHeaders: ['Content-Type'],
     maxAge: 600,
   });
+  // One budget of POSTs per client across all routes; reads are never limited, so the
+  // app's parallel order look-ups cannot trip it.
   await app.register(rateLimit, {
-    global: false,
+    global: true,
+    max: settings.postLimit,
+    timeWindow: settings.postWindowMs,
+    allowList: (request) => request.method !== 'POST',
     errorResponseBuilder: (_request, context) => {
       const error = new Error(TEXT.tooManyRequests) as FastifyError;
       error.statusCode = context.statusCode;
       return error;
     },
   });
-  const postLimit = { rateLimit: { max: settings.postLimit, timeWindow: settings.postWindowMs } };
 
   // Picture URLs must work from a phone too, so they carry the origin the client used.
   const catalogBytes = new Map<string, Buffer>();
@@ -146,7 +152,7 @@ export async function buildService(settings: Settings): Promise<Service> {
     reply.type(JSON_TYPE).send(catalogFor(originOf(request))),
   );
 
-  app.post(`${API}/quote`, { config: postLimit }, async (request, reply) => {
+  app.post(`${API}/quote`, async (request, reply) => {
     const body = parse(quoteBody, request.body);
     const quote = priceCart(body.items, body.delivery_method, byId);
     return reply
@@ -154,7 +160,7 @@ export async function buildService(settings: Settings): Promise<Service> {
       .send({ subtotal: quote.subtotal, delivery_fee: quote.deliveryFee, total: quote.total });
   });
 
-  app.post(`${API}/orders`, { config: postLimit }, async (request, reply) => {
+  app.post(`${API}/orders`, async (request, reply) => {
     const body = parse(orderBody, request.body);
     const { idempotency_key: rawKey, ...payload } = request.body as Record<string, unknown>;
     void rawKey;
@@ -199,7 +205,6 @@ export async function buildService(settings: Settings): Promise<Service> {
 
   app.post<{ Params: { token: string } }>(
     `${API}/orders/:token/messages`,
-    { config: postLimit },
     async (request, reply) => {
       const { token } = request.params;
       if (book.find(token) === null) throw new Refusal(404, TEXT.orderNotFound);
@@ -241,15 +246,16 @@ export async function buildService(settings: Settings): Promise<Service> {
 
   const webDir = path.resolve(settings.webDir);
   if (fs.existsSync(path.join(webDir, 'index.html'))) {
+    // Loaded only when there is a web export: @fastify/static pulls in an ES-module-only
+    // dependency that Jest's CommonJS runtime cannot load, and the API tests need no pages.
+    const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
       index: 'index.html',
       cacheControl: false,
       setHeaders: (res, file) => {
-        const hashed =
-          file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ||
-          file.includes(`${path.sep}assets${path.sep}`);
+        const hashed = /[\\/](_expo[\\/]static|assets)[\\/]/.test(path.relative(webDir, file));
         res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

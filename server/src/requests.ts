@@ -56,7 +56,7 @@ export const orderBody = z
       delivery_at: z.iso.datetime({ error: TEXT.deliveryTimeFormat }).nullable().default(null),
       anonymous: z.boolean({ error: TEXT.badRequest }).default(false),
       consent: z.literal(true, { error: TEXT.consent }),
-      consent_version: z.unknown(),
+      consent_version: z.unknown().optional(),
       quoted_total: z.number({ error: TEXT.totalChanged }),
       source: z
         .string({ error: TEXT.badRequest })
@@ -94,7 +94,9 @@ export const messageBody = z.object(
 export function parse<T extends z.ZodType>(schema: T, body: unknown): z.output<T> {
   const result = schema.safeParse(body);
   if (result.success) return result.data;
-  throw new Refusal(422, result.error.issues[0]?.message ?? TEXT.badRequest);
+  // Every schema above names its own sentence; a library default never reaches a customer.
+  const message = result.error.issues[0]?.message ?? '';
+  throw new Refusal(422, /[А-Яа-яЁё]/.test(message) ? message : TEXT.badRequest);
 }
 
 export interface PricedLine {
