@@ -14,8 +14,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { ShopHome } from './retail/app/ShopHome';
-import { LOCALE, navigationTheme, pageHeaderOptions, theme } from './retail/app/theme';
+import { LOCALE, navigationTheme, pageHeaderOptions, ShopHome, theme } from './retail/app';
 import { RetailStore } from './retail/store';
 
 registerTranslation(LOCALE, ru);

@@ -148,5 +148,5 @@ export const textFieldProps = {
   activeOutlineColor: palette.accent,
   outlineStyle: { borderRadius: 12, borderWidth: 1 } satisfies ViewStyle,
   style: { backgroundColor: palette.white } satisfies TextStyle,
-  contentStyle: { paddingHorizontal: 15 } satisfies TextStyle,
+  contentStyle: { paddingHorizontal: 15, paddingVertical: 15 } satisfies TextStyle,
 } as const satisfies Partial<ComponentProps<typeof TextInput>>;
