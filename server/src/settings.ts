@@ -57,7 +57,7 @@ function onOff(name: string, raw: string): boolean {
 }
 
 /** Reads the settings from environment variables; unset or empty ones keep their default. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+export function settingsFromEnv(env: Record<string, string | undefined> = process.env): Settings {
   const given = (name: string): string | undefined => {
     const value = env[name];
     return value === undefined || value.trim() === '' ? undefined : value;
