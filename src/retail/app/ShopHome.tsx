@@ -1,7 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, BottomNavigation, Button, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  BottomNavigation,
+  Button,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textForm } from '../json';
@@ -46,6 +53,18 @@ function useLoadCount(store: RetailStore): number {
     return () => store.removeListener(onChange);
   }, [store]);
   return loads;
+}
+
+/** A destination of the bottom bar; React Native Web reads the selection from aria-selected. */
+function renderDestination({
+  key,
+  route,
+  ...props
+}: React.ComponentProps<typeof TouchableRipple> & { key: string; route: Destination }) {
+  void route;
+  return (
+    <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
+  );
 }
 
 /** One of the stacked pages: always mounted, laid out and visible only when selected. */
@@ -145,6 +164,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
             : route.title
         }
         activeIndicatorStyle={styles.indicator}
+        renderTouchable={renderDestination}
       />
     </View>
   );

@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const API = '**/api/retail/v1/**';
+const NO_CONNECTION = 'Нет связи с магазином. Проверьте интернет и попробуйте снова.';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const progress = (page: Page) => page.getByRole('progressbar');
+const catalogue = (page: Page) => page.getByText('Какой сегодня повод?');
+
+async function shot(page: Page, name: string) {
+  const path = test.info().outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await test.info().attach(name, { path, contentType: 'image/png' });
+}
+
+test('opens with the progress indicator, then the pages with the shop city', async ({
+  page,
+  request,
+}) => {
+  const info = (await (await request.get('api/retail/v1/store')).json()) as { city: string };
+
+  // Hold the first load until the loading state has been looked at.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(API, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(progress(page)).toBeVisible();
+  await expect(page.getByText('Букетград · 24/7')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Букеты', selected: true })).toBeVisible();
+  // The spinner starts as a short arc; let it grow before the picture is taken.
+  await page.waitForTimeout(500);
+  await shot(page, 'loading');
+
+  release();
+  await expect(catalogue(page)).toBeVisible();
+  await expect(progress(page)).toHaveCount(0);
+  await expect(page.getByText(`${info.city} · 24/7`)).toBeVisible();
+  await expect(page).toHaveTitle('Mirvalo');
+  // Amounts from the browser's own ICU: no-break space between groups, a blank before ₽.
+  await expect(page.getByText(/^\d{1,3}(\u00a0\d{3})+\u0020₽$/).first()).toBeVisible();
+  await shot(page, 'home');
+});
+
+test('keeps the catalogue scrolled while another page is shown', async ({ page }) => {
+  await page.goto('/');
+  await expect(catalogue(page)).toBeVisible();
+  const list = page.getByTestId('catalog-list');
+  await list.evaluate((element) => {
+    element.scrollTop = 600;
+  });
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(600);
+
+  await page.getByRole('tab', { name: 'Магазин' }).click();
+  await expect(page.getByText('Магазин и доставка работают 24/7.')).toBeVisible();
+  await expect(catalogue(page)).toBeHidden();
+  await page.getByRole('tab', { name: 'Букеты' }).click();
+  await expect(list).toBeVisible();
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(600);
+});
+
+test('shows the error without the service and the pages after a retry once it answers', async ({
+  page,
+}) => {
+  await page.route(API, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+  const retry = page.getByRole('button', { name: 'Попробовать снова' });
+  await expect(retry).toBeVisible();
+  await shot(page, 'error');
+
+  await retry.click();
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+
+  await page.unroute(API);
+  await retry.click();
+  await expect(catalogue(page)).toBeVisible();
+  await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
+});
