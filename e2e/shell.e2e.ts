@@ -18,7 +18,7 @@ test('opens with the progress indicator, then the pages with the shop city', asy
   page,
   request,
 }) => {
-  const info = (await (await request.get('api/retail/v1/store')).json()) as { city: string };
+  const info = (await (await request.get('/api/retail/v1/store')).json()) as { city: string };
 
   // Hold the first load until the loading state has been looked at.
   let release!: () => void;
