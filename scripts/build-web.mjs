@@ -1,11 +1,140 @@
-// Builds the web export into dist/. The service base URL is compiled in from
-// EXPO_PUBLIC_RETAIL_BASE_URL; by default the export talks to the service that serves it.
+// Builds the web export into dist/ (or MIRVALO_WEB_DIR). The service base URL is compiled in
+// from EXPO_PUBLIC_RETAIL_BASE_URL; by default the export talks to the service that serves it.
+//
+//   node scripts/build-web.mjs             build now
+//   node scripts/build-web.mjs --if-stale  build only when the export is missing or older
+//                                          than the app sources (src/, index.ts, app.json, ...)
+//
+// The export is built beside the old one and swapped in at the end, so a service serving
+// dist/ meanwhile never sees half a build; concurrent builds of one checkout wait for each other.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const env = { ...process.env };
-env.EXPO_PUBLIC_RETAIL_BASE_URL ??= '/api/retail/v1';
-const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-  stdio: 'inherit',
-  env,
-});
-process.exit(result.status ?? 1);
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SOURCES = ['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const STAMP = '.mirvalo-build.json';
+const CACHE = path.join(ROOT, 'node_modules', '.cache', 'mirvalo-web');
+const LOCK = path.join(CACHE, 'lock');
+
+export const DEFAULT_BASE_URL = '/api/retail/v1';
+
+function baseUrl() {
+  return process.env.EXPO_PUBLIC_RETAIL_BASE_URL ?? DEFAULT_BASE_URL;
+}
+
+export function webDir() {
+  return path.resolve(ROOT, process.env.MIRVALO_WEB_DIR || 'dist');
+}
+
+/** The newest modification time among the app's sources (tests do not go into the bundle). */
+function newestSource() {
+  let newest = 0;
+  const visit = (file) => {
+    let stat;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      return;
+    }
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(file)) visit(path.join(file, name));
+    } else if (!/\.test\.[jt]sx?$/.test(file)) {
+      newest = Math.max(newest, stat.mtimeMs);
+    }
+  };
+  for (const source of SOURCES) visit(path.join(ROOT, source));
+  return newest;
+}
+
+/** Why the export must be (re)built, or null when it is up to date. */
+export function staleReason(dir = webDir()) {
+  if (!fs.existsSync(path.join(dir, 'index.html'))) return 'the web export is missing';
+  let stamp;
+  try {
+    stamp = JSON.parse(fs.readFileSync(path.join(dir, STAMP), 'utf8'));
+  } catch {
+    return 'the web export has no build stamp';
+  }
+  if (stamp.baseUrl !== baseUrl()) return 'the service base URL changed';
+  if (newestSource() > stamp.startedAt) return 'the app sources changed';
+  return null;
+}
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+async function withLock(action) {
+  fs.mkdirSync(CACHE, { recursive: true });
+  for (;;) {
+    try {
+      fs.mkdirSync(LOCK);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      let owner = NaN;
+      try {
+        owner = Number(fs.readFileSync(path.join(LOCK, 'pid'), 'utf8'));
+      } catch {
+        // the owner has not written its pid yet
+      }
+      if (Number.isInteger(owner) && !alive(owner))
+        fs.rmSync(LOCK, { recursive: true, force: true });
+      else await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+  fs.writeFileSync(path.join(LOCK, 'pid'), String(process.pid));
+  try {
+    return await action();
+  } finally {
+    fs.rmSync(LOCK, { recursive: true, force: true });
+  }
+}
+
+function exportTo(dir) {
+  const startedAt = Date.now();
+  const env = { ...process.env, EXPO_PUBLIC_RETAIL_BASE_URL: baseUrl() };
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env,
+  });
+  if (result.status !== 0) return false;
+  fs.writeFileSync(path.join(dir, STAMP), JSON.stringify({ baseUrl: baseUrl(), startedAt }));
+  return true;
+}
+
+/** Builds the export; with `onlyIfStale`, only when staleReason() names a reason. */
+export async function buildWeb({ onlyIfStale = false } = {}) {
+  const dir = webDir();
+  return withLock(() => {
+    const reason = staleReason(dir);
+    if (onlyIfStale && reason === null) return true;
+    console.log(
+      `Building the web app into ${path.relative(ROOT, dir) || '.'}${reason ? ` (${reason})` : ''}…`,
+    );
+    const fresh = path.join(CACHE, `build-${process.pid}`);
+    const old = path.join(CACHE, `old-${process.pid}`);
+    fs.rmSync(fresh, { recursive: true, force: true });
+    if (!exportTo(fresh)) {
+      fs.rmSync(fresh, { recursive: true, force: true });
+      return false;
+    }
+    if (fs.existsSync(dir)) fs.renameSync(dir, old);
+    fs.renameSync(fresh, dir);
+    fs.rmSync(old, { recursive: true, force: true });
+    return true;
+  });
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const ok = await buildWeb({ onlyIfStale: process.argv.includes('--if-stale') });
+  process.exit(ok ? 0 : 1);
+}

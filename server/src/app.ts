@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { type Product, catalogDocument, generatedCatalog, handWrittenCatalog } from './catalog';
-import { drawPicture } from './media';
+import { FAVICON, drawPicture } from './media';
 import { type OrderDetails, OrderBook, openDatabase } from './orders';
 import { PRIVACY_PAGE, WEB_MISSING_PAGE } from './pages';
 import { checkDeliveryTime, messageBody, orderBody, parse, priceCart, quoteBody } from './requests';
@@ -239,6 +239,10 @@ export async function buildService(
         .send(svg)
     );
   });
+
+  app.get('/favicon.ico', async (_request, reply) =>
+    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(FAVICON),
+  );
 
   const html = 'text/html; charset=utf-8';
   app.get('/privacy/', async (_request, reply) => reply.type(html).send(PRIVACY_PAGE));

@@ -183,3 +183,8 @@ export function drawPicture(art: Art, title: string): string {
     `<circle cx="200" cy="190" r="150" fill="#FFFFFF" fill-opacity="0.45"/>${body}</svg>`
   );
 }
+
+/** The shop's icon: one flower on the accent colour. */
+export const FAVICON =
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="#743444"/>` +
+  `${petals(32, 32, 6, 30, 7, '#F4E8EE')}<circle cx="32" cy="32" r="6" fill="#F2B33D"/></svg>`;

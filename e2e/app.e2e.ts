@@ -1,0 +1,21 @@
+import { expect, test } from '@playwright/test';
+
+import { watchPage } from './support/watch';
+
+test('the shop opens on a phone-sized screen without errors', async ({ page }, testInfo) => {
+  const watch = watchPage(page);
+  const catalog = page.waitForResponse((r) => r.url().endsWith('/api/retail/v1/catalog'));
+  const response = await page.goto('/');
+  // The page runs under the service's content security policy; a violation would show up
+  // as a console error below.
+  expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+  expect((await catalog).status()).toBe(200);
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('#root')).not.toBeEmpty();
+  expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+
+  const screenshot = testInfo.outputPath('home-390x844.png');
+  await page.screenshot({ path: screenshot });
+  await testInfo.attach('home', { path: screenshot, contentType: 'image/png' });
+  watch.expectClean();
+});
