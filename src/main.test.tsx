@@ -1,0 +1,37 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import './main';
+import { LOCALE, theme } from './retail/app';
+
+// The sheet's animation runtime is native; its own test double stands in.
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+it('gives the date picker its Russian texts whatever the device speaks', async () => {
+  expect(Intl.DateTimeFormat().resolvedOptions().locale).not.toMatch(/^ru/);
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme}>
+        <DatePickerModal
+          locale={LOCALE}
+          mode="single"
+          visible
+          date={new Date(Date.UTC(2026, 2, 14, 12))}
+          onDismiss={() => undefined}
+          onConfirm={() => undefined}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await screen.findByText('Выбор даты');
+  screen.getByText('Сохранить');
+  screen.getByText('14 мар.');
+});
