@@ -28,14 +28,15 @@ type Destination = {
   unfocusedIcon?: string;
 };
 
+const CART_KEY = 'cart';
+
 /** The bottom bar, in page order: 0 catalogue, 1 cart, 2 orders, 3 shop information. */
 const destinations: Destination[] = [
   { key: 'catalog', title: 'Букеты', focusedIcon: 'flower', unfocusedIcon: 'flower-outline' },
-  { key: 'cart', title: 'Корзина', focusedIcon: 'shopping-outline' },
+  { key: CART_KEY, title: 'Корзина', focusedIcon: 'shopping-outline' },
   { key: 'orders', title: 'Заказы', focusedIcon: 'receipt-text-outline' },
   { key: 'about', title: 'Магазин', focusedIcon: 'storefront-outline' },
 ];
-const CART = 1;
 
 const DEFAULT_CITY = 'Букетград';
 
@@ -144,7 +145,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
           color={topBar.foreground}
           accessibilityRole="header"
         />
-        <Text variant="titleSmall" style={styles.city}>
+        <Text variant="titleSmall" style={styles.city} numberOfLines={1}>
           {`${city === undefined || city === null ? DEFAULT_CITY : textForm(city)} · 24/7`}
         </Text>
       </Appbar.Header>
@@ -155,13 +156,9 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
       <BottomNavigation.Bar
         navigationState={{ index: tab, routes: destinations }}
         onTabPress={onTabPress}
-        getBadge={({ route }) =>
-          route.key === destinations[CART]?.key && count > 0 ? count : undefined
-        }
+        getBadge={({ route }) => (route.key === CART_KEY && count > 0 ? count : undefined)}
         getAccessibilityLabel={({ route }) =>
-          route.key === destinations[CART]?.key && count > 0
-            ? `${route.title}, ${count} шт.`
-            : route.title
+          route.key === CART_KEY && count > 0 ? `${route.title}, ${count} шт.` : route.title
         }
         activeIndicatorStyle={styles.indicator}
         renderTouchable={renderDestination}
@@ -176,7 +173,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   topBar: { backgroundColor: topBar.background },
   brand: { fontWeight: 'bold', fontSize: 24, color: topBar.foreground },
-  city: { color: topBar.foreground, marginRight: 16 },
+  city: { color: topBar.foreground, marginRight: 16, flexShrink: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   errorText: { textAlign: 'center' },
   indicator: { backgroundColor: palette.pale },
