@@ -158,19 +158,48 @@ export function canonicalJson(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-interface OrderRow {
-  rowid: number;
-  public_id: string;
-  created_at: number;
-  is_demo: number;
-  delivery_method: string;
-  address: string;
-  asap: number;
-  delivery_at: string | null;
-  subtotal: number;
-  delivery_fee: number;
-  total: number;
-}
+const iso = (column: string): string =>
+  `strftime('%Y-%m-%dT%H:%M:%fZ', ${column} / 1000.0, 'unixepoch')`;
+const bool = (column: string): string => `json(CASE ${column} WHEN 1 THEN 'true' ELSE 'false' END)`;
+const statusText = Object.entries(STATUS)
+  .map(([code, text]) => `WHEN '${code}' THEN '${text}'`)
+  .join(' ');
+
+/**
+ * The order document, keys in the order the app's cards read them, built by SQLite in one
+ * statement: only the statuses and messages that are due by @now are in it.
+ */
+const DOCUMENT = `
+SELECT json_object(
+  'id', o.public_id,
+  'token', @token,
+  'status', CASE (
+      SELECT status FROM order_statuses s WHERE s.order_rowid = o.rowid AND s.at <= @now
+      ORDER BY s.at DESC, s.rowid DESC LIMIT 1
+    ) ${statusText} ELSE '${STATUS.accepted}' END,
+  'created_at', ${iso('o.created_at')},
+  'delivery_method', o.delivery_method,
+  'address', o.address,
+  'asap', ${bool('o.asap')},
+  'delivery_at', o.delivery_at,
+  'items', (
+    SELECT json_group_array(
+      json_object('id', i.product_id, 'name', i.name, 'quantity', i.quantity, 'price', i.price)
+      ORDER BY i.position)
+    FROM order_items i WHERE i.order_rowid = o.rowid
+  ),
+  'subtotal', o.subtotal,
+  'delivery_fee', o.delivery_fee,
+  'total', o.total,
+  'is_demo', ${bool('o.is_demo')},
+  'messages', (
+    SELECT json_group_array(
+      json_object('manager', ${bool('m.manager')}, 'text', m.text, 'sent_at', ${iso('m.at')})
+      ORDER BY m.at, m.rowid)
+    FROM messages m WHERE m.order_rowid = o.rowid AND m.at <= @now
+  )
+) AS document
+FROM orders o WHERE o.token_hash = @hash`;
 
 export function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -198,8 +227,11 @@ export class OrderBook {
       >(
         'SELECT payload_hash, sealed_token, public_id, total FROM orders WHERE idempotency_hash = ?',
       ),
-      byToken: db.prepare<[Buffer], OrderRow>(
-        'SELECT rowid, public_id, created_at, is_demo, delivery_method, address, asap, delivery_at, subtotal, delivery_fee, total FROM orders WHERE token_hash = ?',
+      byToken: db.prepare<[Buffer], { rowid: number }>(
+        'SELECT rowid FROM orders WHERE token_hash = ?',
+      ),
+      document: db.prepare<[{ hash: Buffer; token: string; now: number }], { document: string }>(
+        DOCUMENT,
       ),
       idTaken: db.prepare<[string], { one: number }>(
         'SELECT 1 AS one FROM orders WHERE public_id = ?',
@@ -218,18 +250,6 @@ export class OrderBook {
       ),
       insertMessage: db.prepare(
         'INSERT INTO messages (order_rowid, manager, text, at) VALUES (?, ?, ?, ?)',
-      ),
-      items: db.prepare<
-        [number],
-        { product_id: string; name: string; quantity: number; price: number }
-      >(
-        'SELECT product_id, name, quantity, price FROM order_items WHERE order_rowid = ? ORDER BY position',
-      ),
-      status: db.prepare<[number, number], { status: string }>(
-        'SELECT status FROM order_statuses WHERE order_rowid = ? AND at <= ? ORDER BY at DESC, rowid DESC LIMIT 1',
-      ),
-      messages: db.prepare<[number, number], { manager: number; text: string; at: number }>(
-        'SELECT manager, text, at FROM messages WHERE order_rowid = ? AND at <= ? ORDER BY at, rowid',
       ),
       customerMessages: db.prepare<[number], { n: number }>(
         'SELECT count(*) AS n FROM messages WHERE order_rowid = ? AND manager = 0',
@@ -307,55 +327,29 @@ export class OrderBook {
     })();
   }
 
-  private row(token: string): OrderRow | undefined {
-    return TOKEN_PATTERN.test(token) ? this.q.byToken.get(sha256(token)) : undefined;
+  private rowid(token: string): number | undefined {
+    return TOKEN_PATTERN.test(token) ? this.q.byToken.get(sha256(token))?.rowid : undefined;
   }
 
-  /** The order document the app shows, or null for a token that opens no order. */
-  find(token: string): Record<string, unknown> | null {
-    const row = this.row(token);
-    if (row === undefined) return null;
-    const now = Date.now();
-    const status = (this.q.status.get(row.rowid, now)?.status ?? 'accepted') as StatusCode;
-    return {
-      id: row.public_id,
-      token,
-      status: STATUS[status] ?? STATUS.accepted,
-      created_at: new Date(row.created_at).toISOString(),
-      delivery_method: row.delivery_method,
-      address: row.address,
-      asap: row.asap === 1,
-      delivery_at: row.delivery_at,
-      items: this.q.items.all(row.rowid).map((i) => ({
-        id: i.product_id,
-        name: i.name,
-        quantity: i.quantity,
-        price: i.price,
-      })),
-      subtotal: row.subtotal,
-      delivery_fee: row.delivery_fee,
-      total: row.total,
-      is_demo: row.is_demo === 1,
-      messages: this.q.messages.all(row.rowid, now).map((m) => ({
-        manager: m.manager === 1,
-        text: m.text,
-        sent_at: new Date(m.at).toISOString(),
-      })),
-    };
+  /** The JSON text of the order document the app shows, or null for a token that opens no order. */
+  find(token: string): string | null {
+    if (!TOKEN_PATTERN.test(token)) return null;
+    const row = this.q.document.get({ hash: sha256(token), token, now: Date.now() });
+    return row?.document ?? null;
   }
 
   /** Adds the customer's message; false when the token opens no order. */
   addMessage(token: string, text: string): 'added' | 'unknown' | 'full' {
     return this.db.transaction(() => {
-      const row = this.row(token);
-      if (row === undefined) return 'unknown' as const;
-      const written = this.q.customerMessages.get(row.rowid)?.n ?? 0;
+      const rowid = this.rowid(token);
+      if (rowid === undefined) return 'unknown' as const;
+      const written = this.q.customerMessages.get(rowid)?.n ?? 0;
       if (written >= CUSTOMER_MESSAGES_PER_ORDER) return 'full' as const;
       const now = Date.now();
-      this.q.insertMessage.run(row.rowid, 0, text, now);
+      this.q.insertMessage.run(rowid, 0, text, now);
       if (this.demoActivity) {
         const reply = REPLIES[written % REPLIES.length] as string;
-        this.q.insertMessage.run(row.rowid, 1, reply, now + REPLY_AFTER);
+        this.q.insertMessage.run(rowid, 1, reply, now + REPLY_AFTER);
       }
       return 'added' as const;
     })();
