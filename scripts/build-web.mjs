@@ -111,6 +111,17 @@ function exportTo(dir) {
   return true;
 }
 
+/** Renames a directory, copying it when the target lies on another file system. */
+function move(from, to) {
+  try {
+    fs.renameSync(from, to);
+  } catch (error) {
+    if (error.code !== 'EXDEV') throw error;
+    fs.cpSync(from, to, { recursive: true });
+    fs.rmSync(from, { recursive: true, force: true });
+  }
+}
+
 /** Builds the export; with `onlyIfStale`, only when staleReason() names a reason. */
 export async function buildWeb({ onlyIfStale = false } = {}) {
   const dir = webDir();
@@ -127,8 +138,8 @@ export async function buildWeb({ onlyIfStale = false } = {}) {
       fs.rmSync(fresh, { recursive: true, force: true });
       return false;
     }
-    if (fs.existsSync(dir)) fs.renameSync(dir, old);
-    fs.renameSync(fresh, dir);
+    if (fs.existsSync(dir)) move(dir, old);
+    move(fresh, dir);
     fs.rmSync(old, { recursive: true, force: true });
     return true;
   });
