@@ -32,6 +32,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   forbidOnly: !!process.env.CI,
   reporter: 'list',
+  globalTeardown: './e2e/support/teardown.ts',
   use: {
     baseURL,
     viewport: { width: 390, height: 844 },
