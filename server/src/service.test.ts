@@ -488,6 +488,12 @@ describe('hardening', () => {
     expect((await svc.inject({ url: '/privacy' })).headers.location).toBe('/privacy/');
   });
 
+  it('says in Russian at / that the web export is missing, when it is', async () => {
+    const res = await svc.inject({ url: '/' });
+    expect(res.statusCode).toBe(503);
+    expect(res.body).toContain('Веб-версия магазина ещё не собрана.');
+  });
+
   it('answers unknown API paths with a Russian 404', async () => {
     const res = await svc.post('/nothing', {});
     expect([res.statusCode, res.json()]).toEqual([
