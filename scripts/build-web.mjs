@@ -79,14 +79,15 @@ async function withLock(action) {
       break;
     } catch (error) {
       if (error.code !== 'EEXIST') throw error;
-      let owner = NaN;
+      let abandoned;
       try {
-        owner = Number(fs.readFileSync(path.join(LOCK, 'pid'), 'utf8'));
+        abandoned = !alive(Number(fs.readFileSync(path.join(LOCK, 'pid'), 'utf8')));
       } catch {
-        // the owner has not written its pid yet
+        // No pid yet: the owner has only just taken the lock, or died at that very moment.
+        const since = fs.statSync(LOCK, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+        abandoned = Date.now() - since > 60_000;
       }
-      if (Number.isInteger(owner) && !alive(owner))
-        fs.rmSync(LOCK, { recursive: true, force: true });
+      if (abandoned) fs.rmSync(LOCK, { recursive: true, force: true });
       else await new Promise((resolve) => setTimeout(resolve, 500));
     }
   }
