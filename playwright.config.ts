@@ -55,6 +55,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       MIRVALO_DB: process.env.MIRVALO_E2E_DB ?? '',
       MIRVALO_DEMO_ACTIVITY: 'off',
+      // Every journey is a customer on 127.0.0.1: they must not share one client's POST budget.
+      MIRVALO_POST_LIMIT: '1000000',
       MIRVALO_LOG: 'off',
     },
   },

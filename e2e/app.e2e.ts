@@ -19,3 +19,15 @@ test('the shop opens on a phone-sized screen without errors', async ({ page }, t
   await testInfo.attach('home', { path: screenshot, contentType: 'image/png' });
   watch.expectClean();
 });
+
+test('the privacy page opens under the same policy without errors', async ({ page }) => {
+  const watch = watchPage(page);
+  const response = await page.goto('/privacy/');
+  expect(response?.headers()['content-security-policy']).toContain("default-src 'self'");
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+    'Как мы обрабатываем данные заказа',
+  );
+  // The page's own stylesheet applies (inline styles are allowed for the app's web export).
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCSS('font-family', /Georgia/);
+  watch.expectClean();
+});
