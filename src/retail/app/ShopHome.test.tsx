@@ -2,12 +2,11 @@
 import 'react-native-gesture-handler/jestSetup';
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import http from 'node:http';
 import React from 'react';
 
 import { AppFrame } from '../../main';
-import { RetailApi, UNAVAILABLE, type HttpClient } from '../api';
-import { RetailStore } from '../store';
+import { UNAVAILABLE } from '../api';
+import type { RetailStore } from '../store';
 import {
   product,
   shopInfo,
@@ -17,26 +16,6 @@ import {
 } from '../testing/fakeService';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
-
-/**
- * The jest-expo environment's fetch is React Native's, over a stubbed XMLHttpRequest; the store
- * here talks to the loopback service through Node's own HTTP instead.
- */
-const nodeHttp: HttpClient = (url, init) =>
-  new Promise((resolve, reject) => {
-    const request = http.request(url, { method: init.method }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const body = Buffer.concat(chunks);
-        const bytes = body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength);
-        // Only the two members the service client reads.
-        resolve({ status: response.statusCode, arrayBuffer: async () => bytes } as Response);
-      });
-    });
-    request.on('error', reject);
-    request.end(typeof init.body === 'string' ? init.body : undefined);
-  });
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -65,7 +44,7 @@ async function openApp(options: { info?: Answer; catalog?: Answer; cart?: string
     'GET /catalog': options.catalog ?? { json: catalog },
   });
   if (options.cart) await mockStorage.setItem('mirvalo.cart', options.cart);
-  const store = new RetailStore({ api: new RetailApi(service.baseUrl, nodeHttp) });
+  const store = service.newStore();
   render(<AppFrame store={store} initialMetrics={metrics} />);
   // The bottom bar takes touches once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {

@@ -5,7 +5,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { RetailApi } from '../api';
+import { RetailApi, type HttpClient } from '../api';
 import { RetailStore, type KeyValueStorage } from '../store';
 
 export interface Answer {
@@ -40,6 +40,28 @@ export interface FakeService {
 }
 
 export const BASE_PATH = '/api/retail/v1';
+
+/**
+ * A fetch-shaped client over node:http. Component tests run under React Native's fetch,
+ * which never reaches the network, so stores made here talk to the loopback server with this.
+ */
+export const loopbackClient: HttpClient = (url, init) =>
+  new Promise((resolve, reject) => {
+    const headers = (init.headers ?? {}) as Record<string, string>;
+    const request = http.request(url, { method: init.method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const bytes = body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength);
+        // Only the members the service client reads.
+        resolve({ status: response.statusCode ?? 0, arrayBuffer: async () => bytes } as Response);
+      });
+    });
+    request.on('error', reject);
+    request.end(typeof init.body === 'string' ? init.body : undefined);
+  });
 
 export async function startFakeService(routes: Record<string, Route> = {}): Promise<FakeService> {
   const table = new Map<string, Route>(Object.entries(routes));
@@ -103,7 +125,7 @@ export async function startFakeService(routes: Record<string, Route> = {}): Prom
       table.set(key, answer);
     },
     newStore({ storage, ...options } = {}) {
-      return new RetailStore({ api: new RetailApi(baseUrl, undefined, options), storage });
+      return new RetailStore({ api: new RetailApi(baseUrl, loopbackClient, options), storage });
     },
     close() {
       for (const timer of timers) clearTimeout(timer);
