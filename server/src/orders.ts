@@ -198,8 +198,15 @@ SELECT json_object(
       ORDER BY m.at, m.rowid)
     FROM messages m WHERE m.order_rowid = o.rowid AND m.at <= @now
   )
-) AS document
+) AS document,
+min(
+  coalesce((SELECT min(at) FROM order_statuses WHERE order_rowid = o.rowid AND at > @now), 9e15),
+  coalesce((SELECT min(at) FROM messages WHERE order_rowid = o.rowid AND at > @now), 9e15)
+) AS changes_at
 FROM orders o WHERE o.token_hash = @hash`;
+
+/** How many order documents are kept in memory between look-ups. */
+const CACHED_DOCUMENTS = 2000;
 
 export function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -215,6 +222,12 @@ export function openDatabase(file: string): Database.Database {
 /** The orders and their conversations, in SQLite. */
 export class OrderBook {
   private readonly q;
+  /**
+   * Recently read documents by token, each until its next scheduled status or message falls
+   * due. Only this process writes orders, and every write below drops the order's entry.
+   * (Memory only: the database itself never holds a token.)
+   */
+  private readonly documents = new Map<string, { document: Buffer; changesAt: number }>();
 
   constructor(
     private readonly db: Database.Database,
@@ -230,9 +243,10 @@ export class OrderBook {
       byToken: db.prepare<[Buffer], { rowid: number }>(
         'SELECT rowid FROM orders WHERE token_hash = ?',
       ),
-      document: db.prepare<[{ hash: Buffer; token: string; now: number }], { document: string }>(
-        DOCUMENT,
-      ),
+      document: db.prepare<
+        [{ hash: Buffer; token: string; now: number }],
+        { document: string; changes_at: number }
+      >(DOCUMENT),
       idTaken: db.prepare<[string], { one: number }>(
         'SELECT 1 AS one FROM orders WHERE public_id = ?',
       ),
@@ -331,11 +345,22 @@ export class OrderBook {
     return TOKEN_PATTERN.test(token) ? this.q.byToken.get(sha256(token))?.rowid : undefined;
   }
 
-  /** The JSON text of the order document the app shows, or null for a token that opens no order. */
-  find(token: string): string | null {
+  /** The order document the app shows, as JSON bytes, or null for a token that opens no order. */
+  find(token: string): Buffer | null {
+    const now = Date.now();
+    const cached = this.documents.get(token);
+    if (cached !== undefined && now < cached.changesAt) return cached.document;
     if (!TOKEN_PATTERN.test(token)) return null;
-    const row = this.q.document.get({ hash: sha256(token), token, now: Date.now() });
-    return row?.document ?? null;
+    const row = this.q.document.get({ hash: sha256(token), token, now });
+    if (row === undefined) return null;
+    const document = Buffer.from(row.document);
+    this.documents.delete(token);
+    if (this.documents.size >= CACHED_DOCUMENTS) {
+      const oldest = this.documents.keys().next();
+      if (!oldest.done) this.documents.delete(oldest.value);
+    }
+    this.documents.set(token, { document, changesAt: row.changes_at });
+    return document;
   }
 
   /** Adds the customer's message; false when the token opens no order. */
@@ -343,6 +368,7 @@ export class OrderBook {
     return this.db.transaction(() => {
       const rowid = this.rowid(token);
       if (rowid === undefined) return 'unknown' as const;
+      this.documents.delete(token);
       const written = this.q.customerMessages.get(rowid)?.n ?? 0;
       if (written >= CUSTOMER_MESSAGES_PER_ORDER) return 'full' as const;
       const now = Date.now();

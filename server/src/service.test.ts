@@ -304,8 +304,9 @@ describe('florist messages', () => {
     return ((await svc.post('/orders', orderPayload())).json() as { token: string }).token;
   }
 
-  it('adds the trimmed text to the order as the customer', async () => {
+  it('adds the trimmed text to the order as the customer, also to an order read before', async () => {
     const token = await place();
+    expect((await svc.get(`/orders/${token}`)).json()).toMatchObject({ messages: [] });
     const res = await svc.post(`/orders/${token}/messages`, {
       text: '  Позвоните перед доставкой  ',
     });
