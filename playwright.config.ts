@@ -21,6 +21,12 @@ if (!process.env.MIRVALO_E2E_PORT) {
 const port = process.env.MIRVALO_E2E_PORT;
 const baseURL = `http://127.0.0.1:${port}`;
 const chromium = findChromium();
+if (!chromium) {
+  // Never fall back to a downloaded browser: the journeys run in the system's Chromium.
+  throw new Error(
+    'Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,7 +44,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
-    launchOptions: chromium ? { executablePath: chromium } : {},
+    launchOptions: { executablePath: chromium },
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
   },
