@@ -10,7 +10,7 @@ import Fastify, {
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Product, catalogDocument, generatedCatalog, handWrittenCatalog } from './catalog';
+import { catalogDocument, generatedCatalog, handWrittenCatalog } from './catalog';
 import { FAVICON, drawPicture } from './media';
 import { type OrderDetails, OrderBook, openDatabase } from './orders';
 import { PRIVACY_PAGE, WEB_MISSING_PAGE } from './pages';
@@ -42,7 +42,6 @@ const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 export interface Service {
   app: FastifyInstance;
-  catalog: readonly Product[];
 }
 
 /** Builds the service (not yet listening). Closing the app closes its database. */
@@ -267,5 +266,5 @@ export async function buildService(
     app.get('/', async (_request, reply) => reply.code(503).type(html).send(WEB_MISSING_PAGE));
   }
 
-  return { app, catalog: products };
+  return { app };
 }
