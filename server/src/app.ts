@@ -23,14 +23,18 @@ export const API = '/api/retail/v1';
 const BODY_LIMIT = 64 * 1024;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** The content security policy of the app's page, checked against the exported web bundle. */
+/**
+ * The content security policy of the pages, checked in Chromium against the web export:
+ * react-native-web writes its styles into <style> elements and style attributes, so inline
+ * styles are needed; the icon fonts and the pictures come from this service, and the
+ * export uses no data: or blob: URLs.
+ */
 export const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
-  // react-native-web writes its styles into <style> elements and style attributes.
   'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
-  'font-src': ["'self'", 'data:'],
+  'img-src': ["'self'"],
+  'font-src': ["'self'"],
   'connect-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
