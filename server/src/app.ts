@@ -110,7 +110,17 @@ export async function buildService(
   );
 
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        ...CONTENT_SECURITY_POLICY,
+        // Pictures may be announced under another public origin than the page's.
+        'img-src': [
+          ...CONTENT_SECURITY_POLICY['img-src'],
+          ...(settings.publicUrl ? [settings.publicUrl] : []),
+        ],
+      },
+    },
     // The service itself speaks plain HTTP; a TLS terminator in front of it sets HSTS.
     hsts: false,
   });

@@ -45,6 +45,20 @@ describe('shop information and catalogue', () => {
     expect((await svc.inject({ url: '/media/nothing.svg' })).statusCode).toBe(404);
   });
 
+  it('announces pictures under MIRVALO_PUBLIC_URL, and lets the page load them from there', async () => {
+    const behindProxy = await testService({ publicUrl: 'https://shop.example' });
+    try {
+      const res = await behindProxy.get('/catalog');
+      const { products } = res.json() as { products: { id: string; image: string }[] };
+      expect(products[0]?.image).toBe(`https://shop.example/media/${products[0]?.id}.svg`);
+      expect(res.headers['content-security-policy']).toContain(
+        "img-src 'self' https://shop.example;",
+      );
+    } finally {
+      await behindProxy.close();
+    }
+  });
+
   it('falls back to relative picture URLs for a Host header that is not a host name', async () => {
     const res = await svc.inject({ url: `${API}/catalog`, headers: { host: 'evil"/><x' } });
     expect((res.json() as { products: { image: string }[] }).products[0]?.image).toMatch(
