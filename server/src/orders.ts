@@ -272,7 +272,7 @@ export class OrderBook {
   }
 
   /** What an idempotency key already stands for: the same order, another payload, or nothing yet. */
-  replay(idempotencyKey: string, payload: unknown): Replay {
+  private replay(idempotencyKey: string, payload: unknown): Replay {
     const row = this.q.byIdempotency.get(idempotencyHash(idempotencyKey));
     if (row === undefined) return null;
     if (!row.payload_hash.equals(sha256(canonicalJson(payload)))) return { kind: 'different' };
