@@ -42,16 +42,38 @@ export const OCCASIONS: readonly { key: string; label: string }[] = [
 const WIDE_PAGE = 850;
 const CELL_HEIGHT = 335;
 const GUTTER = 16;
+const ROW_GAP = 12;
+const EXTRA_HEIGHT = 72;
+const EXTRA_GAP = 8;
+const END_GAP = 32;
 
 type Entry =
-  | { key: string; kind: 'demo' }
-  | { key: string; kind: 'banner'; first: Bouquet | undefined }
-  | { key: string; kind: 'occasionHeading' }
-  | { key: string; kind: 'chips' }
+  | { key: 'demo'; kind: 'demo' }
+  | { key: 'banner'; kind: 'banner'; first: Bouquet | undefined }
+  | { key: 'occasion-heading'; kind: 'occasionHeading' }
+  | { key: 'chips'; kind: 'chips' }
   | { key: string; kind: 'row'; products: Bouquet[] }
-  | { key: string; kind: 'extrasHeading' }
+  | { key: 'extras-heading'; kind: 'extrasHeading' }
   | { key: string; kind: 'extra'; product: Bouquet }
-  | { key: string; kind: 'gap' };
+  | { key: 'gap'; kind: 'gap' };
+
+/**
+ * Heights of the entries: grid rows, extras rows, the chips and the end gap have fixed ones;
+ * the others are measured once shown, and estimated until then. Knowing every height up front
+ * spares the list from measuring each of hundreds of rows as it scrolls.
+ */
+const FIXED_HEIGHT: Partial<Record<Entry['kind'], number>> = {
+  row: ROW_GAP + CELL_HEIGHT,
+  extra: EXTRA_GAP + EXTRA_HEIGHT,
+  chips: 48,
+  gap: END_GAP,
+};
+const ESTIMATED_HEIGHT: Record<string, number> = {
+  demo: 28,
+  banner: 420,
+  'occasion-heading': 62,
+  'extras-heading': 62,
+};
 
 /** The bouquets shown for an occasion: every product that is not an extra and lists it. */
 export function bouquetsFor(products: readonly Bouquet[], occasion: string): Bouquet[] {
@@ -83,6 +105,35 @@ function entries(
   return list;
 }
 
+/** The offset and length of every entry, for the list's `getItemLayout`. */
+function layoutOf(list: Entry[], measured: Record<string, number>) {
+  const offsets: number[] = [];
+  const lengths: number[] = [];
+  let offset = 0;
+  for (const entry of list) {
+    const length =
+      FIXED_HEIGHT[entry.kind] ?? measured[entry.key] ?? ESTIMATED_HEIGHT[entry.key] ?? 0;
+    offsets.push(offset);
+    lengths.push(length);
+    offset += length;
+  }
+  return { offsets, lengths };
+}
+
+/** An entry whose height is known only once it is laid out. */
+function Measured(props: {
+  id: string;
+  onHeight: (id: string, height: number) => void;
+  children: React.ReactNode;
+}) {
+  const { id, onHeight } = props;
+  return (
+    <View onLayout={(event) => onHeight(id, event.nativeEvent.layout.height)}>
+      {props.children}
+    </View>
+  );
+}
+
 /**
  * The catalogue: one virtualized list holding the demonstration strip, the banner, the occasion
  * chips, the bouquet grid row by row and the extras, with pull-to-refresh.
@@ -92,6 +143,7 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
   const { products, info } = store;
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
+  const [measured, setMeasured] = useState<Record<string, number>>({});
   const [refreshing, setRefreshing] = useState(false);
   const shown = useRef(true);
   const detailsSheet = useRef<ProductDetailsHandle>(null);
@@ -112,6 +164,18 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
     () => entries(products, info, occasion, columns),
     [products, info, occasion, columns],
   );
+  const layout = useMemo(() => layoutOf(data, measured), [data, measured]);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Entry> | null | undefined, index: number) => ({
+      index,
+      offset: layout.offsets[index] ?? 0,
+      length: layout.lengths[index] ?? 0,
+    }),
+    [layout],
+  );
+  const onHeight = useCallback((id: string, height: number) => {
+    setMeasured((known) => (known[id] === height ? known : { ...known, [id]: height }));
+  }, []);
 
   const add = useCallback(
     (product: Bouquet) => {
@@ -146,11 +210,23 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
     ({ item }: ListRenderItemInfo<Entry>) => {
       switch (item.kind) {
         case 'demo':
-          return demoNote(info);
+          return (
+            <Measured id={item.key} onHeight={onHeight}>
+              {demoNote(info)}
+            </Measured>
+          );
         case 'banner':
-          return <Banner first={item.first} />;
+          return (
+            <Measured id={item.key} onHeight={onHeight}>
+              <Banner first={item.first} />
+            </Measured>
+          );
         case 'occasionHeading':
-          return <Text style={styles.heading}>Какой сегодня повод?</Text>;
+          return (
+            <Measured id={item.key} onHeight={onHeight}>
+              <Text style={styles.heading}>Какой сегодня повод?</Text>
+            </Measured>
+          );
         case 'chips':
           return <OccasionChips occasion={occasion} onOccasion={onOccasion} />;
         case 'row':
@@ -158,14 +234,18 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
             <GridRow products={item.products} columns={columns} onAdd={add} onDetails={details} />
           );
         case 'extrasHeading':
-          return <Text style={styles.heading}>Ещё немного заботы</Text>;
+          return (
+            <Measured id={item.key} onHeight={onHeight}>
+              <Text style={styles.heading}>Ещё немного заботы</Text>
+            </Measured>
+          );
         case 'extra':
           return <ExtraRow product={item.product} onAdd={add} />;
         case 'gap':
           return <View style={styles.endGap} />;
       }
     },
-    [info, occasion, onOccasion, columns, add, details],
+    [info, occasion, onOccasion, columns, add, details, onHeight],
   );
 
   return (
@@ -175,10 +255,11 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
         data={data}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
         onLayout={onLayout}
-        initialNumToRender={10}
-        maxToRenderPerBatch={4}
-        windowSize={7}
+        initialNumToRender={6}
+        maxToRenderPerBatch={1}
+        windowSize={5}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.accent]} />
         }
@@ -318,24 +399,26 @@ const ExtraRow = memo(function ExtraRow(props: {
 }) {
   const { product, onAdd } = props;
   return (
-    <View testID="extra-row" style={styles.extra}>
-      <View style={styles.extraIcon}>
-        <Icon source={extraIcon(product.id)} size={26} color={palette.accent} />
+    <View style={styles.extraSlot}>
+      <View testID="extra-row" style={styles.extra}>
+        <View style={styles.extraIcon}>
+          <Icon source={extraIcon(product.id)} size={26} color={palette.accent} />
+        </View>
+        <View style={styles.extraTexts}>
+          <Text style={styles.extraName} numberOfLines={1}>
+            {product.name}
+          </Text>
+          <Text style={styles.extraPrice}>{rub(product.price)}</Text>
+        </View>
+        <IconButton
+          icon="plus-circle-outline"
+          iconColor={palette.accent}
+          size={28}
+          disabled={!product.available}
+          accessibilityLabel={product.name}
+          onPress={() => onAdd(product)}
+        />
       </View>
-      <View style={styles.extraTexts}>
-        <Text style={styles.extraName} numberOfLines={2}>
-          {product.name}
-        </Text>
-        <Text style={styles.extraPrice}>{rub(product.price)}</Text>
-      </View>
-      <IconButton
-        icon="plus-circle-outline"
-        iconColor={palette.accent}
-        size={28}
-        disabled={!product.available}
-        accessibilityLabel={product.name}
-        onPress={() => onAdd(product)}
-      />
     </View>
   );
 });
@@ -369,10 +452,10 @@ const styles = StyleSheet.create({
   chipTextSelected: { color: '#FFFFFF' },
   row: {
     flexDirection: 'row',
-    height: CELL_HEIGHT,
+    height: ROW_GAP + CELL_HEIGHT,
+    paddingTop: ROW_GAP,
     gap: 12,
     paddingHorizontal: GUTTER,
-    marginTop: 12,
   },
   cell: { flex: 1, height: CELL_HEIGHT },
   card: { flex: 1, gap: 4 },
@@ -393,18 +476,19 @@ const styles = StyleSheet.create({
   cardButton: { alignSelf: 'stretch', marginTop: 4 },
   // The grid cell is narrow: keep the filled button's height but not all of its side padding.
   cardButtonLabel: { marginHorizontal: 8 },
+  extraSlot: { height: EXTRA_GAP + EXTRA_HEIGHT, paddingTop: EXTRA_GAP },
   extra: {
+    height: EXTRA_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: GUTTER,
-    marginTop: 8,
     paddingLeft: 12,
     borderRadius: 16,
     backgroundColor: palette.pale,
   },
   extraIcon: { width: 40, alignItems: 'center' },
-  extraTexts: { flex: 1, paddingVertical: 12, paddingLeft: 8, gap: 2 },
+  extraTexts: { flex: 1, paddingLeft: 8, gap: 2 },
   extraName: { fontSize: 15, fontWeight: '600', color: '#2B1B21' },
   extraPrice: { fontSize: 14, color: palette.muted },
-  endGap: { height: 32 },
+  endGap: { height: END_GAP },
 });

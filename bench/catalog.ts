@@ -1,0 +1,236 @@
+/**
+ * The catalogue page in Chromium against the demo service serving a generated catalogue of 20
+ * and of 1000 products: the time from the end of the store's load to the first painted grid
+ * card, and the longest main-thread task while the page is scrolled to its end.
+ *
+ *   npm run bench:catalog            (builds the web export into a temporary directory)
+ *   npm run bench:catalog -- --web dist --runs 5 --throttle 4
+ *
+ * --web DIR     serve an existing web export instead of building one
+ * --runs N      page loads per catalogue size (default 3): the median first-card time and the
+ *               longest task of all runs are printed
+ * --throttle N  slow the page's CPU down N times (DevTools CPU emulation; default 1)
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Page } from '@playwright/test';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('../scripts/find-chromium.js') as {
+  findChromium(): string | null;
+};
+
+const SIZES = [20, 1000] as const;
+const VIEWPORT = { width: 390, height: 844 };
+/** The browser reports main-thread tasks from this length on as long tasks. */
+const LONG_TASK_MS = 50;
+
+type Probe = {
+  loadEnd: number | null;
+  firstCard: number | null;
+  longTasks: { start: number; duration: number }[];
+};
+
+type Run = { firstCardMs: number; longestTaskMs: number; steps: number };
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at < 0 ? undefined : process.argv[at + 1];
+}
+
+function buildWebExport(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvalo-bench-web-'));
+  console.log(`Building the web export into ${dir} …`);
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_PUBLIC_RETAIL_BASE_URL: '/api/retail/v1' },
+  });
+  if (result.status !== 0) throw new Error('the web export failed');
+  return dir;
+}
+
+/** Starts the demo service on a free port; resolves with its origin once it listens. */
+function startService(
+  webDir: string,
+  size: number,
+): Promise<{ origin: string; child: ChildProcess }> {
+  const child = spawn(path.join('node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    detached: true,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      MIRVALO_DB: ':memory:',
+      MIRVALO_WEB_DIR: webDir,
+      MIRVALO_CATALOG_SIZE: String(size),
+      MIRVALO_DEMO_ACTIVITY: 'off',
+      MIRVALO_LOG: 'off',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /Mirvalo demo shop: (http:\/\/[^/\s]+)\//.exec(out);
+      if (found) resolve({ origin: found[1]!, child });
+    });
+    child.on('exit', (code) => reject(new Error(`the demo service exited with ${code}`)));
+  });
+}
+
+/** tsx runs the service in a child process of its own: stop the whole group. */
+function stopService(child: ChildProcess): void {
+  if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+}
+
+/**
+ * Runs in the page before the app. The store's load ends right after it writes the order
+ * tokens, the last step of a load. The first grid card counts as painted in the task after the
+ * frame that first shows it. Long tasks are the browser's own 'longtask' entries.
+ */
+function instrument(): void {
+  const probe: Probe = { loadEnd: null, firstCard: null, longTasks: [] };
+  (window as unknown as { __probe: Probe }).__probe = probe;
+
+  // The app's animation libraries may wrap requestAnimationFrame; keep the browser's own.
+  const raf = window.requestAnimationFrame.bind(window);
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key: string, value: string) {
+    setItem.call(this, key, value);
+    if (key === 'mirvalo.orders' && probe.loadEnd === null) probe.loadEnd = performance.now();
+  };
+
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      probe.longTasks.push({ start: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="product-card"]')) return;
+    seen.disconnect();
+    raf(() => {
+      const afterPaint = new MessageChannel();
+      afterPaint.port1.onmessage = () => {
+        probe.firstCard = performance.now();
+      };
+      afterPaint.port2.postMessage(null);
+    });
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    seen.observe(document.body, { childList: true, subtree: true }),
+  );
+}
+
+const readProbe = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
+
+/** Wheels down the catalogue until its end stays in view; yields the time span of the scroll. */
+async function scrollToEnd(page: Page): Promise<{ from: number; to: number; steps: number }> {
+  const list = page.getByTestId('catalog-list');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the catalogue list is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const from = await page.evaluate(() => performance.now());
+  let steps = 0;
+  let atEndFor = 0;
+  while (atEndFor < 5) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(16);
+    steps++;
+    const atEnd = await list.evaluate(
+      (el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+    );
+    atEndFor = atEnd ? atEndFor + 1 : 0;
+    if (steps > 20_000) throw new Error('the catalogue never reached its end');
+  }
+  await page.waitForTimeout(300);
+  const to = await page.evaluate(() => performance.now());
+  return { from, to, steps };
+}
+
+async function measure(page: Page, origin: string, throttle: number): Promise<Run> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(
+    () => (window as unknown as { __probe: Probe }).__probe.firstCard !== null,
+  );
+  const loaded = await readProbe(page);
+  if (loaded.loadEnd === null) throw new Error('the store never finished its load');
+  const { from, to, steps } = await scrollToEnd(page);
+  const { longTasks } = await readProbe(page);
+  const during = longTasks.filter((t) => t.start >= from && t.start <= to);
+  return {
+    firstCardMs: loaded.firstCard! - loaded.loadEnd,
+    longestTaskMs: Math.max(0, ...during.map((t) => t.duration)),
+    steps,
+  };
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const task = (value: number) => (value === 0 ? `none of ${LONG_TASK_MS} ms or more` : ms(value));
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found (set CHROMIUM_PATH)');
+  const runs = Number(option('runs') ?? 3);
+  const throttle = Number(option('throttle') ?? 1);
+  const given = option('web');
+  const webDir = given ? path.resolve(given) : buildWebExport();
+
+  const browser = await chromium.launch({ executablePath });
+  const results = new Map<number, Run>();
+  try {
+    for (const size of SIZES) {
+      const { origin, child } = await startService(webDir, size);
+      try {
+        const all: Run[] = [];
+        for (let i = 0; i < runs; i++) {
+          const context = await browser.newContext({ viewport: VIEWPORT });
+          const page = await context.newPage();
+          // tsx compiles with esbuild's keepNames, whose `__name` calls land in the page script.
+          await page.addInitScript({ content: 'window.__name = (f) => f;' });
+          await page.addInitScript(instrument);
+          all.push(await measure(page, origin, throttle));
+          await context.close();
+        }
+        const run: Run = {
+          firstCardMs: median(all.map((r) => r.firstCardMs)),
+          longestTaskMs: Math.max(...all.map((r) => r.longestTaskMs)),
+          steps: all[0]!.steps,
+        };
+        results.set(size, run);
+        console.log(
+          `${String(size).padStart(4)} products: first card ${ms(run.firstCardMs)} after the ` +
+            `load (median of ${runs}); longest task while scrolling to the end ` +
+            `(${run.steps} wheel steps of 600 px): ${task(run.longestTaskMs)}`,
+        );
+      } finally {
+        stopService(child);
+      }
+    }
+  } finally {
+    await browser.close();
+    if (!given) fs.rmSync(webDir, { recursive: true, force: true });
+  }
+
+  const ratio = results.get(1000)!.firstCardMs / results.get(20)!.firstCardMs;
+  const worst = Math.max(...[...results.values()].map((r) => r.longestTaskMs));
+  console.log(
+    `first card 1000/20: ${ratio.toFixed(2)} (goal under 2); longest task while scrolling: ` +
+      `${task(worst)} (goal: none over ${LONG_TASK_MS} ms); viewport ` +
+      `${VIEWPORT.width}x${VIEWPORT.height}, CPU throttling ${throttle}x`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
