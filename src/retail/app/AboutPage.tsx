@@ -46,7 +46,7 @@ export function AboutPage({ store }: { store: RetailStore }) {
   const info = store.info;
   const area = present(info, 'delivery_area');
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView testID="about-page" contentContainerStyle={styles.page}>
       {demoNote(info)}
       <Text style={styles.heading}>{'Рядом.\nДаже в полночь.'}</Text>
       <Text style={styles.line}>{addressLine(info)}</Text>

@@ -1,0 +1,161 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { watchPage } from './support/watch';
+
+const ADDED = 'Добавлено в корзину';
+const STRIP = 'Демонстрационный магазин · заказы тестовые';
+
+type Product = {
+  id: string;
+  name: string;
+  description: string;
+  kind: string;
+  available: boolean;
+  occasions: string[];
+};
+
+async function shot(page: Page, name: string) {
+  const path = test.info().outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await test.info().attach(name, { path, contentType: 'image/png' });
+}
+
+async function openCatalogue(page: Page) {
+  await page.goto('/');
+  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+}
+
+const card = (page: Page, name: string) =>
+  page.getByTestId('product-card').filter({ has: page.getByRole('button', { name, exact: true }) });
+const sheet = (page: Page) => page.getByTestId('product-details');
+const cartTab = (page: Page) => page.getByRole('tab', { name: /^Корзина/ });
+
+test('picks an occasion, then adds a bouquet from its details and from its card', async ({
+  page,
+  request,
+}) => {
+  const watch = watchPage(page);
+  const { products } = (await (await request.get('/api/retail/v1/catalog')).json()) as {
+    products: Product[];
+  };
+  const love = products.filter((p) => p.kind !== 'extra' && p.occasions.includes('love'));
+  const other = products.find((p) => p.kind !== 'extra' && !p.occasions.includes('love'))!;
+  const bouquet = love.find((p) => p.available)!;
+
+  await openCatalogue(page);
+  await expect(page.getByTestId('catalog-list').getByText(STRIP)).toBeVisible();
+  await shot(page, 'catalogue-390x844');
+
+  await page.getByRole('button', { name: 'О любви' }).click();
+  await expect(page.getByTestId('product-card').first()).toContainText(love[0]!.name);
+  await expect(card(page, other.name)).toHaveCount(0);
+
+  await page.getByRole('button', { name: bouquet.name, exact: true }).click();
+  await expect(sheet(page).getByText(bouquet.description)).toBeVisible();
+  await page.waitForTimeout(400); // the sheet slides in
+  await shot(page, 'details-390x844');
+  await sheet(page).getByRole('button', { name: 'Добавить в корзину' }).click();
+  await expect(page.getByText(ADDED)).toBeVisible();
+  await expect(sheet(page)).toBeHidden();
+  await expect(cartTab(page)).toHaveAccessibleName('Корзина, 1 шт.');
+
+  await card(page, bouquet.name).getByRole('button', { name: 'В корзину' }).click();
+  await expect(cartTab(page)).toHaveAccessibleName('Корзина, 2 шт.');
+  await shot(page, 'catalogue-cards-390x844');
+
+  // The extras follow the grid; their plus buttons add one piece as well.
+  const vase = products.find((p) => p.id === 'vase')!;
+  const extras = page.getByText('Ещё немного заботы');
+  await page.mouse.move(195, 500);
+  while (!(await extras.isVisible())) await page.mouse.wheel(0, 400);
+  await page.mouse.wheel(0, 400);
+  await page.getByTestId('extra-row').getByRole('button', { name: vase.name }).click();
+  await expect(cartTab(page)).toHaveAccessibleName('Корзина, 3 шт.');
+  await shot(page, 'catalogue-extras-390x844');
+  watch.expectClean();
+});
+
+test('an unavailable bouquet shows its details but cannot be added', async ({ page, request }) => {
+  const { products } = (await (await request.get('/api/retail/v1/catalog')).json()) as {
+    products: Product[];
+  };
+  const gone = products.find((p) => p.kind !== 'extra' && !p.available)!;
+  const occasion = {
+    love: 'О любви',
+    birthday: 'День рождения',
+    thanks: 'Спасибо',
+    just: 'Просто так',
+  };
+  const key = gone.occasions.find((o): o is keyof typeof occasion => o in occasion);
+
+  await openCatalogue(page);
+  // Its occasion brings it to the first rows of the grid.
+  if (key) await page.getByRole('button', { name: occasion[key] }).click();
+  const goneCard = card(page, gone.name);
+  await goneCard.scrollIntoViewIfNeeded();
+  await expect(goneCard.getByRole('button', { name: 'Нет в наличии' })).toBeDisabled();
+  await goneCard.getByRole('button', { name: 'Нет в наличии' }).click({ force: true });
+
+  await page.getByRole('button', { name: gone.name, exact: true }).click();
+  await expect(sheet(page).getByText(gone.name)).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Добавить в корзину' })).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await page.mouse.click(200, 60); // the backdrop above the sheet
+  await expect(sheet(page)).toBeHidden();
+
+  await expect(page.getByText(ADDED)).toHaveCount(0);
+  await expect(cartTab(page)).toHaveAccessibleName('Корзина');
+});
+
+for (const [width, columns] of [
+  [850, 2],
+  [851, 3],
+] as const) {
+  test(`a page ${width} wide shows the bouquets in ${columns} columns`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await openCatalogue(page);
+    const firstRow = page.getByTestId('grid-row').first();
+    await expect(firstRow.getByTestId('product-card')).toHaveCount(columns);
+    const boxes = await firstRow
+      .getByTestId('product-card')
+      .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
+    expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+    expect(boxes.every((b) => Math.round(b.height) === 335)).toBe(true);
+  });
+}
+
+test('on a tablet the catalogue fills three columns', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await openCatalogue(page);
+  await expect(page.getByTestId('grid-row').first().getByTestId('product-card')).toHaveCount(3);
+  await page.mouse.move(512, 400);
+  await page.mouse.wheel(0, 420); // past the banner, to the chips and the grid
+  await page.waitForTimeout(300);
+  await shot(page, 'catalogue-1024x768');
+});
+
+test('"Магазин" shows the shop information and the demonstration notice', async ({
+  page,
+  request,
+}) => {
+  const info = (await (await request.get('/api/retail/v1/store')).json()) as {
+    city: string;
+    address: string;
+    delivery_area: string;
+  };
+  await openCatalogue(page);
+  await page.getByRole('tab', { name: 'Магазин' }).click();
+  const about = page.getByTestId('about-page');
+  await expect(about.getByText('Рядом.')).toBeVisible();
+  await expect(about.getByText(STRIP)).toBeVisible();
+  await expect(about.getByText(`${info.city}, ${info.address}`)).toBeVisible();
+  await expect(about.getByText('Магазин и доставка работают 24/7.')).toBeVisible();
+  await expect(about.getByText(/^Доставка — .+ ₽\.\nБесплатно от .+ ₽\.$/)).toBeVisible();
+  await expect(about.getByText(info.delivery_area)).toBeVisible();
+  await expect(
+    about.getByText(
+      'Каталог и тарифы демонстрационные. Реальные оплаты и доставка не выполняются.',
+    ),
+  ).toBeVisible();
+  await shot(page, 'about-390x844');
+});
