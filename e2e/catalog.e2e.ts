@@ -99,8 +99,19 @@ test('an unavailable bouquet shows its details but cannot be added', async ({ pa
   await page.getByRole('button', { name: gone.name, exact: true }).click();
   await expect(sheet(page).getByText(gone.name)).toBeVisible();
   await expect(sheet(page).getByRole('button', { name: 'Добавить в корзину' })).toBeDisabled();
-  await page.keyboard.press('Escape');
+  await page.waitForTimeout(400); // the sheet slides in
   await page.mouse.click(200, 60); // the backdrop above the sheet
+  await expect(sheet(page)).toBeHidden();
+
+  // Dragged down by its handle, the sheet closes too.
+  await page.getByRole('button', { name: gone.name, exact: true }).click();
+  await page.waitForTimeout(400); // the sheet slides in
+  const top = (await sheet(page).boundingBox())!.y;
+  await page.mouse.move(195, top - 12);
+  await page.mouse.down();
+  await page.mouse.move(195, top + 150, { steps: 8 });
+  await page.mouse.move(195, top + 400, { steps: 8 });
+  await page.mouse.up();
   await expect(sheet(page)).toBeHidden();
 
   await expect(page.getByText(ADDED)).toHaveCount(0);
