@@ -3,17 +3,15 @@
  * and of 1000 products: the time from the end of the store's load to the first painted grid
  * card, and the longest main-thread task while the page is scrolled to its end.
  *
- *   npm run bench:catalog            (builds the web export into a temporary directory)
- *   npm run bench:catalog -- --web dist --runs 5 --throttle 4
+ *   npm run bench:catalog
+ *   npm run bench:catalog -- --runs 5 --throttle 4
  *
- * --web DIR     serve an existing web export instead of building one
+ * --web DIR     serve this web export as it is (default: dist/, rebuilt first when stale)
  * --runs N      page loads per catalogue size (default 3): the median first-card time and the
  *               longest task of all runs are printed
  * --throttle N  slow the page's CPU down N times (DevTools CPU emulation; default 1)
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
@@ -41,15 +39,13 @@ function option(name: string): string | undefined {
   return at < 0 ? undefined : process.argv[at + 1];
 }
 
-function buildWebExport(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvalo-bench-web-'));
-  console.log(`Building the web export into ${dir} …`);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
+/** The web export the journeys use too, rebuilt when the app's sources are newer. */
+function freshWebExport(): string {
+  const result = spawnSync(process.execPath, ['scripts/build-web.mjs', '--if-stale'], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_RETAIL_BASE_URL: '/api/retail/v1' },
   });
   if (result.status !== 0) throw new Error('the web export failed');
-  return dir;
+  return path.resolve(process.env.MIRVALO_WEB_DIR || 'dist');
 }
 
 /** Starts the demo service on a free port; resolves with its origin once it listens. */
@@ -183,7 +179,7 @@ async function main(): Promise<void> {
   const runs = Number(option('runs') ?? 3);
   const throttle = Number(option('throttle') ?? 1);
   const given = option('web');
-  const webDir = given ? path.resolve(given) : buildWebExport();
+  const webDir = given ? path.resolve(given) : freshWebExport();
 
   const browser = await chromium.launch({ executablePath });
   const results = new Map<number, Run>();
@@ -218,7 +214,6 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    if (!given) fs.rmSync(webDir, { recursive: true, force: true });
   }
 
   const ratio = results.get(1000)!.firstCardMs / results.get(20)!.firstCardMs;
