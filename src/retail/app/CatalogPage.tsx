@@ -141,8 +141,9 @@ function Measured(props: {
 export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPageProps) {
   useStore(store);
   const { products, info } = store;
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
+  // The window's width is the best guess until the page has been laid out.
+  const screen = useWindowDimensions();
+  const [width, setWidth] = useState(screen.width);
   const [measured, setMeasured] = useState<Record<string, number>>({});
   const [refreshing, setRefreshing] = useState(false);
   const shown = useRef(true);
