@@ -1,4 +1,12 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -153,6 +161,9 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
   useEffect(() => {
     latestMessage.current = message;
   }, [message]);
+  // Rows that the list adds once the page scrolls build their cards in a transition.
+  const [scrolled, setScrolled] = useState(false);
+  const onScroll = useCallback(() => setScrolled(true), []);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -232,7 +243,13 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
           return <OccasionChips occasion={occasion} onOccasion={onOccasion} />;
         case 'row':
           return (
-            <GridRow products={item.products} columns={columns} onAdd={add} onDetails={details} />
+            <GridRow
+              products={item.products}
+              columns={columns}
+              later={scrolled}
+              onAdd={add}
+              onDetails={details}
+            />
           );
         case 'extrasHeading':
           return (
@@ -246,7 +263,7 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
           return <View style={styles.endGap} />;
       }
     },
-    [info, occasion, onOccasion, columns, add, details, onHeight],
+    [info, occasion, onOccasion, columns, add, details, onHeight, scrolled],
   );
 
   return (
@@ -258,6 +275,8 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         onLayout={onLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
         initialNumToRender={6}
         maxToRenderPerBatch={1}
         windowSize={5}
@@ -325,12 +344,20 @@ const OccasionChips = memo(function OccasionChips(props: {
 
 type CardActions = { onAdd: (product: Bouquet) => void; onDetails: (product: Bouquet) => void };
 
+/**
+ * One row of the grid. A row that scrolls into view after the page was first shown builds its
+ * cards in a transition, which React renders in slices: scrolling never waits for a row of cards.
+ */
 const GridRow = memo(function GridRow(
-  props: { products: readonly Bouquet[]; columns: number } & CardActions,
+  props: { products: readonly Bouquet[]; columns: number; later: boolean } & CardActions,
 ) {
+  const [built, setBuilt] = useState(!props.later);
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
   const cells: React.JSX.Element[] = props.products.map((product, i) => (
     <View key={i} style={styles.cell}>
-      {productCard(product, props)}
+      {built ? productCard(product, props) : <View style={styles.cardPlaceholder} />}
     </View>
   ));
   for (let i = props.products.length; i < props.columns; i++) {
@@ -460,6 +487,7 @@ const styles = StyleSheet.create({
   },
   cell: { flex: 1, height: CELL_HEIGHT },
   card: { flex: 1, gap: 4 },
+  cardPlaceholder: { flex: 1, borderRadius: 18, backgroundColor: palette.pale },
   cardPicture: { flex: 1, borderRadius: 18, overflow: 'hidden', backgroundColor: palette.pale },
   badge: {
     position: 'absolute',
