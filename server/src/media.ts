@@ -178,7 +178,7 @@ export function drawPicture(art: Art, title: string): string {
   }
   const safeTitle = title.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="800" height="800" role="img">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400" role="img">` +
     `<title>${safeTitle}</title><rect width="400" height="400" fill="${BACKDROP}"/>` +
     `<circle cx="200" cy="190" r="150" fill="#FFFFFF" fill-opacity="0.45"/>${body}</svg>`
   );
