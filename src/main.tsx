@@ -15,6 +15,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { LOCALE, navigationTheme, pageHeaderOptions, ShopHome, theme } from './retail/app';
+import { CheckoutPage, type CheckoutPageParams } from './retail/checkout';
 import { RetailStore } from './retail/store';
 
 registerTranslation(LOCALE, ru);
@@ -24,6 +25,7 @@ const TITLE = 'Mirvalo';
 /** The screens of the stack; pages pushed over the home screen add theirs here. */
 export type RootStackParamList = {
   ShopHome: undefined;
+  CheckoutPage: CheckoutPageParams;
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -54,6 +56,9 @@ export function AppFrame({
               <Stack.Navigator screenOptions={{ ...pageHeaderOptions, title: TITLE }}>
                 <Stack.Screen name="ShopHome" options={{ headerShown: false }}>
                   {() => <ShopHome store={store} />}
+                </Stack.Screen>
+                <Stack.Screen name="CheckoutPage" options={{ title: 'Дарить — просто.' }}>
+                  {() => <CheckoutPage store={store} />}
                 </Stack.Screen>
               </Stack.Navigator>
             </NavigationContainer>

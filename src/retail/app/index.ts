@@ -1,8 +1,8 @@
 // The home screen, its pages and the helpers they share. Modules inside this folder import
 // from the files themselves, not from here, so that nothing imports itself in a circle.
-export { CartPage, type CartPageProps } from './CartPage';
-export { MESSAGE_MS, useMessages, type Message } from './messages';
-export { rub } from './money';
+export { CartPage, type CartPageProps } from './cart/CartPage';
+export { MESSAGE_MS, useMessages, type Message } from './home/messages';
+export { rub } from './ui/money';
 export {
   openPage,
   page,
@@ -10,9 +10,9 @@ export {
   type Page,
   type PageParams,
   type ResultKey,
-} from './navigation';
-export { OrdersPage, type OrdersPageProps } from './OrdersPage';
-export { ShopHome } from './ShopHome';
+} from './ui/navigation';
+export { OrdersPage, type OrdersPageProps } from './orders/OrdersPage';
+export { ShopHome } from './home/ShopHome';
 export {
   filledButtonProps,
   HEADING_FONT,
@@ -23,5 +23,5 @@ export {
   textFieldProps,
   theme,
   topBar,
-} from './theme';
-export { useStore } from './useStore';
+} from './ui/theme';
+export { useStore } from './ui/useStore';

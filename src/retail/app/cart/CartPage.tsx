@@ -2,8 +2,8 @@ import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { RetailStore } from '../store';
-import type { Message } from './messages';
+import type { RetailStore } from '../../store';
+import type { Message } from '../home/messages';
 
 export type CartPageProps = {
   store: RetailStore;

@@ -3,9 +3,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { shopInfo, startFakeService, type FakeService } from '../testing/fakeService';
+import { shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
 import { AboutPage } from './AboutPage';
-import { theme } from './theme';
+import { theme } from '../ui/theme';
 
 const STRIP = 'Демонстрационный магазин · заказы тестовые';
 const NOTICE = 'Каталог и тарифы демонстрационные. Реальные оплаты и доставка не выполняются.';

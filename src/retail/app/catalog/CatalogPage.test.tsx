@@ -5,10 +5,10 @@ import React, { useState } from 'react';
 import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RetailStore } from '../store';
-import { product, shopInfo, startFakeService, type FakeService } from '../testing/fakeService';
+import type { RetailStore } from '../../store';
+import { product, shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
 import { CatalogPage } from './CatalogPage';
-import { theme } from './theme';
+import { theme } from '../ui/theme';
 
 // The sheet's gesture and animation runtime is native; its own test double renders the content.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { RetailStore } from '../store';
+import type { RetailStore } from '../../store';
 
 export type OrdersPageProps = { store: RetailStore };
 

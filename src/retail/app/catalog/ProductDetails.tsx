@@ -9,10 +9,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Bouquet } from '../store';
-import { rub } from './money';
-import { filledButtonProps, HEADING_FONT } from './theme';
-import { productImage } from './productImage';
+import type { Bouquet } from '../../store';
+import { rub } from '../ui/money';
+import { filledButtonProps, HEADING_FONT } from '../ui/theme';
+import { productImage } from '../ui/productImage';
 
 export type ProductDetailsHandle = { open(product: Bouquet): void };
 

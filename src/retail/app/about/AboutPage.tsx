@@ -1,12 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { type JsonObject, type JsonValue, numberValue, textForm } from '../json';
-import { isOn, type RetailStore } from '../store';
-import { demoNote } from './demoNote';
-import { rub } from './money';
-import { HEADING_FONT, palette } from './theme';
-import { useStore } from './useStore';
+import { type JsonObject, type JsonValue, numberValue, textForm } from '../../json';
+import { isOn, type RetailStore } from '../../store';
+import { demoNote } from '../ui/demoNote';
+import { rub } from '../ui/money';
+import { HEADING_FONT, palette } from '../ui/theme';
+import { useStore } from '../ui/useStore';
 
 /** The value of a key, with null counted as missing. */
 function present(info: JsonObject, key: string): JsonValue | undefined {

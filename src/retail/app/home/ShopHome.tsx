@@ -11,15 +11,15 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { textForm } from '../json';
-import type { RetailStore } from '../store';
-import { AboutPage } from './AboutPage';
-import { CartPage } from './CartPage';
-import { CatalogPage } from './CatalogPage';
+import { textForm } from '../../json';
+import type { RetailStore } from '../../store';
+import { AboutPage } from '../about/AboutPage';
+import { CartPage } from '../cart/CartPage';
+import { CatalogPage } from '../catalog/CatalogPage';
 import { useMessages } from './messages';
-import { OrdersPage } from './OrdersPage';
-import { filledButtonProps, palette, topBar } from './theme';
-import { useStore } from './useStore';
+import { OrdersPage } from '../orders/OrdersPage';
+import { filledButtonProps, palette, topBar } from '../ui/theme';
+import { useStore } from '../ui/useStore';
 
 type Destination = {
   key: string;

@@ -4,16 +4,16 @@ import mockStorage from '@react-native-async-storage/async-storage/jest/async-st
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppFrame } from '../../main';
-import { UNAVAILABLE } from '../api';
-import type { RetailStore } from '../store';
+import { AppFrame } from '../../../main';
+import { UNAVAILABLE } from '../../api';
+import type { RetailStore } from '../../store';
 import {
   product,
   shopInfo,
   startFakeService,
   type Answer,
   type FakeService,
-} from '../testing/fakeService';
+} from '../../testing/fakeService';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 

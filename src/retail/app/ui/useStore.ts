@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { RetailStore } from '../store';
+import type { RetailStore } from '../../store';
 
 /** Re-renders the calling component on every announcement of the store. */
 export function useStore(store: RetailStore): number {

@@ -3,7 +3,7 @@ import React, { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import type { Bouquet } from '../store';
+import type { Bouquet } from '../../store';
 import { palette } from './theme';
 
 /**

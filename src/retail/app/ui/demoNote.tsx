@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject } from '../json';
-import { isOn } from '../store';
+import type { JsonObject } from '../../json';
+import { isOn } from '../../store';
 import { palette } from './theme';
 
 /** The strip that marks a demonstration shop; nothing at all for a real one. */

@@ -1,0 +1,281 @@
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Chip } from 'react-native-paper';
+
+import type { Bouquet, RetailStore } from '../../store';
+import { demoNote } from '../ui/demoNote';
+import { productImage } from '../ui/productImage';
+import { HEADING_FONT, palette } from '../ui/theme';
+import { useStore } from '../ui/useStore';
+import {
+  END_GAP,
+  entries,
+  GUTTER,
+  layoutOf,
+  OCCASIONS,
+  WIDE_PAGE,
+  type Entry,
+} from './catalogEntries';
+import { ExtraRow, GridRow } from './ProductCard';
+import { ProductDetails, type ProductDetailsHandle } from './ProductDetails';
+
+export type CatalogPageProps = {
+  store: RetailStore;
+  occasion: string;
+  onOccasion: (key: string) => void;
+  message: (text: string) => void;
+};
+
+/** An entry whose height is known only once it is laid out. */
+function Measured(props: {
+  id: string;
+  onHeight: (id: string, height: number) => void;
+  children: React.ReactNode;
+}) {
+  const { id, onHeight } = props;
+  return (
+    <View onLayout={(event) => onHeight(id, event.nativeEvent.layout.height)}>
+      {props.children}
+    </View>
+  );
+}
+
+/**
+ * The catalogue: one virtualized list holding the demonstration strip, the banner, the occasion
+ * chips, the bouquet grid row by row and the extras, with pull-to-refresh.
+ */
+export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPageProps) {
+  useStore(store);
+  const { products, info } = store;
+  // The window's width is the best guess until the page has been laid out.
+  const screen = useWindowDimensions();
+  const [width, setWidth] = useState(screen.width);
+  const [measured, setMeasured] = useState<Record<string, number>>({});
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = useRef(true);
+  const detailsSheet = useRef<ProductDetailsHandle>(null);
+  const latestMessage = useRef(message);
+
+  useEffect(() => {
+    latestMessage.current = message;
+  }, [message]);
+  // Rows that the list adds once the page scrolls build their cards in a transition.
+  const [scrolled, setScrolled] = useState(false);
+  const onScroll = useCallback(() => setScrolled(true), []);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const columns = width > WIDE_PAGE ? 3 : 2;
+  const data = useMemo(
+    () => entries(products, info, occasion, columns),
+    [products, info, occasion, columns],
+  );
+  const layout = useMemo(() => layoutOf(data, measured), [data, measured]);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Entry> | null | undefined, index: number) => ({
+      index,
+      offset: layout.offsets[index] ?? 0,
+      length: layout.lengths[index] ?? 0,
+    }),
+    [layout],
+  );
+  const onHeight = useCallback((id: string, height: number) => {
+    setMeasured((known) => (known[id] === height ? known : { ...known, [id]: height }));
+  }, []);
+
+  const add = useCallback(
+    (product: Bouquet) => {
+      let text = 'Добавлено в корзину';
+      try {
+        store.setQuantity(product.id, (store.cart.get(product.id) ?? 0) + 1);
+      } catch (error) {
+        text = String(error);
+      }
+      latestMessage.current(text);
+    },
+    [store],
+  );
+
+  const details = useCallback((product: Bouquet) => detailsSheet.current?.open(product), []);
+
+  const refresh = useCallback(async () => {
+    if (store.loading) return;
+    setRefreshing(true);
+    try {
+      await store.refresh();
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  }, [store]);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setWidth(event.nativeEvent.layout.width);
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Entry>) => {
+      switch (item.kind) {
+        case 'demo':
+          return (
+            <Measured id={item.key} onHeight={onHeight}>
+              {demoNote(info)}
+            </Measured>
+          );
+        case 'banner':
+          return (
+            <Measured id={item.key} onHeight={onHeight}>
+              <Banner first={item.first} />
+            </Measured>
+          );
+        case 'occasionHeading':
+          return (
+            <Measured id={item.key} onHeight={onHeight}>
+              <Text style={styles.heading}>Какой сегодня повод?</Text>
+            </Measured>
+          );
+        case 'chips':
+          return <OccasionChips occasion={occasion} onOccasion={onOccasion} />;
+        case 'row':
+          return (
+            <GridRow
+              products={item.products}
+              columns={columns}
+              later={scrolled}
+              onAdd={add}
+              onDetails={details}
+            />
+          );
+        case 'extrasHeading':
+          return (
+            <Measured id={item.key} onHeight={onHeight}>
+              <Text style={styles.heading}>Ещё немного заботы</Text>
+            </Measured>
+          );
+        case 'extra':
+          return <ExtraRow product={item.product} onAdd={add} />;
+        case 'gap':
+          return <View style={styles.endGap} />;
+      }
+    },
+    [info, occasion, onOccasion, columns, add, details, onHeight, scrolled],
+  );
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        testID="catalog-list"
+        data={data}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        onLayout={onLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        initialNumToRender={6}
+        maxToRenderPerBatch={1}
+        windowSize={5}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.accent]} />
+        }
+      />
+      <ProductDetails ref={detailsSheet} onAdd={add} />
+    </View>
+  );
+}
+
+function keyOf(entry: Entry): string {
+  return entry.key;
+}
+
+const Banner = memo(function Banner({ first }: { first: Bouquet | undefined }) {
+  return (
+    <View style={styles.banner}>
+      <View style={styles.bannerTexts}>
+        <Text style={styles.kicker}>ДОСТАВКА ЦВЕТОВ 24/7</Text>
+        <Text style={styles.bannerTitle}>{'Для чувств\nнет расписания.'}</Text>
+        <Text style={styles.bannerLine}>
+          {'Большое «люблю». Маленькое «спасибо».\nИли просто так.'}
+        </Text>
+      </View>
+      {first && (
+        <View testID="banner-picture" style={styles.bannerPicture}>
+          {productImage(first)}
+        </View>
+      )}
+    </View>
+  );
+});
+
+const OccasionChips = memo(function OccasionChips(props: {
+  occasion: string;
+  onOccasion: (key: string) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chips}
+      contentContainerStyle={styles.chipsContent}
+    >
+      {OCCASIONS.map(({ key, label }) => {
+        const selected = key === props.occasion;
+        return (
+          <Chip
+            key={key}
+            selected={selected}
+            showSelectedCheck={false}
+            style={[styles.chip, selected && styles.chipSelected]}
+            textStyle={selected ? styles.chipTextSelected : undefined}
+            onPress={() => props.onOccasion(key)}
+          >
+            {label}
+          </Chip>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  banner: {
+    marginHorizontal: GUTTER,
+    marginTop: 8,
+    borderRadius: 24,
+    backgroundColor: palette.pale,
+    overflow: 'hidden',
+  },
+  bannerTexts: { padding: 20, gap: 8 },
+  kicker: { color: palette.accent, fontSize: 12, fontWeight: '700', letterSpacing: 1.5 },
+  bannerTitle: { fontFamily: HEADING_FONT, fontSize: 32, lineHeight: 38, color: '#2B1B21' },
+  bannerLine: { fontSize: 15, lineHeight: 21, color: palette.muted },
+  bannerPicture: { height: 215, alignSelf: 'stretch' },
+  heading: {
+    fontFamily: HEADING_FONT,
+    fontSize: 24,
+    color: '#2B1B21',
+    marginHorizontal: GUTTER,
+    marginTop: 24,
+    marginBottom: 8,
+  },
+  chips: { height: 48, flexGrow: 0 },
+  chipsContent: { alignItems: 'center', gap: 8, paddingHorizontal: GUTTER },
+  chip: { backgroundColor: palette.pale },
+  chipSelected: { backgroundColor: palette.accent },
+  chipTextSelected: { color: '#FFFFFF' },
+  endGap: { height: END_GAP },
+});

@@ -1,0 +1,2 @@
+export { CheckoutPage, type CheckoutPageProps } from './CheckoutPage';
+export { checkoutPage, type CheckoutPageParams } from './page';

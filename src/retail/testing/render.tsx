@@ -1,0 +1,35 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppFrame } from '../../main';
+import { theme } from '../app/ui/theme';
+import type { RetailStore } from '../store';
+
+/** A phone of 390×844 without system bars. */
+export const PHONE_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders one screen or page with the providers the app puts around it. */
+export function renderWithProviders(ui: React.ReactElement): ReturnType<typeof render> {
+  return render(
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+      <PaperProvider theme={theme}>
+        <BottomSheetModalProvider>{ui}</BottomSheetModalProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Renders the whole app frame around `store`, with its bottom bar laid out and touchable. */
+export function renderApp(store: RetailStore): ReturnType<typeof render> {
+  const result = render(<AppFrame store={store} initialMetrics={PHONE_METRICS} />);
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+  return result;
+}
