@@ -65,7 +65,7 @@ export async function buildService(
     settings.catalogSize === null ? handWrittenCatalog() : generatedCatalog(settings.catalogSize);
   const byId = new Map(products.map((p) => [p.id, p]));
   const db = openDatabase(settings.databasePath);
-  const book = new OrderBook(db, settings.demoActivity);
+  const book = new OrderBook(db, settings.demoActivity, settings.demoPace);
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -229,9 +229,14 @@ export class OrderBook {
    */
   private readonly documents = new Map<string, { document: Buffer; changesAt: number }>();
 
+  /**
+   * @param demoPace scales the demo's delays: 1 is the demo's own pace, 0.01 a hundred
+   *   times faster (browser journeys see a status change within a second).
+   */
   constructor(
     private readonly db: Database.Database,
     private readonly demoActivity: boolean,
+    private readonly demoPace = 1,
   ) {
     this.q = {
       byIdempotency: db.prepare<
@@ -333,12 +338,16 @@ export class OrderBook {
       this.q.insertStatus.run(rowid, 'accepted', now);
       if (this.demoActivity) {
         DEMO_COURSE[details.delivery_method].forEach((status, i) => {
-          this.q.insertStatus.run(rowid, status, now + (DEMO_COURSE.after[i] ?? 0));
+          this.q.insertStatus.run(rowid, status, now + this.paced(DEMO_COURSE.after[i] ?? 0));
         });
-        this.q.insertMessage.run(rowid, 1, GREETING, now + GREETING_AFTER);
+        this.q.insertMessage.run(rowid, 1, GREETING, now + this.paced(GREETING_AFTER));
       }
       return { replayed: false, order: { token, id, total: quote.total } };
     })();
+  }
+
+  private paced(delay: number): number {
+    return Math.round(delay * this.demoPace);
   }
 
   private rowid(token: string): number | undefined {
@@ -375,7 +384,7 @@ export class OrderBook {
       this.q.insertMessage.run(rowid, 0, text, now);
       if (this.demoActivity) {
         const reply = REPLIES[written % REPLIES.length] as string;
-        this.q.insertMessage.run(rowid, 1, reply, now + REPLY_AFTER);
+        this.q.insertMessage.run(rowid, 1, reply, now + this.paced(REPLY_AFTER));
       }
       return 'added' as const;
     })();

@@ -405,6 +405,33 @@ describe('demo activity', () => {
     }
   });
 
+  it('runs its whole course at the pace it is given', async () => {
+    jest.useFakeTimers({ doNotFake: [...doNotFake], now: new Date('2030-05-01T10:00:00Z') });
+    const fast = await testService({ demoActivity: true, demoPace: 0.01 });
+    try {
+      const { token } = (await fast.post('/orders', orderPayload())).json() as { token: string };
+      const read = async () =>
+        (await fast.get(`/orders/${token}`)).json() as {
+          status: string;
+          messages: { manager: boolean }[];
+        };
+      jest.setSystemTime(new Date('2030-05-01T10:00:00.040Z'));
+      expect(await read()).toMatchObject({ status: 'Принят', messages: [] });
+      jest.setSystemTime(new Date('2030-05-01T10:00:00.060Z'));
+      await fast.post(`/orders/${token}/messages`, { text: 'Можно без лилий?' });
+      expect((await read()).messages.map((m) => m.manager)).toEqual([true, false]);
+      jest.setSystemTime(new Date('2030-05-01T10:00:00.310Z'));
+      expect(await read()).toMatchObject({
+        status: 'Собираем букет',
+        messages: [{ manager: true }, { manager: false }, { manager: true }],
+      });
+      jest.setSystemTime(new Date('2030-05-01T10:00:06.010Z'));
+      expect((await read()).status).toBe('Доставлен');
+    } finally {
+      await fast.close();
+    }
+  });
+
   it('is still when switched off', async () => {
     jest.useFakeTimers({ doNotFake: [...doNotFake], now: new Date('2030-05-01T10:00:00Z') });
     const { token } = (await svc.post('/orders', orderPayload())).json() as { token: string };

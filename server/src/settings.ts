@@ -10,6 +10,8 @@ export interface Settings {
   webDir: string;
   /** Florist replies and status changes over time. */
   demoActivity: boolean;
+  /** Scales every demo delay (status changes, the florist's greeting and replies): 0.01 is 100 times faster. */
+  demoPace: number;
   /** Origins allowed to call the API from a browser (Expo's dev server). */
   devOrigins: string[];
   /** Serve a generated catalogue of this many products instead of the hand-written one. */
@@ -29,6 +31,7 @@ export const DEFAULT_SETTINGS: Settings = {
   databasePath: path.join('data', 'mirvalo.sqlite'),
   webDir: 'dist',
   demoActivity: true,
+  demoPace: 1,
   devOrigins: ['http://localhost:8081'],
   catalogSize: null,
   publicUrl: null,
@@ -45,6 +48,14 @@ function integer(name: string, raw: string, min: number, max: number): number {
   const value = Number(raw.trim());
   if (value < min || value > max) {
     throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function positive(name: string, raw: string, max: number): number {
+  const value = /^\d*\.?\d+(?:e-?\d+)?$/i.test(raw.trim()) ? Number(raw.trim()) : NaN;
+  if (!(value > 0 && value <= max)) {
+    throw new SettingsError(`${name} must be a number above 0 and at most ${max}, got "${raw}"`);
   }
   return value;
 }
@@ -70,6 +81,8 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
   s.webDir = given('MIRVALO_WEB_DIR') ?? s.webDir;
   const activity = given('MIRVALO_DEMO_ACTIVITY');
   if (activity !== undefined) s.demoActivity = onOff('MIRVALO_DEMO_ACTIVITY', activity);
+  const pace = given('MIRVALO_DEMO_PACE');
+  if (pace !== undefined) s.demoPace = positive('MIRVALO_DEMO_PACE', pace, 1000);
   const origins = given('MIRVALO_DEV_ORIGINS');
   if (origins !== undefined) {
     s.devOrigins = origins
