@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { watchPage } from './support/watch';
 
 test('the shop opens on a phone-sized screen without errors', async ({ page }, testInfo) => {
@@ -29,5 +30,6 @@ test('the privacy page opens under the same policy without errors', async ({ pag
   );
   // The page's own stylesheet applies (inline styles are allowed for the app's web export).
   await expect(page.getByRole('heading', { level: 1 })).toHaveCSS('font-family', /Georgia/);
+  await expectNoSeriousAxeViolations(page, 'privacy');
   watch.expectClean();
 });
