@@ -1,4 +1,11 @@
-/** Three projects: UI-free app modules, the demo service, and React components. */
+/**
+ * Projects: UI-free app modules, the demo service, React components, and the checkout's
+ * logic once more under device time zones west and east of Moscow and in Moscow itself
+ * (its delivery times must not depend on the device's zone).
+ */
+const CHECKOUT_LOGIC = '<rootDir>/src/retail/checkout/**/*.test.ts';
+const TIME_ZONES = ['America/Los_Angeles', 'Europe/Moscow', 'Asia/Tokyo'];
+
 module.exports = {
   projects: [
     {
@@ -6,6 +13,13 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/src/**/*.test.ts'],
     },
+    ...TIME_ZONES.map((timeZone) => ({
+      displayName: `node TZ=${timeZone}`,
+      preset: 'jest-expo/node',
+      testMatch: [CHECKOUT_LOGIC],
+      testEnvironment: '<rootDir>/jest.timeZoneEnvironment.js',
+      testEnvironmentOptions: { timeZone },
+    })),
     {
       displayName: 'server',
       testEnvironment: 'node',

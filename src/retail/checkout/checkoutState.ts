@@ -1,0 +1,319 @@
+import { RetailError } from '../api';
+import { numberValue, writeJson, type JsonObject, type JsonValue } from '../json';
+import { requestId, type RetailStore } from '../store';
+import { FIELD_KEYS, FIELDS, type FieldKey } from './fields';
+import {
+  deliveryAtText,
+  deliveryDateRange,
+  INITIAL_TIME,
+  moscowWallClock,
+  type CalendarDate,
+  type DateRange,
+  type TimeOfDay,
+} from './moscowTime';
+import { fieldValidator } from './validator';
+
+export const CONSENT_REQUIRED = 'Подтвердите согласие на обработку данных заказа.';
+export const TIME_REQUIRED = 'Выберите дату и время доставки.';
+export const QUOTE_UNREADABLE =
+  'Магазин прислал расчёт без суммы. Нажмите «Обновить расчёт», чтобы запросить его снова.';
+export const TOKEN_MISSING =
+  'Магазин не прислал номер заказа. Подтвердите заказ ещё раз: второй заказ не появится.';
+
+export type DeliveryMethod = 'delivery' | 'pickup';
+
+/** The amounts of a quote, each a number of rubles. */
+export interface QuoteAmounts {
+  subtotal: number;
+  deliveryFee: number;
+  total: number;
+}
+
+/** The three amounts of a quote answer, or null when one of them is not a number. */
+export function quoteAmounts(quote: JsonObject): QuoteAmounts | null {
+  const subtotal = numberValue(quote.get('subtotal'));
+  const deliveryFee = numberValue(quote.get('delivery_fee'));
+  const total = numberValue(quote.get('total'));
+  if (subtotal === undefined || deliveryFee === undefined || total === undefined) return null;
+  return { subtotal, deliveryFee, total };
+}
+
+/** The editable text of one field; every change is reported to the state that owns it. */
+export class TextController {
+  private _text = '';
+  private _onChange: (() => void) | null;
+
+  constructor(onChange: () => void) {
+    this._onChange = onChange;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    this._onChange?.();
+  }
+
+  /** Detaches the controller from its state; later changes are kept but reported to no one. */
+  release(): void {
+    this._onChange = null;
+  }
+}
+
+/** The form's field messages, set only when the form is validated. */
+export class FormKey {
+  private _errors = new Map<FieldKey, string>();
+
+  /** The message under the field `key` since the last validation, or null. */
+  errorOf(key: FieldKey): string | null {
+    return this._errors.get(key) ?? null;
+  }
+
+  /** Runs the validator of every field in `shown` against its text; true when all pass. */
+  validate(shown: readonly FieldKey[], textOf: (key: FieldKey) => string): boolean {
+    const errors = new Map<FieldKey, string>();
+    for (const key of shown) {
+      const message = fieldValidator(key, FIELDS[key].required ?? true)(textOf(key));
+      if (message !== null) errors.set(key, message);
+    }
+    this._errors = errors;
+    return errors.size === 0;
+  }
+}
+
+/** Asks the customer for a day and then a time of day; null when a picker was cancelled. */
+export interface CheckoutPickers {
+  pickDate(range: DateRange): Promise<CalendarDate | null>;
+  pickTimeOfDay(initial: TimeOfDay): Promise<TimeOfDay | null>;
+}
+
+export interface CheckoutOptions {
+  pickers: CheckoutPickers;
+  /** Closes the screen with its result. */
+  close: (result: true) => void;
+  /** The current instant in milliseconds; the device's clock unless given. */
+  now?: () => number;
+}
+
+type Redrawn = Partial<
+  Pick<
+    _CheckoutPageState,
+    | 'consent'
+    | 'anonymous'
+    | 'asap'
+    | 'submitting'
+    | 'quoting'
+    | 'deliveryMethod'
+    | 'error'
+    | 'quote'
+    | 'deliveryAt'
+  >
+>;
+
+/**
+ * The checkout screen's own state and operations. The screen reads the fields on each redraw
+ * (subscribe / version) and calls the operations; it calls `dispose` when it goes away, after
+ * which pending requests still complete but change nothing here. A placed order's token still
+ * reaches the store.
+ */
+export class _CheckoutPageState {
+  readonly formKey = new FormKey();
+  readonly controllers: ReadonlyMap<FieldKey, TextController>;
+  consent = false;
+  anonymous = false;
+  asap = true;
+  submitting = false;
+  quoting = false;
+  deliveryMethod: DeliveryMethod = 'delivery';
+  error: string | null = null;
+  lastPayload: string | null = null;
+  idempotencyKey: string | null = null;
+  quote: JsonObject | null = null;
+  /** The chosen Moscow wall-clock time in shifted UTC. */
+  deliveryAt: Date | null = null;
+  quoteSeq = 0;
+
+  private _version = 0;
+  private _disposed = false;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _pickers: CheckoutPickers;
+  private readonly _close: (result: true) => void;
+  private readonly _now: () => number;
+
+  constructor(
+    readonly store: RetailStore,
+    options: CheckoutOptions,
+  ) {
+    this._pickers = options.pickers;
+    this._close = options.close;
+    this._now = options.now ?? Date.now;
+    const redraw = () => this._redraw({});
+    this.controllers = new Map(FIELD_KEYS.map((key) => [key, new TextController(redraw)]));
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  /** True until `dispose`. */
+  get shown(): boolean {
+    return !this._disposed;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  textOf(key: FieldKey): string {
+    return (this.controllers.get(key) as TextController).text;
+  }
+
+  setText(key: FieldKey, text: string): void {
+    (this.controllers.get(key) as TextController).text = text;
+  }
+
+  /** The screen has opened: the city comes from the shop, and the first quote is asked for. */
+  open(): void {
+    const city = this.store.info.get('city');
+    this.setText('city', typeof city === 'string' ? city : '');
+    void this.calculate();
+  }
+
+  /** The screen has gone away. */
+  dispose(): void {
+    this._disposed = true;
+    for (const controller of this.controllers.values()) controller.release();
+    this._listeners.clear();
+  }
+
+  /** The text fields the form shows now: city and address only for delivery, the card text only with a card. */
+  shownFields(): FieldKey[] {
+    return FIELD_KEYS.filter((key) => {
+      if (key === 'city' || key === 'address') return this.deliveryMethod === 'delivery';
+      if (key === 'card_text') return this.store.cart.has('card');
+      return true;
+    });
+  }
+
+  setConsent(value: boolean | null): void {
+    this._redraw({ consent: value ?? false });
+  }
+
+  setAnonymous(value: boolean | null): void {
+    this._redraw({ anonymous: value ?? false });
+  }
+
+  /** Neither asks for a new quote nor forgets a chosen time. */
+  setAsap(value: boolean): void {
+    this._redraw({ asap: value });
+  }
+
+  setDeliveryMethod(value: DeliveryMethod): void {
+    this._redraw({ deliveryMethod: value });
+    void this.calculate();
+  }
+
+  /** "I receive it myself": the customer's name and phone, untrimmed, become the recipient's. */
+  receiveMyself(): void {
+    this.setText('recipient_name', this.textOf('customer_name'));
+    this.setText('recipient_phone', this.textOf('customer_phone'));
+  }
+
+  /** Asks for a quote; only the newest request's answer is shown and ends `quoting`. */
+  async calculate(): Promise<void> {
+    const seq = ++this.quoteSeq;
+    this._redraw({ quoting: true, error: null, quote: null });
+    try {
+      const body: JsonObject = new Map<string, JsonValue>([
+        ['items', this.store.items],
+        ['delivery_method', this.deliveryMethod],
+      ]);
+      const answer = await this.store.api._request('/quote', body);
+      if (this.shown && this.quoteSeq === seq) {
+        // A quote that cannot be shown in full is not offered for confirmation.
+        if (quoteAmounts(answer) === null) this._redraw({ error: QUOTE_UNREADABLE });
+        else this._redraw({ quote: answer });
+      }
+    } catch (error) {
+      // Shown even when a newer request has started: the customer should learn of it.
+      if (this.shown) this._redraw({ error: String(error) });
+    }
+    if (this.shown && this.quoteSeq === seq) this._redraw({ quoting: false });
+  }
+
+  /** Validates, checks consent and time, and sends the order with its idempotency key. */
+  async submit(): Promise<void> {
+    const valid = this.formKey.validate(this.shownFields(), (key) => this.textOf(key));
+    this._redraw({});
+    if (!valid) return;
+    if (!this.consent) {
+      this._redraw({ error: CONSENT_REQUIRED });
+      return;
+    }
+    if (!this.asap && this.deliveryAt === null) {
+      this._redraw({ error: TIME_REQUIRED });
+      return;
+    }
+    if (this.quote === null || this.submitting) return;
+
+    const payload = this._payload(this.quote);
+    const text = writeJson(payload);
+    if (this.lastPayload !== text) {
+      this.lastPayload = text;
+      this.idempotencyKey = requestId();
+    }
+    payload.set('idempotency_key', this.idempotencyKey);
+    this._redraw({ submitting: true, error: null });
+    try {
+      const answer = await this.store.api._request('/orders', payload);
+      const token = answer.get('token');
+      if (typeof token !== 'string') throw new RetailError(TOKEN_MISSING);
+      // Also when the screen has gone away meanwhile: the order exists and must be remembered.
+      await this.store.rememberOrder(token);
+      if (this.shown) this._close(true);
+    } catch (error) {
+      if (this.shown) this._redraw({ error: String(error) });
+    }
+    if (this.shown) this._redraw({ submitting: false });
+  }
+
+  /** Asks for a Moscow day, then a time of day; either picker cancelled keeps `deliveryAt`. */
+  async pickTime(): Promise<void> {
+    const date = await this._pickers.pickDate(deliveryDateRange(this._now()));
+    if (date === null || !this.shown) return;
+    const time = await this._pickers.pickTimeOfDay(INITIAL_TIME);
+    if (time === null || !this.shown) return;
+    this._redraw({ deliveryAt: moscowWallClock(date, time) });
+  }
+
+  /** The order payload without its idempotency key, keys in the service's order. */
+  private _payload(quote: JsonObject): JsonObject {
+    const payload: JsonObject = new Map();
+    for (const key of FIELD_KEYS) payload.set(key, this.textOf(key).trim());
+    payload.set('items', this.store.items);
+    payload.set('delivery_method', this.deliveryMethod);
+    payload.set('asap', this.asap);
+    payload.set(
+      'delivery_at',
+      this.asap || this.deliveryAt === null ? null : deliveryAtText(this.deliveryAt),
+    );
+    payload.set('anonymous', this.anonymous);
+    payload.set('consent', this.consent);
+    payload.set('consent_version', this.store.info.get('consent_version') ?? null);
+    payload.set('quoted_total', quote.get('total') ?? null);
+    payload.set('source', 'app');
+    return payload;
+  }
+
+  /** Applies `changes` and tells the screen; a disposed state changes nothing. */
+  private _redraw(changes: Redrawn): void {
+    if (this._disposed) return;
+    Object.assign(this, changes);
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,55 @@
+/** The order form's text fields, in the order the form shows them and the payload lists them. */
+export const FIELD_KEYS = [
+  'customer_name',
+  'customer_phone',
+  'customer_email',
+  'recipient_name',
+  'recipient_phone',
+  'city',
+  'address',
+  'card_text',
+  'comment',
+] as const;
+
+export type FieldKey = (typeof FIELD_KEYS)[number];
+
+export type Keyboard = 'phone' | 'email';
+
+export interface FieldSpec {
+  key: FieldKey;
+  label: string;
+  /** The keyboard kind; none for the ordinary keyboard. */
+  keyboard?: Keyboard;
+  /** At most this many lines high; 1 when not given. */
+  lines?: number;
+  /** True when not given. */
+  required?: boolean;
+}
+
+export const FIELDS: Record<FieldKey, FieldSpec> = {
+  customer_name: { key: 'customer_name', label: 'Ваше имя' },
+  customer_phone: { key: 'customer_phone', label: 'Ваш телефон', keyboard: 'phone' },
+  customer_email: {
+    key: 'customer_email',
+    label: 'Почта, по желанию',
+    keyboard: 'email',
+    required: false,
+  },
+  recipient_name: { key: 'recipient_name', label: 'Имя получателя' },
+  recipient_phone: { key: 'recipient_phone', label: 'Телефон получателя', keyboard: 'phone' },
+  city: { key: 'city', label: 'Город' },
+  address: { key: 'address', label: 'Улица, дом, квартира' },
+  card_text: { key: 'card_text', label: 'Текст открытки', lines: 3, required: false },
+  comment: {
+    key: 'comment',
+    label: 'Комментарий флористу или курьеру',
+    lines: 2,
+    required: false,
+  },
+};
+
+/** A field's character limit: none on one line, 1000 for the card text, 2000 otherwise. */
+export function characterLimit(key: FieldKey, lines: number): number | undefined {
+  if (lines <= 1) return undefined;
+  return key === 'card_text' ? 1000 : 2000;
+}
