@@ -60,6 +60,12 @@ function elapse(ms: number) {
   }
 }
 
+/**
+ * Lets the catalogue list render the batches it scheduled after its last redraw (50 ms apart),
+ * so that no update of the list arrives after the test has looked at the screen.
+ */
+const listSettles = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+
 const progress = () => screen.queryByLabelText('Загрузка');
 const tab = (label: string | RegExp) => screen.getByRole('button', { name: label });
 const settled = (store: RetailStore) => waitFor(() => expect(store.loading).toBe(false));
@@ -115,6 +121,7 @@ describe('home screen', () => {
     act(() => store.setQuantity('roses', 0));
     expect(tab('Корзина')).toBeVisible();
     expect(screen.queryByText('3')).toBeNull();
+    await listSettles();
   });
 
   it('keeps all four pages mounted and shows only the selected one', async () => {
@@ -135,6 +142,7 @@ describe('home screen', () => {
     fireEvent.press(tab('Магазин'));
     shows('Рядом.\nДаже в полночь.');
     hides('Мои заказы');
+    await listSettles();
   });
 
   it('shows a failed load with its text and retries into the page selected meanwhile', async () => {
@@ -172,8 +180,11 @@ describe('home screen', () => {
     fireEvent.press(tab('Заказы'));
 
     service?.route('GET /catalog', { json: catalog, delayMs: 200 });
-    const reload = store.refresh();
-    await waitFor(() => expect(progress()).toBeVisible());
+    let reload: Promise<void> | undefined;
+    act(() => {
+      reload = store.refresh();
+    });
+    expect(progress()).toBeVisible();
     expect(screen.queryByText('Мои заказы', { includeHiddenElements: true })).toBeNull();
     await act(() => reload);
 
@@ -181,6 +192,7 @@ describe('home screen', () => {
     fireEvent.press(tab('Букеты'));
     expect(screen.getByRole('button', { name: 'О любви' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Все букеты' })).not.toBeSelected();
+    await listSettles();
   });
 
   it('shows two snack messages one after the other, two seconds each', async () => {

@@ -114,7 +114,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
     );
   } else {
     body = (
-      <View key={loads} style={styles.fill}>
+      <View key={`pages-${loads}`} style={styles.fill}>
         <PageSlot shown={tab === 0}>
           <CatalogPage
             store={store}

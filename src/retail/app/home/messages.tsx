@@ -47,9 +47,10 @@ export function useMessages(): [Message, React.JSX.Element | null] {
   }, [visibleId]);
 
   const snackbar = shown && (
-    // A new key per message restarts the entry animation for each text in the queue.
+    // A new key per message restarts the entry animation for each text in the queue; the prefix
+    // keeps it apart from the keys of the pages beside it.
     <Snackbar
-      key={shown.id}
+      key={`message-${shown.id}`}
       visible={shown.visible}
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => undefined}
