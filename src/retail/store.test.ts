@@ -16,6 +16,36 @@ const storage = mockStorage as unknown as KeyValueStorage & { clear(): Promise<v
 
 let service: FakeService;
 
+/**
+ * A device store in memory whose writes can be cut off after a number of entries, as when the
+ * app is killed in the middle of a write that is not atomic.
+ */
+class CutOffStorage implements KeyValueStorage {
+  readonly entries: Map<string, string>;
+  /** How many more entries a write may store before it stops; no limit when null. */
+  entriesLeft: number | null = null;
+
+  constructor(stored: Record<string, string>) {
+    this.entries = new Map(Object.entries(stored));
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): Promise<void> {
+    return this.multiSet([[key, value]]);
+  }
+
+  async multiSet(pairs: ReadonlyArray<readonly [string, string]>): Promise<void> {
+    for (const [key, value] of pairs) {
+      if (this.entriesLeft === 0) throw new Error('killed');
+      if (this.entriesLeft !== null) this.entriesLeft--;
+      this.entries.set(key, value);
+    }
+  }
+}
+
 function catalog(...products: Record<string, unknown>[]): Answer {
   return { json: { products } };
 }
@@ -100,10 +130,8 @@ describe('RetailStore loading', () => {
     await store.initialize();
     expect(store.orderTokens).toEqual(['a', 'b']);
 
-    const broken: KeyValueStorage = {
-      getItem: () => Promise.reject(new Error('storage is closed')),
-      setItem: () => Promise.reject(new Error('storage is closed')),
-    };
+    const closed = () => Promise.reject(new Error('storage is closed'));
+    const broken: KeyValueStorage = { getItem: closed, setItem: closed, multiSet: closed };
     const blind = new RetailStore({ api: store.api, storage: broken });
     await blind.initialize();
     expect(blind.loading).toBe(false);
@@ -299,7 +327,11 @@ describe('RetailStore cart', () => {
     const { store } = await ready(roses);
     const failing = new RetailStore({
       api: store.api,
-      storage: { getItem: storage.getItem, setItem: () => Promise.reject(new Error('disk full')) },
+      storage: {
+        getItem: storage.getItem,
+        setItem: () => Promise.reject(new Error('disk full')),
+        multiSet: () => Promise.reject(new Error('disk full')),
+      },
     });
     const announced = jest.fn();
     failing.addListener(announced);
@@ -309,6 +341,33 @@ describe('RetailStore cart', () => {
     expect(failing.cart.size).toBe(0);
     expect(announced).not.toHaveBeenCalled();
   });
+
+  it.each<[string, number | null, string, string]>([
+    ['cut off before its first entry', 0, '["t1"]', '{"roses":2}'],
+    ['cut off after its first entry', 1, '["t2","t1"]', '{"roses":2}'],
+    ['not cut off', null, '["t2","t1"]', '{}'],
+  ])(
+    'the write of an order (%s) never leaves the emptied cart stored without the token',
+    async (_, entriesLeft, tokens, cart) => {
+      service = await startFakeService({
+        'GET /store': { json: shopInfo() },
+        'GET /catalog': catalog(roses),
+      });
+      const device = new CutOffStorage({ 'mirvalo.orders': '["t1"]' });
+      const store = service.newStore({ storage: device });
+      await store.initialize();
+      store.setQuantity('roses', 2);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(device.entries.get('mirvalo.cart')).toBe('{"roses":2}');
+
+      device.entriesLeft = entriesLeft;
+      const remembered = store.rememberOrder('t2');
+      if (entriesLeft === null) await remembered;
+      else await expect(remembered).rejects.toBeInstanceOf(RetailError);
+      expect(device.entries.get('mirvalo.orders')).toBe(tokens);
+      expect(device.entries.get('mirvalo.cart')).toBe(cart);
+    },
+  );
 
   it('calls listeners in order and stops calling a removed one', async () => {
     const { store } = await ready(roses);

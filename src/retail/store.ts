@@ -20,6 +20,8 @@ const MAX_ORDERS = 25;
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /** Writes several entries in one operation: all of them or, on failure, none. */
+  multiSet(pairs: ReadonlyArray<readonly [string, string]>): Promise<void>;
 }
 
 const CATALOG_UNREADABLE = 'Не удалось прочитать каталог магазина.';
@@ -228,12 +230,18 @@ export class RetailStore {
     this._announce();
   }
 
-  /** Writes the cart, then the order tokens. A failed write fails the call. */
+  /**
+   * Writes the order tokens and the cart in one operation, so that an order's emptied cart is
+   * never stored without its token. The tokens come first in case a storage ends the operation
+   * midway. A failed write fails the call.
+   */
   async _persist(): Promise<void> {
-    const cartText = writeJson(this.cart);
+    const entries = [
+      [ORDERS_KEY, writeJson(this.orderTokens)],
+      [CART_KEY, writeJson(this.cart)],
+    ] as const;
     try {
-      await this._storage.setItem(CART_KEY, cartText);
-      await this._storage.setItem(ORDERS_KEY, writeJson(this.orderTokens));
+      await this._storage.multiSet(entries);
     } catch {
       throw new RetailError('Не удалось сохранить корзину на этом устройстве.');
     }
