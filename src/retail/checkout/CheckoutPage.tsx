@@ -1,23 +1,270 @@
-import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Checkbox,
+  List,
+  Menu,
+  ProgressBar,
+  Switch,
+  Text,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RetailStore } from '../store';
+import { useClosePage } from '../app/ui/navigation';
+import { filledButtonProps, palette } from '../app/ui/theme';
+import { isOn, type RetailStore } from '../store';
+import { CheckoutField } from './CheckoutField';
+import { leadLine, pickupLine, privacyUrl } from './checkoutLines';
+import { _CheckoutPageState, type DeliveryMethod } from './checkoutState';
+import { useDeliveryPickers } from './DeliveryPickers';
+import { deliveryLabel } from './moscowTime';
+import { checkoutPage } from './page';
+import { QuoteBox } from './QuoteBox';
 
 export type CheckoutPageProps = { store: RetailStore };
 
-/** The checkout screen. */
-export function CheckoutPage(props: CheckoutPageProps): React.JSX.Element {
-  void props;
+const METHODS: { value: DeliveryMethod; label: string }[] = [
+  { value: 'delivery', label: 'Доставка курьером' },
+  { value: 'pickup', label: 'Самовывоз' },
+];
+
+/** The checkout: the order form, the quote and the confirmation, over the home screen. */
+export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
+  // Stable while the page is shown: it depends only on the page's own route.
+  const close = useClosePage(checkoutPage);
+  const { pickers, dialogs } = useDeliveryPickers();
+  const [state] = useState(() => new _CheckoutPageState(store, { pickers, close }));
+  useEffect(() => {
+    state.open();
+    return () => state.dispose();
+  }, [state]);
+  useSyncExternalStore(
+    useCallback((onChange) => state.subscribe(onChange), [state]),
+    () => state.version,
+  );
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  const info = store.info;
+  const delivery = state.deliveryMethod === 'delivery';
+  const canConfirm =
+    !state.submitting && !state.quoting && state.quote !== null && isOn(info, 'orders_enabled');
+
   return (
-    <ScrollView contentContainerStyle={styles.content}>
-      <Text variant="headlineSmall" accessibilityRole="header">
-        Вы — заказчик
-      </Text>
-    </ScrollView>
+    <>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}
+      >
+        {isOn(info, 'demo_mode') && (
+          <View style={styles.notice}>
+            <Text style={styles.noticeText}>
+              Тестовый заказ. Деньги не списываются, доставка не выполняется.
+            </Text>
+          </View>
+        )}
+        {title('Вы — заказчик')}
+        <CheckoutField state={state} field="customer_name" />
+        <CheckoutField state={state} field="customer_phone" />
+        <CheckoutField state={state} field="customer_email" />
+        {title('Кому подарим?')}
+        <Button
+          mode="text"
+          icon="account"
+          style={styles.start}
+          accessibilityLabel="Получаю сам: подставить моё имя и телефон получателю"
+          onPress={() => state.receiveMyself()}
+        >
+          Получаю сам
+        </Button>
+        <CheckoutField state={state} field="recipient_name" />
+        <CheckoutField state={state} field="recipient_phone" />
+        <CheckRow
+          label="Не называть получателю моё имя"
+          checked={state.anonymous}
+          onChange={(value) => state.setAnonymous(value)}
+        />
+        {title('Когда и куда?')}
+        <MethodChoice state={state} pickup={isOn(info, 'pickup_enabled')} />
+        {delivery ? (
+          <>
+            <CheckoutField state={state} field="city" />
+            <CheckoutField state={state} field="address" />
+          </>
+        ) : (
+          <Text variant="bodyLarge" style={styles.pickup}>
+            {pickupLine(info)}
+          </Text>
+        )}
+        <List.Item
+          title="Как можно скорее"
+          description={leadLine(info)}
+          onPress={() => state.setAsap(!state.asap)}
+          style={styles.row}
+          accessibilityRole="switch"
+          accessibilityState={{ checked: state.asap }}
+          right={() => (
+            <Switch
+              value={state.asap}
+              onValueChange={(value) => state.setAsap(value)}
+              accessibilityLabel="Как можно скорее"
+            />
+          )}
+        />
+        {!state.asap && (
+          <Button
+            mode="outlined"
+            icon="clock-outline"
+            style={styles.time}
+            accessibilityLabel={
+              state.deliveryAt === null
+                ? undefined
+                : `Время доставки: ${deliveryLabel(state.deliveryAt)}, выбрать другое`
+            }
+            onPress={() => void state.pickTime()}
+          >
+            {state.deliveryAt === null
+              ? 'Выбрать дату и время (МСК)'
+              : deliveryLabel(state.deliveryAt)}
+          </Button>
+        )}
+        {title('Особенные детали')}
+        {store.cart.has('card') && <CheckoutField state={state} field="card_text" />}
+        <CheckoutField state={state} field="comment" />
+        <CheckRow
+          label="Даю согласие на обработку данных заказа. Вправе передать контакты получателя."
+          checked={state.consent}
+          onChange={(value) => state.setConsent(value)}
+        />
+        <Button
+          mode="text"
+          style={styles.start}
+          onPress={() => {
+            try {
+              Linking.openURL(privacyUrl(store.api.baseUrl)).catch(() => undefined);
+            } catch {
+              // An address that cannot be formed opens nothing, and says nothing.
+            }
+          }}
+        >
+          Как обрабатываются данные
+        </Button>
+        {state.quoting && (
+          <ProgressBar indeterminate style={styles.progress} accessibilityLabel="Расчёт" />
+        )}
+        {state.quote !== null && <QuoteBox quote={state.quote} />}
+        <Text variant="bodyMedium" style={styles.muted}>
+          Оплата при получении. Флорист подтвердит состав и время доставки.
+        </Text>
+        {state.error !== null && (
+          <Text
+            variant="bodyMedium"
+            style={[styles.error, { color: theme.colors.error }]}
+            accessibilityLiveRegion="polite"
+          >
+            {state.error}
+          </Text>
+        )}
+        <Button
+          {...filledButtonProps}
+          style={[filledButtonProps.style, styles.confirm]}
+          disabled={!canConfirm}
+          onPress={() => void state.submit()}
+        >
+          {state.submitting ? 'Отправляем…' : 'Подтвердить заказ'}
+        </Button>
+        <Button mode="text" disabled={state.submitting} onPress={() => void state.calculate()}>
+          Обновить расчёт
+        </Button>
+      </ScrollView>
+      {dialogs}
+    </>
+  );
+}
+
+/** A section heading. */
+function title(text: string): React.JSX.Element {
+  return (
+    <Text variant="titleMedium" accessibilityRole="header" style={styles.title}>
+      {text}
+    </Text>
+  );
+}
+
+function CheckRow(props: {
+  label: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+}): React.JSX.Element {
+  return (
+    <Checkbox.Item
+      label={props.label}
+      status={props.checked ? 'checked' : 'unchecked'}
+      onPress={() => props.onChange(!props.checked)}
+      position="leading"
+      labelStyle={styles.boxLabel}
+      style={styles.row}
+    />
+  );
+}
+
+/** The drop-down of the delivery method; pickup is offered only when the shop allows it. */
+function MethodChoice({
+  state,
+  pickup,
+}: {
+  state: _CheckoutPageState;
+  pickup: boolean;
+}): React.JSX.Element {
+  const [open, setOpen] = useState(false);
+  const current = METHODS.find((m) => m.value === state.deliveryMethod) ?? METHODS[0]!;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Button
+          mode="outlined"
+          icon="menu-down"
+          contentStyle={styles.methodContent}
+          style={styles.method}
+          accessibilityLabel={`Способ получения: ${current.label}`}
+          onPress={() => setOpen(true)}
+        >
+          {current.label}
+        </Button>
+      }
+    >
+      {METHODS.filter((m) => m.value === 'delivery' || pickup).map((m) => (
+        <Menu.Item
+          key={m.value}
+          title={m.label}
+          onPress={() => {
+            setOpen(false);
+            state.setDeliveryMethod(m.value);
+          }}
+        />
+      ))}
+    </Menu>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16 },
+  column: { padding: 16 },
+  notice: { backgroundColor: palette.pale, borderRadius: 12, padding: 12, marginBottom: 8 },
+  noticeText: { color: palette.accent },
+  title: { fontWeight: '600', marginTop: 20, marginBottom: 12 },
+  start: { alignSelf: 'flex-start', marginBottom: 8 },
+  row: { paddingHorizontal: 0 },
+  boxLabel: { textAlign: 'left' },
+  method: { alignSelf: 'stretch', marginBottom: 12, borderRadius: 12 },
+  methodContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
+  pickup: { marginBottom: 12 },
+  time: { alignSelf: 'flex-start', marginTop: 4, borderRadius: 12 },
+  progress: { marginTop: 16 },
+  muted: { color: palette.muted, marginTop: 16 },
+  error: { marginTop: 12 },
+  confirm: { marginTop: 16 },
 });

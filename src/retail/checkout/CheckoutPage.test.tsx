@@ -1,0 +1,271 @@
+import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Linking } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { openPage } from '../app/ui/navigation';
+import type { RetailStore } from '../store';
+import {
+  product,
+  shopInfo,
+  startFakeService,
+  type Answer,
+  type FakeService,
+  type Route,
+} from '../testing/fakeService';
+import { renderWithProviders } from '../testing/render';
+import { CheckoutPage } from './CheckoutPage';
+import { checkoutPage } from './page';
+
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+
+let service: FakeService | undefined;
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+  await mockStorage.clear();
+});
+
+const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef();
+
+/** A home screen that opens the checkout and shows what it closed with. */
+function Opener() {
+  const nav = useNavigation<NavigationProp<ParamListBase>>();
+  const [result, setResult] = useState('—');
+  return (
+    <>
+      <Button onPress={async () => setResult(String(await openPage(nav, checkoutPage, {})))}>
+        Оформить
+      </Button>
+      <Text>{`Итог: ${result}`}</Text>
+    </>
+  );
+}
+
+const roses = product({ id: 'roses', price: 1990 });
+const card = product({ id: 'card', name: 'Открытка', kind: 'extra', price: 150 });
+
+function quote(subtotal: number, fee: number): Answer {
+  return { json: { subtotal, delivery_fee: fee, total: subtotal + fee } };
+}
+
+/** The checkout over a home screen, against a loopback service, with the first quote asked for. */
+async function openCheckout(
+  routes: Record<string, Route> = {},
+  options: { info?: Record<string, unknown>; cart?: Record<string, number> } = {},
+): Promise<RetailStore> {
+  service = await startFakeService({
+    'GET /store': { json: options.info ?? shopInfo() },
+    'GET /catalog': { json: { products: [roses, card] } },
+    'POST /quote': quote(3980, 350),
+    ...routes,
+  });
+  const store = service.newStore();
+  await store.refresh();
+  for (const [id, quantity] of Object.entries(options.cart ?? { roses: 2 })) {
+    store.setQuantity(id, quantity);
+  }
+  renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={Opener} />
+        <Stack.Screen name="CheckoutPage">{() => <CheckoutPage store={store} />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(screen.getByText('Оформить'));
+  await screen.findByText('Вы — заказчик');
+  return store;
+}
+
+const confirmButton = () => screen.getByRole('button', { name: /Подтвердить заказ|Отправляем…/ });
+const refreshButton = () => screen.getByRole('button', { name: 'Обновить расчёт' });
+const quoted = () => screen.findByText('Итого');
+const field = (label: string) => screen.getByLabelText(label);
+
+async function fillForm() {
+  fireEvent.changeText(field('Ваше имя'), 'Анна');
+  fireEvent.changeText(field('Ваш телефон'), '+7 (999) 123-45-67');
+  fireEvent.changeText(field('Имя получателя'), 'Мария');
+  fireEvent.changeText(field('Телефон получателя'), '+7 999 765-43-21');
+  fireEvent.changeText(field('Улица, дом, квартира'), 'ул. Тверская, 1');
+  fireEvent.press(
+    screen.getByRole('checkbox', {
+      name: 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.',
+    }),
+  );
+}
+
+async function chooseMethod(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: /^Способ получения/ }));
+  fireEvent.press(await screen.findByText(label));
+}
+
+describe('checkout screen', () => {
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+    ['true', false],
+  ])('with demo_mode %j shows the test notice: %s', async (demo, shown) => {
+    await openCheckout({}, { info: shopInfo({ demo_mode: demo }) });
+    await quoted();
+    const notice = screen.queryByText(
+      'Тестовый заказ. Деньги не списываются, доставка не выполняется.',
+    );
+    expect(notice !== null).toBe(shown);
+  });
+
+  it('shows the quote, then the pickup line in place of city and address, and back', async () => {
+    await openCheckout({
+      'POST /quote': (body) => (body.includes('pickup') ? quote(3980, 0) : quote(3980, 350)),
+    });
+    expect(screen.getByLabelText('Расчёт')).toBeVisible();
+    expect(confirmButton()).toBeDisabled();
+    await quoted();
+    expect(screen.getByText('3 980 ₽')).toBeVisible();
+    expect(screen.getByText('350 ₽')).toBeVisible();
+    expect(screen.getByText('4 330 ₽')).toBeVisible();
+    expect(field('Город').props.value).toBe('Москва');
+    fireEvent.changeText(field('Улица, дом, квартира'), 'ул. Тверская, 1');
+
+    await chooseMethod('Самовывоз');
+    expect(screen.queryByLabelText('Город')).toBeNull();
+    expect(screen.queryByLabelText('Улица, дом, квартира')).toBeNull();
+    expect(screen.getByText('Москва, ул. Цветочная, 7')).toBeVisible();
+    expect(screen.getByLabelText('Расчёт')).toBeVisible();
+    expect(screen.queryByText('Итого')).toBeNull();
+    await quoted();
+    expect(screen.getByText('Бесплатно')).toBeVisible();
+
+    await chooseMethod('Доставка курьером');
+    expect(field('Город').props.value).toBe('Москва');
+    expect(field('Улица, дом, квартира').props.value).toBe('ул. Тверская, 1');
+    await quoted();
+  });
+
+  it('offers only courier delivery when pickup is off', async () => {
+    await openCheckout({}, { info: shopInfo({ pickup_enabled: 'true' }) });
+    await quoted();
+    fireEvent.press(screen.getByRole('button', { name: 'Способ получения: Доставка курьером' }));
+    await screen.findAllByText('Доставка курьером');
+    expect(screen.queryByText('Самовывоз')).toBeNull();
+  });
+
+  it('keeps the confirmation off without orders_enabled, and after a failed quote', async () => {
+    await openCheckout(
+      { 'POST /quote': { status: 503, json: { error: 'Расчёт недоступен.' } } },
+      { info: shopInfo({ orders_enabled: false }) },
+    );
+    expect(await screen.findByText('Расчёт недоступен.')).toBeVisible();
+    expect(confirmButton()).toBeDisabled();
+    expect(refreshButton()).toBeEnabled();
+
+    service?.route('POST /quote', quote(3980, 350));
+    fireEvent.press(refreshButton());
+    await quoted();
+    expect(screen.queryByText('Расчёт недоступен.')).toBeNull();
+    expect(confirmButton()).toBeDisabled();
+  });
+
+  it('validates only on confirmation, then sends with "Отправляем…" and shows a refusal in red', async () => {
+    await openCheckout({
+      'POST /orders': { status: 422, json: { error: 'Так скоро не успеем.' }, delayMs: 100 },
+    });
+    await quoted();
+    fireEvent.changeText(field('Ваш телефон'), '123-45-67');
+    expect(screen.queryByText('Проверьте номер телефона')).toBeNull();
+    expect(confirmButton()).toBeEnabled();
+    fireEvent.press(confirmButton());
+    expect(await screen.findByText('Проверьте номер телефона')).toBeVisible();
+    expect(screen.getAllByText('Заполните поле')).toHaveLength(4);
+
+    await fillForm();
+    expect(screen.getByText('Проверьте номер телефона')).toBeVisible();
+    fireEvent.press(confirmButton());
+    expect(await screen.findByText('Отправляем…')).toBeVisible();
+    expect(screen.queryByText('Проверьте номер телефона')).toBeNull();
+    expect(confirmButton()).toBeDisabled();
+    expect(refreshButton()).toBeDisabled();
+
+    const refusal = await screen.findByText('Так скоро не успеем.');
+    expect(refusal).toHaveStyle({ color: expect.stringMatching(/^#/) });
+    expect(screen.getByText('Подтвердить заказ')).toBeVisible();
+    expect(confirmButton()).toBeEnabled();
+    expect(refreshButton()).toBeEnabled();
+  });
+
+  it('"Получаю сам" overwrites the recipient with the customer', async () => {
+    await openCheckout();
+    await quoted();
+    fireEvent.changeText(field('Ваше имя'), 'Анна');
+    fireEvent.changeText(field('Ваш телефон'), '+7 999 123-45-67');
+    fireEvent.changeText(field('Имя получателя'), 'Мария');
+    fireEvent.press(screen.getByRole('button', { name: /^Получаю сам/ }));
+    expect(field('Имя получателя').props.value).toBe('Анна');
+    expect(field('Телефон получателя').props.value).toBe('+7 999 123-45-67');
+  });
+
+  it('shows the card text only with a card in the cart; long fields stop at their limits', async () => {
+    await openCheckout();
+    await quoted();
+    expect(screen.queryByLabelText('Текст открытки')).toBeNull();
+    expect(field('Комментарий флористу или курьеру').props.maxLength).toBe(2000);
+    fireEvent.changeText(field('Комментарий флористу или курьеру'), 'Позвонить');
+    expect(screen.getByText('9 / 2000')).toBeVisible();
+    expect(field('Ваше имя').props.maxLength).toBeUndefined();
+    await service?.close();
+
+    await openCheckout({}, { cart: { roses: 1, card: 1 } });
+    await quoted();
+    expect(field('Текст открытки').props.maxLength).toBe(1000);
+    expect(screen.getByText('0 / 1000')).toBeVisible();
+  });
+
+  it('shows the time button only with asap off', async () => {
+    await openCheckout();
+    await quoted();
+    expect(screen.queryByText('Выбрать дату и время (МСК)')).toBeNull();
+    fireEvent(screen.getByLabelText('Как можно скорее'), 'valueChange', false);
+    expect(screen.getByText('Выбрать дату и время (МСК)')).toBeVisible();
+    expect(screen.getByText('От 90 минут · круглосуточно')).toBeVisible();
+  });
+
+  it('opens the privacy page on the service host', async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openCheckout();
+    await quoted();
+    fireEvent.press(screen.getByRole('button', { name: 'Как обрабатываются данные' }));
+    expect(opened).toHaveBeenCalledWith(new URL('/privacy/', service?.baseUrl).href);
+    opened.mockRestore();
+  });
+
+  it('closes without a result on back, and with true after an order', async () => {
+    const store = await openCheckout({
+      'POST /orders': { status: 201, json: { token: 'tok-9' } },
+    });
+    await quoted();
+    act(() => navigation.goBack());
+    expect(await screen.findByText('Итог: undefined')).toBeVisible();
+    expect(service?.requests.filter((r) => r.path === '/orders')).toEqual([]);
+
+    fireEvent.press(screen.getByText('Оформить'));
+    await quoted();
+    await fillForm();
+    fireEvent.press(confirmButton());
+    expect(await screen.findByText('Итог: true')).toBeVisible();
+    await waitFor(() => expect(screen.queryByText('Вы — заказчик')).toBeNull());
+    expect(store.orderTokens).toEqual(['tok-9']);
+    expect(store.cart.size).toBe(0);
+  });
+});

@@ -1,0 +1,44 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import { rub } from '../app/ui/money';
+import { palette } from '../app/ui/theme';
+import type { JsonObject } from '../json';
+import { quoteAmounts } from './checkoutState';
+
+/** The quote: goods, delivery ("Бесплатно" for a zero fee) and, below a line, the total. */
+export function QuoteBox({ quote }: { quote: JsonObject }): React.JSX.Element | null {
+  const amounts = quoteAmounts(quote);
+  if (amounts === null) return null;
+  return (
+    <View style={styles.box}>
+      <Row label="Товары" amount={rub(amounts.subtotal)} />
+      <Row
+        label="Доставка"
+        amount={amounts.deliveryFee === 0 ? 'Бесплатно' : rub(amounts.deliveryFee)}
+      />
+      <Divider style={styles.divider} />
+      <Row label="Итого" amount={rub(amounts.total)} total />
+    </View>
+  );
+}
+
+function Row({ label, amount, total = false }: { label: string; amount: string; total?: boolean }) {
+  const variant = total ? 'titleMedium' : 'bodyMedium';
+  return (
+    <View style={styles.row}>
+      <Text variant={variant}>{label}</Text>
+      <Text variant={variant} style={total ? styles.strong : undefined}>
+        {amount}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: palette.pale, borderRadius: 16, padding: 16, marginTop: 16, gap: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  divider: { backgroundColor: palette.muted },
+  strong: { fontWeight: '600' },
+});
