@@ -1,9 +1,17 @@
-import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { memo, useCallback, useEffect, useRef } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Button, Divider, Icon, Text } from 'react-native-paper';
 
-import type { RetailStore } from '../../store';
+import type { JsonObject } from '../../json';
+import { checkoutPage } from '../../checkout/page';
+import type { Bouquet, RetailStore } from '../../store';
 import type { Message } from '../home/messages';
+import { rub } from '../ui/money';
+import { openPage } from '../ui/navigation';
+import { filledButtonProps, HEADING_FONT, palette, theme } from '../ui/theme';
+import { CartLine, EXTRA_KIND } from './CartLine';
+import { useQuantityDialog } from './QuantityDialog';
 
 export type CartPageProps = {
   store: RetailStore;
@@ -12,18 +20,182 @@ export type CartPageProps = {
   onTab: (tab: number) => void;
 };
 
-/** The cart page. */
-export function CartPage(props: CartPageProps): React.JSX.Element {
-  void props;
+const CATALOG_TAB = 0;
+const ORDERS_TAB = 2;
+
+type Line = { product: Bouquet; quantity: number };
+
+/** The product id of a cart line document; the store writes it as a text. */
+function lineId(line: JsonObject): string {
+  return String(line.get('id'));
+}
+
+/** The cart's lines with their products, in cart order. */
+function linesOf(store: RetailStore): Line[] {
+  return store.items.map((line) => ({
+    product: store.product(lineId(line)),
+    quantity: Number(line.get('quantity')),
+  }));
+}
+
+/** A ref that is true while the calling component is mounted. */
+function useShown(): React.RefObject<boolean> {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/**
+ * The cart page: an invitation to the catalogue while the cart is empty, otherwise the lines
+ * with their quantity controls, the value of the goods and the way to checkout.
+ */
+export function CartPage({ store, message, onTab }: CartPageProps): React.JSX.Element {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const shown = useShown();
+  const [askQuantity, quantityDialog] = useQuantityDialog();
+
+  const quantity = useCallback(
+    (product: Bouquet, wanted: number) => {
+      try {
+        store.setQuantity(product.id, wanted);
+      } catch (error) {
+        message(String(error));
+      }
+    },
+    [store, message],
+  );
+
+  const editQuantity = useCallback(
+    async (product: Bouquet, current: number) => {
+      const value = await askQuantity(product.name, current);
+      if (value !== null && shown.current) quantity(product, value);
+    },
+    [askQuantity, quantity, shown],
+  );
+
+  const checkout = useCallback(async () => {
+    const withBouquet = store.items.some((line) => store.product(lineId(line)).kind !== EXTRA_KIND);
+    if (!withBouquet) {
+      message('Выберите букет к дополнениям');
+      return;
+    }
+    const result = await openPage(navigation, checkoutPage, {});
+    if (result !== true || !shown.current) return;
+    onTab(ORDERS_TAB);
+    await store.refresh();
+  }, [store, message, navigation, onTab, shown]);
+
+  const renderLine = useCallback<ListRenderItem<Line>>(
+    ({ item }) => (
+      <CartLine
+        product={item.product}
+        quantity={item.quantity}
+        onQuantity={quantity}
+        onEdit={(product, current) => void editQuantity(product, current)}
+      />
+    ),
+    [quantity, editQuantity],
+  );
+
+  const content =
+    store.cart.size === 0 ? (
+      <EmptyCart onCatalog={() => onTab(CATALOG_TAB)} />
+    ) : (
+      <FlatList
+        testID="cart-list"
+        data={linesOf(store)}
+        keyExtractor={keyOf}
+        renderItem={renderLine}
+        ListHeaderComponent={
+          <Text style={styles.heading} accessibilityRole="header">
+            Ваша корзина
+          </Text>
+        }
+        ListFooterComponent={
+          <Summary subtotal={store.subtotal} onCheckout={() => void checkout()} />
+        }
+        contentContainerStyle={styles.list}
+      />
+    );
   return (
-    <ScrollView contentContainerStyle={styles.content}>
-      <Text variant="headlineSmall" accessibilityRole="header">
-        Ваша корзина
-      </Text>
-    </ScrollView>
+    <View style={styles.page}>
+      {content}
+      {quantityDialog}
+    </View>
   );
 }
 
+function keyOf(line: Line): string {
+  return line.product.id;
+}
+
+const EmptyCart = memo(function EmptyCart({ onCatalog }: { onCatalog: () => void }) {
+  return (
+    <View style={styles.empty}>
+      <Icon source="shopping-outline" size={80} color={palette.accent} />
+      <Text style={styles.emptyHeading} accessibilityRole="header">
+        Здесь скоро будет красиво.
+      </Text>
+      <Text style={styles.emptyText}>Выберите букет — мы позаботимся о доставке.</Text>
+      <Button {...filledButtonProps} onPress={onCatalog}>
+        К букетам
+      </Button>
+    </View>
+  );
+});
+
+/** Below the lines: the value of the goods, the note on delivery and the order button. */
+const Summary = memo(function Summary(props: { subtotal: number; onCheckout: () => void }) {
+  return (
+    <View style={styles.summary}>
+      <Divider />
+      <View testID="subtotal-row" style={styles.subtotalRow}>
+        <Text style={styles.subtotalLabel}>Товары</Text>
+        <Text style={styles.subtotal}>{rub(props.subtotal)}</Text>
+      </View>
+      <Text style={styles.note}>Доставка рассчитается при оформлении. Самовывоз бесплатный.</Text>
+      <Button
+        {...filledButtonProps}
+        style={[filledButtonProps.style, styles.order]}
+        onPress={props.onCheckout}
+      >
+        Оформить заказ
+      </Button>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
-  content: { padding: 16 },
+  page: { flex: 1 },
+  list: { paddingBottom: 24 },
+  heading: {
+    fontFamily: HEADING_FONT,
+    fontSize: 30,
+    lineHeight: 36,
+    color: theme.colors.onSurface,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  emptyHeading: {
+    fontFamily: HEADING_FONT,
+    fontSize: 26,
+    lineHeight: 32,
+    color: theme.colors.onSurface,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  emptyText: { fontSize: 15, color: palette.muted, textAlign: 'center', marginBottom: 12 },
+  summary: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },
+  subtotalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  subtotalLabel: { fontSize: 16, color: theme.colors.onSurface },
+  subtotal: { fontSize: 18, fontWeight: '600', color: theme.colors.onSurface },
+  note: { fontSize: 13, color: palette.muted },
+  order: { marginTop: 8 },
 });

@@ -128,7 +128,7 @@ describe('home screen', () => {
     const store = await openApp();
     await settled(store);
     shows('Для чувств\nнет расписания.');
-    hides('Ваша корзина');
+    hides('Здесь скоро будет красиво.');
     hides('Мои заказы');
     hides('Рядом.\nДаже в полночь.');
 

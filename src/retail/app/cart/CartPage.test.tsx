@@ -1,0 +1,298 @@
+// Gestures and the sheet's animation runtime are native; the libraries' own test doubles stand in.
+import 'react-native-gesture-handler/jestSetup';
+import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Button } from 'react-native-paper';
+
+import { checkoutPage } from '../../checkout/page';
+import type { RetailStore } from '../../store';
+import { renderApp, renderWithProviders } from '../../testing/render';
+import { product, shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
+import { ShopHome } from '../home/ShopHome';
+import { rub } from '../ui/money';
+import { useClosePage } from '../ui/navigation';
+
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+
+/** Lets the lists render the entries they add in batches after a change. */
+const listsRendered = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+let service: FakeService | undefined;
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+  await mockStorage.clear();
+});
+
+const roses = product({ id: 'roses', name: 'Пионовые розы', price: 1990, quantity: 5 });
+const tulips = product({ id: 'tulips', name: 'Тюльпаны', price: 2450, quantity: 1 });
+const vase = product({ id: 'vase', name: 'Ваза', kind: 'extra', price: 350, quantity: 20 });
+const card = product({ id: 'card', name: 'Открытка', kind: 'extra', price: 150, quantity: 50 });
+const catalog = { products: [roses, tulips, vase, card] };
+
+/** A loopback service with the catalogue above, and a store whose restored cart is `cart`. */
+async function storeWith(cart: Record<string, number>): Promise<RetailStore> {
+  service = await startFakeService({
+    'GET /store': { json: shopInfo() },
+    'GET /catalog': { json: catalog },
+  });
+  await mockStorage.setItem('mirvalo.cart', JSON.stringify(cart));
+  return service.newStore();
+}
+
+const settled = (store: RetailStore) => waitFor(() => expect(store.loading).toBe(false));
+const tab = (label: string | RegExp) => screen.getByRole('button', { name: label });
+const button = (name: string) => screen.getByRole('button', { name });
+/** Presses the button named `name` and lets the lists render what the press changed. */
+async function press(name: string) {
+  fireEvent.press(button(name));
+  await listsRendered();
+}
+const storeLoads = () => service?.requests.filter((r) => r.path === '/store').length ?? 0;
+
+/** The whole app with the cart restored from the device, on the cart tab. */
+async function openCart(cart: Record<string, number>): Promise<RetailStore> {
+  const store = await storeWith(cart);
+  renderApp(store);
+  await settled(store);
+  await listsRendered();
+  fireEvent.press(tab(/^Корзина/));
+  return store;
+}
+
+/** The quantity shown by a line, read from its quantity button. */
+function shownQuantity(name: string): number | null {
+  const line = screen.queryByRole('button', { name: new RegExp(`^Количество: ${name}, `) });
+  if (!line) return null;
+  return Number(within(line).getByText(/^\d+$/).props.children);
+}
+
+/** The products of the lines shown, in order, read from their remove buttons. */
+const lineNames = () =>
+  screen
+    .queryAllByRole('button', { name: /^Удалить из корзины: / })
+    .map((remove) => String(remove.props.accessibilityLabel).replace('Удалить из корзины: ', ''));
+
+/** Runs `action`, which closes the quantity dialog, and lets the dialog's fade-out end. */
+async function closeDialog(action: () => void) {
+  jest.useFakeTimers();
+  try {
+    await act(async () => action());
+    for (let frame = 0; frame < 30; frame++) act(() => jest.advanceTimersByTime(16));
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(screen.queryByText('Количество')).toBeNull();
+}
+
+describe('cart page', () => {
+  it('invites to the catalogue when the cart is empty', async () => {
+    await openCart({});
+    expect(screen.getByText('Здесь скоро будет красиво.')).toBeVisible();
+    screen.getByText('Выберите букет — мы позаботимся о доставке.');
+    expect(screen.queryByText('Оформить заказ')).toBeNull();
+    expect(screen.queryByText('Ваша корзина')).toBeNull();
+
+    await press('К букетам');
+    expect(tab('Букеты')).toBeSelected();
+    expect(screen.getByText('Для чувств\nнет расписания.')).toBeVisible();
+    expect(screen.queryByText('Здесь скоро будет красиво.')).toBeNull();
+  });
+
+  it('lists the lines in cart order with unit prices, tiles and the value of the goods', async () => {
+    const store = await openCart({ vase: 3, roses: 2 });
+    expect(screen.getByText('Ваша корзина')).toBeVisible();
+    expect(lineNames()).toEqual(['Ваза', 'Пионовые розы']);
+    const [extraLine, bouquetLine] = screen.getAllByTestId('cart-line');
+    within(extraLine!).getByTestId('extra-tile');
+    within(bouquetLine!).getByTestId('picture-fallback');
+    expect(within(bouquetLine!).queryByTestId('extra-tile')).toBeNull();
+
+    within(extraLine!).getByText('350 ₽');
+    within(bouquetLine!).getByText('1 990 ₽');
+    expect(screen.queryByText('3 980 ₽')).toBeNull();
+    expect(store.subtotal).toBe(5030);
+    within(screen.getByTestId('subtotal-row')).getByText('Товары');
+    within(screen.getByTestId('subtotal-row')).getByText(rub(store.subtotal));
+    screen.getByText('Доставка рассчитается при оформлении. Самовывоз бесплатный.');
+
+    await press('Добавить ещё: Пионовые розы');
+    expect(shownQuantity('Пионовые розы')).toBe(3);
+    expect(store.subtotal).toBe(7020);
+    within(screen.getByTestId('subtotal-row')).getByText(rub(store.subtotal));
+    expect(lineNames()).toEqual(['Ваза', 'Пионовые розы']);
+  });
+
+  it('takes one piece off with minus, removes a line of one, then shows the empty cart', async () => {
+    const store = await openCart({ roses: 2, vase: 1 });
+    await press('Убрать одну: Пионовые розы');
+    expect(shownQuantity('Пионовые розы')).toBe(1);
+    expect(store.cart.get('roses')).toBe(1);
+
+    await press('Убрать одну: Пионовые розы');
+    expect(shownQuantity('Пионовые розы')).toBeNull();
+    expect(lineNames()).toEqual(['Ваза']);
+    await press('Убрать одну: Ваза');
+    expect(screen.getByText('Здесь скоро будет красиво.')).toBeVisible();
+    expect(store.cart.size).toBe(0);
+    expect(tab('Корзина')).toBeSelected();
+  });
+
+  it('refuses a piece above the stock with the limit text and keeps the quantity', async () => {
+    const store = await openCart({ tulips: 1 });
+    await press('Добавить ещё: Тюльпаны');
+    await screen.findByText('Количество: от 1 до 1.');
+    expect(shownQuantity('Тюльпаны')).toBe(1);
+    expect(store.cart.get('tulips')).toBe(1);
+  });
+
+  it('removes a line with the cross whatever its quantity', async () => {
+    const store = await openCart({ roses: 4, tulips: 1 });
+    await press('Удалить из корзины: Пионовые розы');
+    expect(lineNames()).toEqual(['Тюльпаны']);
+    expect(store.cart.has('roses')).toBe(false);
+    within(screen.getByTestId('subtotal-row')).getByText(rub(2450));
+  });
+});
+
+describe('quantity dialog', () => {
+  const limit = 'Количество: от 1 до 5.';
+
+  /** Opens the dialog on the roses line (quantity 2, stock 5) and types `text` over its value. */
+  async function typeQuantity(text: string) {
+    const store = await openCart({ roses: 2, vase: 1 });
+    fireEvent.press(button('Количество: Пионовые розы, 2'));
+    screen.getByText('Количество');
+    const field = screen.getByLabelText('Штук: Пионовые розы');
+    expect(field).toHaveDisplayValue('2');
+    fireEvent.changeText(field, text);
+    return { store, version: store.version };
+  }
+
+  it.each<[string, string, number | null, string | null]>([
+    ['0 removes the line', '0', null, null],
+    ['a number within the limit sets it', '4', 4, null],
+    ['the limit itself sets it', ' 5 ', 5, null],
+    ['a signed number sets it', '+3', 3, null],
+    ['a number above the limit shows the limit', '6', 2, limit],
+    ['a number below 0 shows the limit', '-1', 2, limit],
+  ])('Сохранить: %s', async (_, text, quantity, shown) => {
+    const { store } = await typeQuantity(text);
+    await closeDialog(() => fireEvent.press(button('Сохранить: Пионовые розы')));
+    expect(store.cart.get('roses') ?? null).toBe(quantity);
+    expect(shownQuantity('Пионовые розы')).toBe(quantity);
+    if (shown) await screen.findByText(shown);
+    else expect(screen.queryByText(/^Количество: от/)).toBeNull();
+  });
+
+  it.each([
+    ['an empty field', ''],
+    ['blanks', '   '],
+    ['letters', 'три'],
+    ['a decimal fraction', '2.5'],
+    ['a decimal comma', '3,0'],
+  ])('Сохранить with %s changes nothing and shows nothing', async (_, text) => {
+    const { store, version } = await typeQuantity(text);
+    await closeDialog(() => fireEvent.press(button('Сохранить: Пионовые розы')));
+    expect(store.version).toBe(version);
+    expect(shownQuantity('Пионовые розы')).toBe(2);
+    expect(screen.queryByText(/^Количество: от/)).toBeNull();
+  });
+
+  it.each([
+    ['Отмена', () => fireEvent.press(button('Отмена: Пионовые розы'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('quantity-dialog-backdrop'))],
+  ])('%s closes it without a change', async (_, close) => {
+    const { store, version } = await typeQuantity('4');
+    await closeDialog(close);
+    expect(store.version).toBe(version);
+    expect(shownQuantity('Пионовые розы')).toBe(2);
+  });
+});
+
+describe('order button', () => {
+  it('asks for a bouquet when the cart holds extras only', async () => {
+    await openCart({ vase: 2, card: 1 });
+    await press('Оформить заказ');
+    await screen.findByText('Выберите букет к дополнениям');
+    expect(screen.queryByText('Вы — заказчик')).toBeNull();
+    expect(tab('Корзина, 3 шт.')).toBeSelected();
+  });
+
+  it('opens the checkout screen for one bouquet beside extras', async () => {
+    await openCart({ vase: 2, card: 1, tulips: 1 });
+    await press('Оформить заказ');
+    await screen.findByText('Вы — заказчик');
+    expect(screen.queryByText('Выберите букет к дополнениям')).toBeNull();
+  });
+});
+
+/** Stands in for the checkout screen: closes as a placed order does, or goes back. */
+function CheckoutStandIn() {
+  const close = useClosePage(checkoutPage);
+  const navigation = useNavigation();
+  return (
+    <>
+      <Button onPress={() => close(true)}>Заказ оформлен</Button>
+      <Button onPress={() => navigation.goBack()}>Назад</Button>
+    </>
+  );
+}
+
+type Routes = { ShopHome: undefined; CheckoutPage: { resultKey: string } };
+const Stack = createNativeStackNavigator<Routes>();
+
+describe('after the checkout screen', () => {
+  /** The home screen with the stand-in registered as the checkout screen, on the cart tab. */
+  async function openWithStandIn() {
+    const store = await storeWith({ roses: 1, vase: 1 });
+    renderWithProviders(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="ShopHome" options={{ headerShown: false }}>
+            {() => <ShopHome store={store} />}
+          </Stack.Screen>
+          <Stack.Screen name={checkoutPage.name as 'CheckoutPage'} component={CheckoutStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+    await settled(store);
+    fireEvent.press(tab(/^Корзина/));
+    await press('Оформить заказ');
+    await screen.findByText('Заказ оформлен');
+    return store;
+  }
+
+  it('selects the orders tab and reloads the store once an order was placed', async () => {
+    const store = await openWithStandIn();
+    const loads = storeLoads();
+    service?.route('GET /catalog', { json: catalog, delayMs: 150 });
+    await act(async () => fireEvent.press(screen.getByText('Заказ оформлен')));
+    await waitFor(() => expect(screen.queryByText('Заказ оформлен')).toBeNull());
+    expect(tab('Заказы')).toBeSelected();
+    expect(store.loading).toBe(true);
+    expect(screen.getByLabelText('Загрузка')).toBeVisible();
+    await settled(store);
+    expect(storeLoads()).toBe(loads + 1);
+    expect(tab('Заказы')).toBeSelected();
+    expect(screen.getByText('Мои заказы')).toBeVisible();
+  });
+
+  it('keeps the cart tab and its lines after the back action, without a reload', async () => {
+    const store = await openWithStandIn();
+    const loads = storeLoads();
+    await act(async () => fireEvent.press(screen.getByText('Назад')));
+    await waitFor(() => expect(screen.queryByText('Заказ оформлен')).toBeNull());
+    expect(tab('Корзина, 2 шт.')).toBeSelected();
+    expect(screen.getByText('Ваша корзина')).toBeVisible();
+    expect(lineNames()).toEqual(['Пионовые розы', 'Ваза']);
+    expect(store.loading).toBe(false);
+    expect(storeLoads()).toBe(loads);
+  });
+});

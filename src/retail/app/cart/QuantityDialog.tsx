@@ -1,0 +1,88 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { filledButtonProps, textFieldProps } from '../ui/theme';
+import { parseQuantity } from './quantityText';
+
+/** The dialog's title; also names the quantity button of a cart line. */
+export const QUANTITY_TITLE = 'Количество';
+
+/** Asks for a number of pieces; resolves with it, or with null when no integer was saved. */
+export type AskQuantity = (name: string, current: number) => Promise<number | null>;
+
+type Shown = { name: string; visible: boolean };
+
+/**
+ * The quantity dialog of the cart: a numeric field prefilled with the current quantity,
+ * "Отмена" and "Сохранить". Returns the function that opens it and the element to render.
+ * Closing it any way other than "Сохранить" gives null, and so does a text that is no integer.
+ */
+export function useQuantityDialog(): [AskQuantity, React.JSX.Element] {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [text, setText] = useState('');
+  const answer = useRef<((value: number | null) => void) | null>(null);
+
+  const close = useCallback((value: number | null) => {
+    const settle = answer.current;
+    answer.current = null;
+    setShown((current) => current && { ...current, visible: false });
+    settle?.(value);
+  }, []);
+
+  const ask = useCallback<AskQuantity>((name, current) => {
+    answer.current?.(null);
+    setText(String(current));
+    setShown({ name, visible: true });
+    return new Promise((resolve) => {
+      answer.current = resolve;
+    });
+  }, []);
+
+  // A page that goes away with the dialog open answers "no value", so no caller waits forever.
+  useEffect(() => () => answer.current?.(null), []);
+
+  const name = shown?.name ?? '';
+  const dialog = (
+    <Portal>
+      <Dialog
+        testID="quantity-dialog"
+        visible={shown?.visible ?? false}
+        onDismiss={() => close(null)}
+        style={styles.dialog}
+      >
+        <Dialog.Title>{QUANTITY_TITLE}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            {...textFieldProps}
+            label="Штук"
+            accessibilityLabel={`Штук: ${name}`}
+            value={text}
+            onChangeText={setText}
+            keyboardType="numeric"
+            inputMode="numeric"
+            autoFocus
+            onSubmitEditing={() => close(parseQuantity(text))}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" accessibilityLabel={`Отмена: ${name}`} onPress={() => close(null)}>
+            Отмена
+          </Button>
+          <Button
+            {...filledButtonProps}
+            accessibilityLabel={`Сохранить: ${name}`}
+            onPress={() => close(parseQuantity(text))}
+          >
+            Сохранить
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+  return [ask, dialog];
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxWidth: 420, width: '90%', alignSelf: 'center' },
+});
