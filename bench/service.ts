@@ -2,8 +2,8 @@
  * Requests per second of the demo service on loopback, beside a bare Fastify route that
  * answers the very same bytes, measured in the same run:
  *
- *   npm run bench:service                     3 s per case, 10 connections
- *   BENCH_SECONDS=5 BENCH_CONNECTIONS=50 npm run bench:service
+ *   npm run bench:service                     5 rounds of 1 s per case, 10 connections
+ *   BENCH_ROUNDS=9 BENCH_SECONDS=2 BENCH_CONNECTIONS=50 npm run bench:service
  *   MIRVALO_CATALOG_SIZE=2000 npm run bench:service
  *   BENCH_PROF=1 npm run bench:service    CPU profile of the servers into /tmp/mirvalo-bench-prof
  *
@@ -14,6 +14,7 @@ import Fastify from 'fastify';
 import { fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,7 +22,8 @@ import path from 'node:path';
 import { buildService } from '../server/src/app';
 import { settingsFromEnv } from '../server/src/settings';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 1);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const API = 'http://127.0.0.1';
 
@@ -29,8 +31,31 @@ interface Targets {
   service: number;
   bare: number;
   token: string;
-  catalogBytes: number;
-  orderBytes: number;
+  bytes: Record<string, number>;
+}
+
+/** What each case reads from the service, with the ratio it should reach. */
+const CASES: { name: string; path: string; goal: number; headers: Record<string, string> }[] = [
+  { name: 'GET /catalog', path: '/catalog', goal: 0.8, headers: {} },
+  { name: 'GET /catalog (br)', path: '/catalog', goal: 0.8, headers: { 'accept-encoding': 'br' } },
+  { name: 'GET /store', path: '/store', goal: 0.8, headers: {} },
+  { name: 'GET /orders/{token}', path: '/orders/', goal: 0.6, headers: {} },
+];
+
+/** A GET whose body comes back as it was sent, still encoded. */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
 }
 
 async function serve(): Promise<void> {
@@ -90,20 +115,27 @@ async function serve(): Promise<void> {
       body: JSON.stringify({ text: `Сообщение ${i + 1}` }),
     });
   }
-  const order = await fetch(`${base}/orders/${token}`);
-  const orderBody = Buffer.from(await order.arrayBuffer());
-
+  // The bare server answers each case with the very bytes and headers the service sent.
   const bare = Fastify();
-  const type = 'application/json; charset=utf-8';
-  bare.get('/catalog', async (_request, reply) => reply.type(type).send(catalogBody));
-  bare.get('/order', async (_request, reply) => reply.type(type).send(orderBody));
+  const bytes: Record<string, number> = {};
+  for (const c of CASES) {
+    const url = `${base}${c.path}${c.path === '/orders/' ? token : ''}`;
+    const answer = await rawGet(url, c.headers);
+    const encoding = answer.headers['content-encoding'] ?? null;
+    const sent = answer.body;
+    bytes[c.name] = sent.length;
+    const type = answer.headers['content-type'] ?? '';
+    bare.get(`/${CASES.indexOf(c)}`, async (_request, reply) => {
+      if (encoding !== null) reply.header('content-encoding', encoding);
+      return reply.type(type).send(sent);
+    });
+  }
   await bare.listen({ port: 0, host: '127.0.0.1' });
   const targets: Targets = {
     service,
     bare: (bare.server.address() as AddressInfo).port,
     token,
-    catalogBytes: catalogBody.length,
-    orderBytes: orderBody.length,
+    bytes,
   };
   process.send?.(targets);
   process.on('disconnect', () => {
@@ -114,8 +146,17 @@ async function serve(): Promise<void> {
   });
 }
 
-async function measure(url: string, seconds: number): Promise<autocannon.Result> {
-  return autocannon({ url, connections: CONNECTIONS, duration: seconds, pipelining: 1 });
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+async function measure(
+  url: string,
+  headers: Record<string, string>,
+  seconds: number,
+): Promise<autocannon.Result> {
+  return autocannon({ url, headers, connections: CONNECTIONS, duration: seconds, pipelining: 1 });
 }
 
 async function main(): Promise<void> {
@@ -130,40 +171,39 @@ async function main(): Promise<void> {
     child.once('message', (m) => resolve(m as Targets));
     child.once('exit', (code) => reject(new Error(`servers exited with ${code}`)));
   });
-  const cases = [
-    {
-      name: 'GET /catalog',
-      bytes: targets.catalogBytes,
-      service: `${API}:${targets.service}/api/retail/v1/catalog`,
-      bare: `${API}:${targets.bare}/catalog`,
-    },
-    {
-      name: 'GET /orders/{token}',
-      bytes: targets.orderBytes,
-      service: `${API}:${targets.service}/api/retail/v1/orders/${targets.token}`,
-      bare: `${API}:${targets.bare}/order`,
-    },
-  ];
+  const cases = CASES.map((c, i) => ({
+    ...c,
+    bytes: targets.bytes[c.name] ?? 0,
+    service: `${API}:${targets.service}/api/retail/v1${c.path}${c.path === '/orders/' ? targets.token : ''}`,
+    bare: `${API}:${targets.bare}/${i}`,
+  }));
   console.log(
-    `${SECONDS} s per case, ${CONNECTIONS} connections, loopback, Node ${process.version}`,
+    `${ROUNDS} rounds of ${SECONDS} s per server and case (medians), ${CONNECTIONS} connections, loopback, Node ${process.version}`,
   );
   const rows: string[][] = [
-    ['case', 'bytes', 'service req/s', 'bare req/s', 'ratio', 'service p99 ms'],
+    ['case', 'bytes', 'service req/s', 'bare req/s', 'ratio', 'goal', 'service p99 ms'],
   ];
   for (const c of cases) {
-    await measure(c.service, 1);
-    await measure(c.bare, 1);
-    const service = await measure(c.service, SECONDS);
-    const bare = await measure(c.bare, SECONDS);
-    const bad = service.non2xx + service.errors + bare.non2xx + bare.errors;
-    if (bad > 0) throw new Error(`${c.name}: ${bad} failed requests`);
+    await measure(c.service, c.headers, 1);
+    await measure(c.bare, c.headers, 1);
+    // The machine may be busy with other work: service and bare take turns, and each
+    // round's ratio counts.
+    const rounds: { service: autocannon.Result; bare: autocannon.Result }[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const service = await measure(c.service, c.headers, SECONDS);
+      const bare = await measure(c.bare, c.headers, SECONDS);
+      const bad = service.non2xx + service.errors + bare.non2xx + bare.errors;
+      if (bad > 0) throw new Error(`${c.name}: ${bad} failed requests`);
+      rounds.push({ service, bare });
+    }
     rows.push([
       c.name,
       String(c.bytes),
-      service.requests.average.toFixed(0),
-      bare.requests.average.toFixed(0),
-      (service.requests.average / bare.requests.average).toFixed(2),
-      String(service.latency.p99),
+      median(rounds.map((r) => r.service.requests.average)).toFixed(0),
+      median(rounds.map((r) => r.bare.requests.average)).toFixed(0),
+      median(rounds.map((r) => r.service.requests.average / r.bare.requests.average)).toFixed(2),
+      `≥ ${c.goal}`,
+      String(median(rounds.map((r) => r.service.latency.p99))),
     ]);
   }
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));

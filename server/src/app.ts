@@ -1,20 +1,30 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { catalogDocument, generatedCatalog, handWrittenCatalog } from './catalog';
+import { acceptJsonOnly, clientErrorHandler, limitConnections, securityHeaders } from './guards';
 import { FAVICON, drawPicture } from './media';
 import { type OrderDetails, OrderBook, openDatabase } from './orders';
 import { PRIVACY_PAGE, WEB_MISSING_PAGE } from './pages';
-import { checkDeliveryTime, messageBody, orderBody, parse, priceCart, quoteBody } from './requests';
+import { ByteCache, Representation } from './representation';
+import {
+  ORDER_KEYS,
+  checkDeliveryTime,
+  messageBody,
+  orderBody,
+  parse,
+  priceCart,
+  quoteBody,
+} from './requests';
 import type { Settings } from './settings';
 import { SHOP, shopDocument } from './shop';
 import { Refusal, TEXT } from './texts';
@@ -42,10 +52,21 @@ export const CONTENT_SECURITY_POLICY = {
   'frame-ancestors': ["'none'"],
 };
 
+/** Files whose names carry a hash of their content: they never change under one URL. */
+export const HASHED_FILE = /^(?:_expo[\\/]static|assets)[\\/]/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Bytes of serialised catalogues and pictures kept in memory (one catalogue per origin). */
+const CACHED_BYTES = 16 * 1024 * 1024;
+
 const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 export interface Service {
   app: FastifyInstance;
+  /**
+   * Stops taking connections, lets the requests under way finish for the shutdown grace, then
+   * closes whatever is still open (a stalled upload) and the database.
+   */
+  stop(): Promise<void>;
 }
 
 /** Builds the service (not yet listening). Closing the app closes its database. */
@@ -53,63 +74,7 @@ export async function buildService(
   settings: Settings,
   logStream?: NodeJS.WritableStream,
 ): Promise<Service> {
-  const app = Fastify({
-    logger: settings.log ? { level: 'info', ...(logStream ? { stream: logStream } : {}) } : false,
-    // Fastify's own request lines carry the URL, which holds order tokens: they stay off.
-    logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: BODY_LIMIT,
-    trustProxy: false,
-  });
-
-  const products =
-    settings.catalogSize === null ? handWrittenCatalog() : generatedCatalog(settings.catalogSize);
-  const byId = new Map(products.map((p) => [p.id, p]));
-  const db = openDatabase(settings.databasePath);
-  const book = new OrderBook(db, settings.demoActivity, settings.demoPace);
-  app.addHook('onClose', async () => {
-    db.close();
-  });
-
-  // The request log names the route pattern, never the URL: order URLs hold tokens.
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        route: request.routeOptions.url ?? '(none)',
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-  });
-
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) {
-      return reply.code(error.status).type(JSON_TYPE).send({ error: error.message });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ code: error.code, message: error.message }, 'failure');
-      return reply.code(500).type(JSON_TYPE).send({ error: TEXT.failure });
-    }
-    const text =
-      status === 413
-        ? TEXT.tooLarge
-        : status === 429
-          ? TEXT.tooManyRequests
-          : status === 404
-            ? TEXT.notFound
-            : TEXT.badRequest;
-    return reply
-      .code(status < 400 ? 400 : status)
-      .type(JSON_TYPE)
-      .send({ error: text });
-  });
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).type(JSON_TYPE).send({ error: TEXT.notFound }),
-  );
-
-  await app.register(helmet, {
+  const security = securityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -122,50 +87,140 @@ export async function buildService(
       },
     },
     // The service itself speaks plain HTTP; a TLS terminator in front of it sets HSTS.
-    hsts: false,
+    strictTransportSecurity: false,
   });
+  const refuse = (reply: FastifyReply, status: number, text: string): FastifyReply =>
+    reply.code(status).type(JSON_TYPE).send({ error: text });
+
+  const app = Fastify({
+    logger: settings.log ? { level: 'info', ...(logStream ? { stream: logStream } : {}) } : false,
+    // Fastify's own request lines carry the URL, which holds order tokens: they stay off.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    // A request must arrive whole (headers and body) within the request time limit; Node
+    // checks for late ones every connectionsCheckingInterval.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+    },
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    // Requests that arrive while the service stops are still answered, with Connection: close.
+    return503OnClosing: false,
+    clientErrorHandler: clientErrorHandler(security),
+    // A bad percent-encoding or an over-long path segment: answered before any hook runs.
+    frameworkErrors: (_error, _request, reply) =>
+      refuse(reply.headers(security), 400, TEXT.badRequest),
+  });
+  limitConnections(app.server, settings.maxConnections, settings.connectionsPerClient);
+
+  const products =
+    settings.catalogSize === null ? handWrittenCatalog() : generatedCatalog(settings.catalogSize);
+  const byId = new Map(products.map((p) => [p.id, p]));
+  const db = openDatabase(settings.databasePath);
+  const book = new OrderBook(db, settings.demoActivity, settings.demoPace);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  if (settings.log) {
+    // The request log names the route pattern, never the URL: order URLs hold tokens.
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        {
+          method: request.method,
+          route: request.routeOptions.url ?? '(none)',
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return refuse(reply, error.status, error.message);
+    // A client that went away mid-request (a broken chunk, a reset) is no failure of ours.
+    const gone = request.raw.socket?.destroyed === true || error.code === 'ECONNRESET';
+    const status = error.statusCode ?? (gone ? 400 : 500);
+    if (status >= 500) {
+      request.log.error({ code: error.code, message: error.message }, 'failure');
+      return refuse(reply, 500, TEXT.failure);
+    }
+    const text =
+      {
+        404: TEXT.notFound,
+        408: TEXT.tooSlow,
+        413: TEXT.tooLarge,
+        415: TEXT.notJson,
+        429: TEXT.tooManyRequests,
+      }[status] ?? TEXT.badRequest;
+    return refuse(reply, status < 400 ? 400 : status, text);
+  });
+  app.setNotFoundHandler((_request, reply) => refuse(reply, 404, TEXT.notFound));
+
+  // Every answer carries the same security headers. An OPTIONS request that is no CORS
+  // preflight is refused here, before the CORS plugin answers it in English.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(security);
+    if (
+      request.method === 'OPTIONS' &&
+      (request.headers.origin === undefined ||
+        request.headers['access-control-request-method'] === undefined)
+    ) {
+      done(new Refusal(400, TEXT.badRequest));
+      return;
+    }
+    done();
+  });
+  acceptJsonOnly(app);
   await app.register(cors, {
     origin: settings.devOrigins.length > 0 ? settings.devOrigins : false,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type'],
     maxAge: 600,
   });
-  // One budget of POSTs per client across all routes; reads are never limited, so the
+  // One budget of POSTs per client across all POST routes; reads are never limited, so the
   // app's parallel order look-ups cannot trip it.
   await app.register(rateLimit, {
-    global: true,
+    global: false,
     max: settings.postLimit,
     timeWindow: settings.postWindowMs,
-    allowList: (request) => request.method !== 'POST',
+    // The socket of a request whose body broke off is gone, and with it the address.
+    keyGenerator: (request) => normalizeIP(request.ip ?? ''),
     errorResponseBuilder: (_request, context) => {
       const error = new Error(TEXT.tooManyRequests) as FastifyError;
       error.statusCode = context.statusCode;
       return error;
     },
   });
+  const postBudget = { onRequest: app.rateLimit() };
 
   // Picture URLs must work from a phone too, so they carry the origin the client used.
-  const catalogBytes = new Map<string, Buffer>();
+  const catalogs = new ByteCache<string, Representation>(CACHED_BYTES);
   const originOf = (request: FastifyRequest): string => {
     if (settings.publicUrl !== null) return settings.publicUrl;
     return HOST_PATTERN.test(request.host) ? `${request.protocol}://${request.host}` : '';
   };
-  const catalogFor = (origin: string): Buffer => {
-    let bytes = catalogBytes.get(origin);
-    if (bytes === undefined) {
-      bytes = Buffer.from(JSON.stringify(catalogDocument(products, origin)));
-      if (catalogBytes.size < 16) catalogBytes.set(origin, bytes);
+  const catalogFor = (origin: string): Representation => {
+    let catalog = catalogs.get(origin);
+    if (catalog === undefined) {
+      const bytes = Buffer.from(JSON.stringify(catalogDocument(products, origin)));
+      catalog = new Representation(bytes, JSON_TYPE);
+      catalogs.set(origin, catalog);
     }
-    return bytes;
+    return catalog;
   };
-  const storeBytes = Buffer.from(JSON.stringify(shopDocument()));
+  const store = new Representation(Buffer.from(JSON.stringify(shopDocument())), JSON_TYPE);
 
-  app.get(`${API}/store`, async (_request, reply) => reply.type(JSON_TYPE).send(storeBytes));
+  app.get(`${API}/store`, async (request, reply) => store.send(request, reply, 'no-cache'));
   app.get(`${API}/catalog`, async (request, reply) =>
-    reply.type(JSON_TYPE).send(catalogFor(originOf(request))),
+    catalogFor(originOf(request)).send(request, reply, 'no-cache'),
   );
 
-  app.post(`${API}/quote`, async (request, reply) => {
+  app.post(`${API}/quote`, postBudget, async (request, reply) => {
     const body = parse(quoteBody, request.body);
     const quote = priceCart(body.items, body.delivery_method, byId);
     return reply
@@ -173,10 +228,14 @@ export async function buildService(
       .send({ subtotal: quote.subtotal, delivery_fee: quote.deliveryFee, total: quote.total });
   });
 
-  app.post(`${API}/orders`, async (request, reply) => {
+  app.post(`${API}/orders`, postBudget, async (request, reply) => {
     const body = parse(orderBody, request.body);
-    const { idempotency_key: rawKey, ...payload } = request.body as Record<string, unknown>;
-    void rawKey;
+    // The payload that an idempotency key stands for: the keys of the order as sent, so
+    // that keys the schema does not know change nothing.
+    const sent = request.body as Record<string, unknown>;
+    const payload = Object.fromEntries(
+      ORDER_KEYS.filter((k) => k !== 'idempotency_key' && k in sent).map((k) => [k, sent[k]]),
+    );
     const details: OrderDetails = {
       customer_name: body.customer_name,
       customer_phone: body.customer_phone,
@@ -213,11 +272,12 @@ export async function buildService(
   app.get<{ Params: { token: string } }>(`${API}/orders/:token`, async (request, reply) => {
     const order = book.find(request.params.token);
     if (order === null) throw new Refusal(404, TEXT.orderNotFound);
-    return reply.type(JSON_TYPE).header('cache-control', 'no-store').send(order);
+    return order.send(request, reply, 'no-store', false);
   });
 
   app.post<{ Params: { token: string } }>(
     `${API}/orders/:token/messages`,
+    postBudget,
     async (request, reply) => {
       const { token } = request.params;
       if (book.find(token) === null) throw new Refusal(404, TEXT.orderNotFound);
@@ -225,32 +285,26 @@ export async function buildService(
       const outcome = book.addMessage(token, text);
       if (outcome === 'unknown') throw new Refusal(404, TEXT.orderNotFound);
       if (outcome === 'full') throw new Refusal(422, TEXT.chatFull);
-      return reply
-        .code(201)
-        .type(JSON_TYPE)
-        .header('cache-control', 'no-store')
-        .send(book.find(token));
+      const order = book.find(token);
+      if (order === null) throw new Refusal(404, TEXT.orderNotFound);
+      return order.send(request, reply.code(201), 'no-store', false);
     },
   );
 
-  const pictures = new Map<string, string>();
+  const pictures = new ByteCache<string, Representation>(CACHED_BYTES);
   app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
     const { file } = request.params;
     const product = file.endsWith('.svg') ? byId.get(file.slice(0, -4)) : undefined;
     if (product === undefined) throw new Refusal(404, TEXT.notFound);
-    let svg = pictures.get(product.id);
-    if (svg === undefined) {
-      svg = drawPicture(product.art, product.name);
-      if (pictures.size < 5000) pictures.set(product.id, svg);
+    let picture = pictures.get(product.id);
+    if (picture === undefined) {
+      const svg = Buffer.from(drawPicture(product.art, product.name));
+      picture = new Representation(svg, 'image/svg+xml; charset=utf-8', 5);
+      pictures.set(product.id, picture);
     }
-    return (
-      reply
-        .type('image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=86400')
-        // Pictures are also shown by the app on Expo's dev server, another origin.
-        .header('cross-origin-resource-policy', 'cross-origin')
-        .send(svg)
-    );
+    // Pictures are also shown by the app on Expo's dev server, another origin.
+    reply.header('cross-origin-resource-policy', 'cross-origin');
+    return picture.send(request, reply, 'public, max-age=86400');
   });
 
   app.get('/favicon.ico', async (_request, reply) =>
@@ -258,7 +312,8 @@ export async function buildService(
   );
 
   const html = 'text/html; charset=utf-8';
-  app.get('/privacy/', async (_request, reply) => reply.type(html).send(PRIVACY_PAGE));
+  const privacy = new Representation(Buffer.from(PRIVACY_PAGE), html);
+  app.get('/privacy/', async (request, reply) => privacy.send(request, reply, 'no-cache'));
   app.get('/privacy', async (_request, reply) => reply.redirect('/privacy/', 301));
 
   const webDir = path.resolve(settings.webDir);
@@ -269,16 +324,28 @@ export async function buildService(
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
-      index: 'index.html',
+      // A list: with a string, the plugin finds no compressed index.html for `/`.
+      index: ['index.html'],
+      // The build writes .br and .gz files beside the export's files; a file without them
+      // goes out as it is.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => {
-        const hashed = /[\\/](_expo[\\/]static|assets)[\\/]/.test(path.relative(webDir, file));
-        res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        const hashed = HASHED_FILE.test(path.relative(webDir, file));
+        res.header('cache-control', hashed ? IMMUTABLE : 'no-cache');
       },
     });
   } else {
     app.get('/', async (_request, reply) => reply.code(503).type(html).send(WEB_MISSING_PAGE));
   }
 
-  return { app };
+  const stop = async (): Promise<void> => {
+    const force = setTimeout(() => app.server.closeAllConnections(), settings.shutdownGraceMs);
+    try {
+      await app.close();
+    } finally {
+      clearTimeout(force);
+    }
+  };
+  return { app, stop };
 }

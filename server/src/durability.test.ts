@@ -1,38 +1,16 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { call, orderPayload } from './testService';
+import { call, launch as launchService, orderPayload } from './testService';
 
-const ROOT = path.resolve(__dirname, '..', '..');
-
-/** Starts the real service as its own process and waits for the address it prints. */
-function launch(database: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      MIRVALO_DB: database,
-      MIRVALO_WEB_DIR: path.join(path.dirname(database), 'no-web'),
-      MIRVALO_DEMO_ACTIVITY: 'off',
-      MIRVALO_LOG: 'off',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+const launch = (database: string) =>
+  launchService({
+    MIRVALO_DB: database,
+    MIRVALO_WEB_DIR: path.join(path.dirname(database), 'no-web'),
   });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Mirvalo demo shop: http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
-  });
-}
 
 function killed(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
@@ -79,6 +57,46 @@ describe('durability', () => {
       id,
       messages: [{ manager: false, text: 'Позвоните за час' }],
     });
+    await killed(second.child);
+  }, 30_000);
+
+  it('finishes within seconds on SIGTERM with a stalled upload open, keeping every placed order', async () => {
+    const database = path.join(dir, 'sigterm', 'shop.sqlite');
+    const first = await launch(database);
+    children.push(first.child);
+    const placed = await Promise.all(
+      [1, 2, 3].map(() =>
+        call(first.port, { method: 'POST', url: '/api/retail/v1/orders', payload: orderPayload() }),
+      ),
+    );
+    expect(placed.map((r) => r.statusCode)).toEqual([201, 201, 201]);
+    const stalled = net.connect(first.port, '127.0.0.1');
+    stalled.on('error', () => undefined);
+    stalled.write(
+      'POST /api/retail/v1/quote HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"items"',
+    );
+    const idle = net.connect(first.port, '127.0.0.1');
+    idle.on('error', () => undefined);
+    idle.write('GET /api/retail/v1/store HTTP/1.1\r\nHost: x\r\n\r\n');
+    await new Promise((resolve) => idle.once('data', resolve));
+
+    const since = Date.now();
+    const exited = new Promise<number | null>((resolve) => first.child.once('exit', resolve));
+    first.child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    // The grace for requests under way is 3 s.
+    expect(Date.now() - since).toBeLessThan(4500);
+    stalled.destroy();
+    idle.destroy();
+
+    const second = await launch(database);
+    children.push(second.child);
+    for (const answer of placed) {
+      const { token } = answer.json() as { token: string };
+      expect((await call(second.port, { url: `/api/retail/v1/orders/${token}` })).statusCode).toBe(
+        200,
+      );
+    }
     await killed(second.child);
   }, 30_000);
 });

@@ -13,7 +13,7 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const { app } = await buildService(settings);
+  const { app, stop: stopService } = await buildService(settings);
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
@@ -25,7 +25,10 @@ async function main(): Promise<void> {
   const stop = (): void => {
     if (closing) return;
     closing = true;
-    app.close().then(
+    // Every committed order is in the database already (WAL, synchronous FULL): stopping
+    // only has to end the connections, which the grace bounds.
+    setTimeout(() => process.exit(1), settings.shutdownGraceMs + 2000).unref();
+    stopService().then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ByteCache, Representation } from './representation';
 import type { Quote } from './requests';
 import { SHOP } from './shop';
 
@@ -33,8 +34,11 @@ const REPLIES = [
   'Поняли вас. Если что-то нужно будет уточнить, напишем сюда же.',
   'Хорошо, передадим курьеру. Хорошего дня!',
 ];
-/** The most messages a customer may write about one order. */
-export const CUSTOMER_MESSAGES_PER_ORDER = 200;
+/**
+ * How much a customer may write about one order: a bound on the order document too (with the
+ * florist's replies, under 100 KB).
+ */
+export const CONVERSATION_LIMIT = { messages: 100, characters: 20_000 };
 
 /** The customer's details as the order form sent them (already trimmed and checked). */
 export interface OrderDetails {
@@ -205,8 +209,15 @@ min(
 ) AS changes_at
 FROM orders o WHERE o.token_hash = @hash`;
 
-/** How many order documents are kept in memory between look-ups. */
-const CACHED_DOCUMENTS = 2000;
+/** How many bytes of order documents are kept in memory between look-ups. */
+const CACHED_DOCUMENT_BYTES = 16 * 1024 * 1024;
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+interface CachedDocument {
+  document: Representation;
+  changesAt: number;
+  size: number;
+}
 
 export function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -227,7 +238,7 @@ export class OrderBook {
    * due. Only this process writes orders, and every write below drops the order's entry.
    * (Memory only: the database itself never holds a token.)
    */
-  private readonly documents = new Map<string, { document: Buffer; changesAt: number }>();
+  private readonly documents = new ByteCache<string, CachedDocument>(CACHED_DOCUMENT_BYTES);
 
   /**
    * @param demoPace scales the demo's delays: 1 is the demo's own pace, 0.01 a hundred
@@ -270,8 +281,8 @@ export class OrderBook {
       insertMessage: db.prepare(
         'INSERT INTO messages (order_rowid, manager, text, at) VALUES (?, ?, ?, ?)',
       ),
-      customerMessages: db.prepare<[number], { n: number }>(
-        'SELECT count(*) AS n FROM messages WHERE order_rowid = ? AND manager = 0',
+      customerMessages: db.prepare<[number], { n: number; characters: number }>(
+        'SELECT count(*) AS n, coalesce(sum(length(text)), 0) AS characters FROM messages WHERE order_rowid = ? AND manager = 0',
       ),
     };
   }
@@ -354,32 +365,35 @@ export class OrderBook {
     return TOKEN_PATTERN.test(token) ? this.q.byToken.get(sha256(token))?.rowid : undefined;
   }
 
-  /** The order document the app shows, as JSON bytes, or null for a token that opens no order. */
-  find(token: string): Buffer | null {
+  /** The order document the app shows, or null for a token that opens no order. */
+  find(token: string): Representation | null {
     const now = Date.now();
     const cached = this.documents.get(token);
     if (cached !== undefined && now < cached.changesAt) return cached.document;
     if (!TOKEN_PATTERN.test(token)) return null;
     const row = this.q.document.get({ hash: sha256(token), token, now });
     if (row === undefined) return null;
-    const document = Buffer.from(row.document);
-    this.documents.delete(token);
-    if (this.documents.size >= CACHED_DOCUMENTS) {
-      const oldest = this.documents.keys().next();
-      if (!oldest.done) this.documents.delete(oldest.value);
-    }
-    this.documents.set(token, { document, changesAt: row.changes_at });
+    const document = new Representation(Buffer.from(row.document), JSON_TYPE, 5);
+    this.documents.set(token, { document, changesAt: row.changes_at, size: document.size });
     return document;
   }
 
-  /** Adds the customer's message; false when the token opens no order. */
+  /** Adds the customer's message, unless the token opens no order or the conversation is full. */
   addMessage(token: string, text: string): 'added' | 'unknown' | 'full' {
     return this.db.transaction(() => {
       const rowid = this.rowid(token);
       if (rowid === undefined) return 'unknown' as const;
       this.documents.delete(token);
-      const written = this.q.customerMessages.get(rowid)?.n ?? 0;
-      if (written >= CUSTOMER_MESSAGES_PER_ORDER) return 'full' as const;
+      const { n: written, characters } = this.q.customerMessages.get(rowid) ?? {
+        n: 0,
+        characters: 0,
+      };
+      if (
+        written >= CONVERSATION_LIMIT.messages ||
+        characters + text.length > CONVERSATION_LIMIT.characters
+      ) {
+        return 'full' as const;
+      }
       const now = Date.now();
       this.q.insertMessage.run(rowid, 0, text, now);
       if (this.demoActivity) {

@@ -33,6 +33,8 @@ function phone(label: string) {
   return field(label, 40, true).refine((v) => digits(v) >= 10, { error: TEXT.phone(label) });
 }
 
+const ADDRESS_LIMITS = { city: 100, address: 300 };
+
 export const orderBody = z
   .object(
     {
@@ -46,8 +48,10 @@ export const orderBody = z
       ),
       recipient_name: field('Имя получателя', 100, true),
       recipient_phone: phone('Телефон получателя'),
-      city: field('Город', 100, false),
-      address: field('Адрес', 300, false),
+      // Checked below, for delivery only: during pickup the app sends whatever its hidden
+      // fields hold, and the customer cannot see them to mend them.
+      city: z.string({ error: TEXT.badRequest }).trim(),
+      address: z.string({ error: TEXT.badRequest }).trim(),
       card_text: field('Текст открытки', 1000, false),
       comment: field('Комментарий', 2000, false),
       items,
@@ -68,9 +72,16 @@ export const orderBody = z
   )
   .superRefine((order, ctx) => {
     if (order.delivery_method === 'delivery') {
-      if (order.city === '') ctx.addIssue({ code: 'custom', message: TEXT.required('Город') });
-      else if (order.address === '')
-        ctx.addIssue({ code: 'custom', message: TEXT.required('Адрес') });
+      const place = [
+        ['Город', order.city, ADDRESS_LIMITS.city],
+        ['Адрес', order.address, ADDRESS_LIMITS.address],
+      ] as const;
+      for (const [label, value, max] of place) {
+        if (value === '') ctx.addIssue({ code: 'custom', message: TEXT.required(label) });
+        else if (value.length > max) {
+          ctx.addIssue({ code: 'custom', message: TEXT.tooLong(label, max) });
+        }
+      }
     }
     if (!order.asap && order.delivery_at === null) {
       ctx.addIssue({ code: 'custom', message: TEXT.deliveryTime });
@@ -78,6 +89,8 @@ export const orderBody = z
   });
 
 export type OrderBody = z.infer<typeof orderBody>;
+/** The keys of an order body, in the order the app sends them. */
+export const ORDER_KEYS = Object.keys(orderBody.shape);
 
 export const messageBody = z.object(
   {

@@ -1,4 +1,5 @@
 import { PassThrough } from 'node:stream';
+import zlib from 'node:zlib';
 
 import { API } from './app';
 import { TEST_SETTINGS, orderPayload, startService, testService } from './testService';
@@ -226,6 +227,82 @@ describe('POST /orders and GET /orders/{token}', () => {
     expect(order).toMatchObject({ delivery_method: 'pickup', asap: false, total: 4990 });
   });
 
+  // Whole minutes, as the app's time picker gives them, in the app's ISO form.
+  const minutesAhead = (minutes: number) =>
+    new Date(Math.ceil((Date.now() + minutes * MINUTE) / MINUTE) * MINUTE).toISOString();
+  /** 23:59 Moscow time on the last day the app's date picker offers. */
+  const lastPickableMinute = () => {
+    const moscowDay = Math.floor((Date.now() + 3 * 60 * MINUTE) / (24 * 60 * MINUTE));
+    return new Date((moscowDay + 31) * 24 * 60 * MINUTE - 3 * 60 * MINUTE - MINUTE).toISOString();
+  };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'pickup with the hidden city and address as typed',
+      { delivery_method: 'pickup', city: 'Москва', address: 'Тверская, 1', quoted_total: 4990 },
+      { delivery_method: 'pickup', address: 'Москва, ул. Малая Бронная, 24', asap: true },
+    ],
+    [
+      'pickup with a hidden address longer than delivery allows',
+      { delivery_method: 'pickup', address: 'д'.repeat(400), quoted_total: 4990 },
+      { delivery_method: 'pickup', total: 4990 },
+    ],
+    [
+      'an empty e-mail, as soon as possible with no time',
+      { customer_email: '', asap: true, delivery_at: null },
+      { asap: true, delivery_at: null, address: 'Москва, Тверская, 1, кв. 5' },
+    ],
+    [
+      'a time one minute past the lead time',
+      { asap: false, delivery_at: 'lead' },
+      { asap: false, delivery_at: 'lead' },
+    ],
+    [
+      'the last minute of the last day the picker offers',
+      { asap: false, delivery_at: 'last' },
+      { asap: false, delivery_at: 'last' },
+    ],
+    [
+      'a card text, a comment of 2000 characters, anonymous',
+      {
+        items: [
+          { id: 'scarlet-roses', quantity: 1 },
+          { id: 'card', quantity: 1 },
+        ],
+        card_text: 'С днём рождения!',
+        comment: 'я'.repeat(2000),
+        anonymous: true,
+        quoted_total: 5240,
+      },
+      { total: 5240 },
+    ],
+  ])('accepts what the checkout sends: %s', async (_name, change, expected) => {
+    const times: Record<string, string> = { lead: minutesAhead(91), last: lastPickableMinute() };
+    const resolve = (values: Record<string, unknown>) =>
+      Object.fromEntries(
+        Object.entries(values).map(([k, v]) => [
+          k,
+          k === 'delivery_at' && typeof v === 'string' ? times[v] : v,
+        ]),
+      );
+    const payload = orderPayload(resolve(change));
+    const res = await svc.post('/orders', payload);
+    expect([res.statusCode, res.json()]).toEqual([
+      201,
+      expect.objectContaining({ token: expect.any(String) }),
+    ]);
+    const order = await svc.get(`/orders/${(res.json() as { token: string }).token}`);
+    expect(order.json()).toMatchObject(resolve(expected));
+  });
+
+  it('answers 409 to a quoted total that no longer matches, telling to refresh the calculation', async () => {
+    const res = await svc.post('/orders', orderPayload({ quoted_total: 5339 }));
+    expect([res.statusCode, res.json()]).toEqual([
+      409,
+      { error: 'Сумма заказа изменилась. Обновите расчёт и подтвердите заказ снова.' },
+    ]);
+  });
+
   it.each([
     ['an empty customer name', { customer_name: '   ' }, 'Заполните поле «Ваше имя».'],
     [
@@ -353,6 +430,97 @@ describe('florist messages', () => {
     ).toBe(201);
     const res = await svc.post(`/orders/${'B'.repeat(43)}/messages`, { text: 'Привет' });
     expect([res.statusCode, res.json()]).toEqual([404, { error: 'Заказ не найден.' }]);
+  });
+});
+
+describe('the length of a conversation', () => {
+  it.each([
+    ['100 messages', 100, 'Спасибо'],
+    ['20,000 characters', 10, 'я'.repeat(2000)],
+  ])(
+    'is bounded at %s with a Russian refusal, keeping what was written',
+    async (_name, count, text) => {
+      const { token } = (await svc.post('/orders', orderPayload())).json() as { token: string };
+      for (let i = 0; i < count; i++) {
+        expect((await svc.post(`/orders/${token}/messages`, { text })).statusCode).toBe(201);
+      }
+      const refused = await svc.post(`/orders/${token}/messages`, { text: 'Ещё одно' });
+      expect([refused.statusCode, refused.json()]).toEqual([
+        422,
+        { error: 'Переписка по этому заказу стала слишком длинной. Позвоните нам, пожалуйста.' },
+      ]);
+      const order = (await svc.get(`/orders/${token}`)).json() as { messages: unknown[] };
+      expect(order.messages).toHaveLength(count);
+    },
+  );
+});
+
+describe('reads', () => {
+  it.each([
+    ['/catalog', `${API}/catalog`, 'no-cache'],
+    ['a picture', '/media/scarlet-roses.svg', 'public, max-age=86400'],
+  ])(
+    'send %s compressed as the client accepts, with an ETag per encoding and 304 on a match',
+    async (_name, url, cacheControl) => {
+      const plain = await svc.inject({ url });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.headers['cache-control']).toBe(cacheControl);
+      expect(plain.headers.vary).toContain('Accept-Encoding');
+      const tags = new Set([plain.headers.etag]);
+      for (const [accept, encoding, decode] of [
+        ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+        ['gzip;q=1, br;q=0.5', 'gzip', zlib.gunzipSync],
+      ] as const) {
+        const packed = await svc.inject({ url, headers: { 'accept-encoding': accept } });
+        expect(packed.headers['content-encoding']).toBe(encoding);
+        expect(packed.bytes.length).toBeLessThan(plain.bytes.length / 2);
+        expect(decode(packed.bytes).equals(plain.bytes)).toBe(true);
+        const etag = packed.headers.etag as string;
+        tags.add(etag);
+        const again = await svc.inject({
+          url,
+          headers: { 'accept-encoding': accept, 'if-none-match': `"other", ${etag}` },
+        });
+        expect([again.statusCode, again.bytes.length, again.headers.etag]).toEqual([304, 0, etag]);
+      }
+      expect(tags.size).toBe(3);
+      expect([...tags].every((tag) => /^"[^"]+"$/.test(tag ?? ''))).toBe(true);
+      const stale = await svc.inject({ url, headers: { 'if-none-match': '"stale"' } });
+      expect(stale.statusCode).toBe(200);
+    },
+  );
+
+  it('gives each catalogue origin its own ETag, and /store one that holds across restarts', async () => {
+    const here = await svc.inject({ url: `${API}/catalog`, headers: { host: '192.168.1.5:8080' } });
+    const there = await svc.inject({ url: `${API}/catalog`, headers: { host: '10.0.0.7:8080' } });
+    expect(here.headers.etag).not.toBe(there.headers.etag);
+    const other = await testService();
+    try {
+      const a = await svc.get('/store');
+      const b = await other.get('/store');
+      expect(a.headers.etag).toBeDefined();
+      expect(a.headers.etag).toBe(b.headers.etag);
+      const revalidated = await svc.inject({
+        url: `${API}/store`,
+        headers: { 'if-none-match': b.headers.etag as string },
+      });
+      expect(revalidated.statusCode).toBe(304);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('compresses a long order document, which is never cached by the client', async () => {
+    const { token } = (await svc.post('/orders', orderPayload())).json() as { token: string };
+    await svc.post(`/orders/${token}/messages`, { text: 'Пожалуйста, '.repeat(150) });
+    const res = await svc.inject({
+      url: `${API}/orders/${token}`,
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers.etag).toBeUndefined();
+    expect(JSON.parse(zlib.brotliDecompressSync(res.bytes).toString())).toMatchObject({ token });
   });
 });
 

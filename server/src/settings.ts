@@ -23,6 +23,17 @@ export interface Settings {
   postWindowMs: number;
   /** Request log on stdout (method, route pattern, status, time; never URLs or bodies). */
   log: boolean;
+  /** A request must arrive whole, headers and body, within this time. */
+  requestTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** Connections open at once, in all and from one client address. */
+  maxConnections: number;
+  connectionsPerClient: number;
+  /** On SIGTERM, requests under way get this long to finish before their connections close. */
+  shutdownGraceMs: number;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -38,6 +49,12 @@ export const DEFAULT_SETTINGS: Settings = {
   postLimit: 60,
   postWindowMs: 60_000,
   log: false,
+  requestTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: 4_000,
+  connectionsPerClient: 200,
+  shutdownGraceMs: 3_000,
 };
 
 export class SettingsError extends Error {}

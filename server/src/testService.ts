@@ -1,6 +1,8 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import { API, buildService } from './app';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
@@ -11,6 +13,8 @@ export interface Answer {
   statusCode: number;
   headers: http.IncomingHttpHeaders;
   body: string;
+  /** The body as it came over the wire, still encoded. */
+  bytes: Buffer;
   json(): unknown;
 }
 
@@ -44,11 +48,13 @@ export function call(
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
           resolve({
             statusCode: res.statusCode ?? 0,
             headers: res.headers,
             body: text,
+            bytes,
             json: () => JSON.parse(text),
           });
         });
@@ -57,6 +63,56 @@ export function call(
     );
     req.on('error', reject);
     req.end(body);
+  });
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Writes bytes to a fresh connection just as given (broken requests included) and reads one
+ * answer: up to its Content-Length, or until the service closes the connection.
+ */
+export function exchange(port: number, request: string | Buffer): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let received = Buffer.alloc(0);
+    const answer = (): RawAnswer | null => {
+      const end = received.indexOf('\r\n\r\n');
+      if (end < 0) return null;
+      const [statusLine = '', ...lines] = received
+        .subarray(0, end)
+        .toString('latin1')
+        .split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      const body = received.subarray(end + 4);
+      const length = Number(headers['content-length'] ?? NaN);
+      if (!(body.length >= length) && !socket.destroyed) return null;
+      return { status: Number(statusLine.split(' ')[1]), headers, body: body.toString('utf8') };
+    };
+    const finish = () => {
+      const done = answer();
+      if (done === null) return false;
+      socket.destroy();
+      resolve(done);
+      return true;
+    };
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      finish();
+    });
+    socket.on('close', () => {
+      if (!finish()) reject(new Error(`no answer: ${received.toString('latin1')}`));
+    });
+    socket.on('error', () => undefined);
+    socket.write(request);
   });
 }
 
@@ -76,6 +132,39 @@ export async function startService(settings: Settings, logStream?: NodeJS.Writab
   };
 }
 
+const ROOT = path.resolve(__dirname, '..', '..');
+
+/**
+ * Starts the real service as its own process with these environment variables (besides a
+ * free port, no demo activity and no log) and waits for the address it prints.
+ */
+export function launch(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      MIRVALO_DEMO_ACTIVITY: 'off',
+      MIRVALO_LOG: 'off',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Mirvalo demo shop: http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      if (match) resolve({ child, port: Number(match[1]) });
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
+  });
+}
+
 export const TEST_SETTINGS: Settings = {
   ...DEFAULT_SETTINGS,
   databasePath: ':memory:',
@@ -88,6 +177,7 @@ export function testService(overrides: Partial<Settings> = {}) {
   return startService({ ...TEST_SETTINGS, ...overrides });
 }
 
+/** A valid order, its keys in the order the app's checkout sends them. */
 export function orderPayload(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     customer_name: 'Анна',
