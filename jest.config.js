@@ -1,7 +1,7 @@
 /**
- * Projects: UI-free app modules, the demo service, React components, and the checkout's
- * logic once more under device time zones west and east of Moscow and in Moscow itself
- * (its delivery times must not depend on the device's zone).
+ * Projects: UI-free app modules, the demo service, the build scripts, React components, and
+ * the checkout's logic once more under device time zones west and east of Moscow and in Moscow
+ * itself (its delivery times must not depend on the device's zone).
  */
 const CHECKOUT_LOGIC = '<rootDir>/src/retail/checkout/**/*.test.ts';
 const TIME_ZONES = ['America/Los_Angeles', 'Europe/Moscow', 'Asia/Tokyo'];
@@ -24,6 +24,12 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {

@@ -7,13 +7,23 @@
 //
 // The export is built beside the old one and swapped in at the end, so a service serving
 // dist/ meanwhile never sees half a build; concurrent builds of one checkout wait for each other.
+// A fresh export that does not hold the address it was built for is refused, and every
+// compressible file gets .br and .gz siblings for the service to send as they are.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import zlib from 'node:zlib';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 const STAMP = '.mirvalo-build.json';
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'mirvalo-web');
 const LOCK = path.join(CACHE, 'lock');
@@ -59,7 +69,55 @@ export function staleReason(dir = webDir()) {
   }
   if (stamp.baseUrl !== baseUrl()) return 'the service base URL changed';
   if (newestSource() > stamp.startedAt) return 'the app sources changed';
+  if (!holdsAddress(dir, baseUrl())) return 'the web export holds another service address';
   return null;
+}
+
+/** Every file under `dir`, as paths relative to it. */
+function filesUnder(dir) {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isFile() ? [path.relative(dir, path.join(entry.parentPath, entry.name))] : [],
+    );
+}
+
+/**
+ * Whether the export's scripts hold `address` as a string literal: the value the app compiles
+ * in from EXPO_PUBLIC_RETAIL_BASE_URL.
+ */
+export function holdsAddress(dir, address) {
+  const scripts = path.join(dir, '_expo', 'static', 'js');
+  if (!fs.existsSync(scripts)) return false;
+  const literals = [JSON.stringify(address), `'${address.replace(/['\\]/g, '\\$&')}'`];
+  return filesUnder(scripts).some((file) => {
+    if (!file.endsWith('.js')) return false;
+    const code = fs.readFileSync(path.join(scripts, file), 'utf8');
+    return literals.some((literal) => code.includes(literal));
+  });
+}
+
+const COMPRESSIBLE = /\.(?:js|css|html|json|svg|map|txt|ttf|otf|ico|xml|webmanifest)$/;
+/** Below this size a compressed copy saves less than the headers it costs. */
+const MIN_COMPRESSED_BYTES = 1024;
+
+/** Writes `file.br` and `file.gz` beside each compressible file of the export. */
+export function precompress(dir) {
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.test(file) || file === STAMP) continue;
+    const full = path.join(dir, file);
+    const data = fs.readFileSync(full);
+    if (data.length < MIN_COMPRESSED_BYTES) continue;
+    const brotli = zlib.brotliCompressSync(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+    const gzip = zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION });
+    if (brotli.length < data.length) fs.writeFileSync(`${full}.br`, brotli);
+    if (gzip.length < data.length) fs.writeFileSync(`${full}.gz`, gzip);
+  }
 }
 
 function alive(pid) {
@@ -108,6 +166,14 @@ function exportTo(dir) {
     env,
   });
   if (result.status !== 0) return false;
+  if (!holdsAddress(dir, baseUrl())) {
+    console.error(
+      `The new web export does not hold the service address it was built for (${baseUrl()}); ` +
+        'it was not put in place. Delete node_modules/.cache/metro and build again.',
+    );
+    return false;
+  }
+  precompress(dir);
   fs.writeFileSync(path.join(dir, STAMP), JSON.stringify({ baseUrl: baseUrl(), startedAt }));
   return true;
 }

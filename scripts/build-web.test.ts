@@ -1,0 +1,93 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+// Each case exports the whole web app; Metro's cache of this checkout makes the later ones quicker.
+jest.setTimeout(600_000);
+
+const ROOT = path.resolve(__dirname, '..');
+const DEFAULT_ADDRESS = '/api/retail/v1';
+const OTHER_ADDRESS = 'http://127.0.0.1:1/api/retail/v1';
+
+let temp: string;
+beforeAll(() => {
+  temp = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvalo-build-'));
+});
+afterAll(() => {
+  fs.rmSync(temp, { recursive: true, force: true });
+});
+
+/** Runs the build script into `dir`, for `address` (the default one when undefined). */
+function build(dir: string, address: string | undefined, ...args: string[]): string {
+  const env: NodeJS.ProcessEnv = { ...process.env, MIRVALO_WEB_DIR: dir };
+  delete env.EXPO_PUBLIC_RETAIL_BASE_URL;
+  if (address !== undefined) env.EXPO_PUBLIC_RETAIL_BASE_URL = address;
+  return execFileSync(process.execPath, ['scripts/build-web.mjs', ...args], {
+    cwd: ROOT,
+    env,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+}
+
+/** The string literals of the export's scripts that end in the API's path. */
+function addressesIn(dir: string): string[] {
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  const found = new Set<string>();
+  for (const name of fs.readdirSync(scripts)) {
+    if (!name.endsWith('.js')) continue;
+    const code = fs.readFileSync(path.join(scripts, name), 'utf8');
+    for (const match of code.matchAll(/"([^"\s]*\/api\/retail\/v1)"/g)) found.add(match[1]!);
+  }
+  return [...found];
+}
+
+function stamp(dir: string): { baseUrl: string } {
+  return JSON.parse(fs.readFileSync(path.join(dir, '.mirvalo-build.json'), 'utf8'));
+}
+
+describe('the web build', () => {
+  it('compiles in the address it is built for, whatever an earlier build used', () => {
+    const other = path.join(temp, 'other');
+    const plain = path.join(temp, 'plain');
+    build(other, OTHER_ADDRESS);
+    build(plain, undefined);
+    expect(addressesIn(other)).toEqual([OTHER_ADDRESS]);
+    expect(stamp(other).baseUrl).toBe(OTHER_ADDRESS);
+    expect(addressesIn(plain)).toEqual([DEFAULT_ADDRESS]);
+    expect(stamp(plain).baseUrl).toBe(DEFAULT_ADDRESS);
+
+    // An up-to-date export is left alone.
+    expect(build(plain, undefined, '--if-stale')).toBe('');
+
+    // An export whose stamp claims the default address while its bundle holds another one
+    // (what a shared cache once produced) is built again.
+    fs.writeFileSync(
+      path.join(other, '.mirvalo-build.json'),
+      JSON.stringify({ ...stamp(other), baseUrl: DEFAULT_ADDRESS }),
+    );
+    expect(build(other, undefined, '--if-stale')).toMatch(/another service address/);
+    expect(addressesIn(other)).toEqual([DEFAULT_ADDRESS]);
+  });
+
+  it('puts brotli and gzip copies beside the compressible files', () => {
+    const dir = path.join(temp, 'plain');
+    const files = fs.readdirSync(dir, { recursive: true, encoding: 'utf8' });
+    const scripts = files.filter((file) => /^_expo\/static\/js\/web\/.*\.js$/.test(file));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const file of [...scripts, 'index.html']) {
+      const original = fs.readFileSync(path.join(dir, file));
+      const brotli = fs.readFileSync(path.join(dir, `${file}.br`));
+      const gzip = fs.readFileSync(path.join(dir, `${file}.gz`));
+      expect(zlib.brotliDecompressSync(brotli).equals(original)).toBe(true);
+      expect(zlib.gunzipSync(gzip).equals(original)).toBe(true);
+      expect(brotli.length).toBeLessThan(original.length);
+    }
+    // Pictures are compressed already, and the build stamp is read by the build alone.
+    expect(files.filter((file) => /\.png\.(?:br|gz)$|mirvalo-build\.json\./.test(file))).toEqual(
+      [],
+    );
+  });
+});
