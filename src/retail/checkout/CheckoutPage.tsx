@@ -1,15 +1,6 @@
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Checkbox,
-  List,
-  Menu,
-  ProgressBar,
-  Switch,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Checkbox, Menu, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useClosePage } from '../app/ui/navigation';
@@ -48,12 +39,14 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
   const theme = useTheme();
   const info = store.info;
   const delivery = state.deliveryMethod === 'delivery';
+  const lead = leadLine(info);
   const canConfirm =
     !state.submitting && !state.quoting && state.quote !== null && isOn(info, 'orders_enabled');
 
   return (
     <>
       <ScrollView
+        testID="checkout-page"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}
       >
@@ -97,21 +90,21 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
             {pickupLine(info)}
           </Text>
         )}
-        <List.Item
-          title="Как можно скорее"
-          description={leadLine(info)}
-          onPress={() => state.setAsap(!state.asap)}
-          style={styles.row}
-          accessibilityRole="switch"
-          accessibilityState={{ checked: state.asap }}
-          right={() => (
-            <Switch
-              value={state.asap}
-              onValueChange={(value) => state.setAsap(value)}
-              accessibilityLabel="Как можно скорее"
-            />
-          )}
-        />
+        <View style={styles.switchRow}>
+          <View style={styles.switchText}>
+            <Text variant="bodyLarge">Как можно скорее</Text>
+            {lead !== null && (
+              <Text variant="bodyMedium" style={styles.mutedLine}>
+                {lead}
+              </Text>
+            )}
+          </View>
+          <Switch
+            value={state.asap}
+            onValueChange={(value) => state.setAsap(value)}
+            accessibilityLabel="Как можно скорее"
+          />
+        </View>
         {!state.asap && (
           <Button
             mode="outlined"
@@ -221,6 +214,9 @@ function MethodChoice({
   const current = METHODS.find((m) => m.value === state.deliveryMethod) ?? METHODS[0]!;
   return (
     <Menu
+      // Paper's Menu opens only once on this React Native (callstack/react-native-paper#4807);
+      // a new key per opening gives it a fresh start.
+      key={String(open)}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -262,6 +258,9 @@ const styles = StyleSheet.create({
   method: { alignSelf: 'stretch', marginBottom: 12, borderRadius: 12 },
   methodContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
   pickup: { marginBottom: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  switchText: { flex: 1 },
+  mutedLine: { color: palette.muted },
   time: { alignSelf: 'flex-start', marginTop: 4, borderRadius: 12 },
   progress: { marginTop: 16 },
   muted: { color: palette.muted, marginTop: 16 },

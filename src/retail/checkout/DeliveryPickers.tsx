@@ -36,6 +36,7 @@ export function useDeliveryPickers(): { pickers: CheckoutPickers; dialogs: React
       <DatePickerModal
         locale={LOCALE}
         mode="single"
+        startWeekOnMonday
         visible={date !== null}
         date={date ? toPickerDate(date.range.initial) : undefined}
         validRange={
