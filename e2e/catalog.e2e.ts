@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { addExtra } from './support/shop';
 import { watchPage } from './support/watch';
 
 const ADDED = 'Добавлено в корзину';
@@ -65,11 +66,7 @@ test('picks an occasion, then adds a bouquet from its details and from its card'
 
   // The extras follow the grid; their plus buttons add one piece as well.
   const vase = products.find((p) => p.id === 'vase')!;
-  const extras = page.getByText('Ещё немного заботы');
-  await page.mouse.move(195, 500);
-  while (!(await extras.isVisible())) await page.mouse.wheel(0, 400);
-  await page.mouse.wheel(0, 400);
-  await page.getByTestId('extra-row').getByRole('button', { name: vase.name }).click();
+  await addExtra(page, vase.name);
   await expect(cartTab(page)).toHaveAccessibleName('Корзина, 3 шт.');
   await shot(page, 'catalogue-extras-390x844');
   watch.expectClean();

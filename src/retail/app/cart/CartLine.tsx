@@ -43,7 +43,8 @@ export const CartLine = memo(function CartLine({
   const { name } = product;
   return (
     <View testID="cart-line" style={styles.line}>
-      <View style={styles.tile}>
+      {/* The name beside the tile says what it shows; readers skip the picture. */}
+      <View style={styles.tile} aria-hidden>
         {product.kind === EXTRA_KIND ? <ExtraTile /> : productImage(product)}
       </View>
       <View style={styles.texts}>

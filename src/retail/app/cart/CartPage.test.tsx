@@ -107,9 +107,12 @@ describe('cart page', () => {
     expect(screen.getByText('Ваша корзина')).toBeVisible();
     expect(lineNames()).toEqual(['Ваза', 'Пионовые розы']);
     const [extraLine, bouquetLine] = screen.getAllByTestId('cart-line');
-    within(extraLine!).getByTestId('extra-tile');
-    within(bouquetLine!).getByTestId('picture-fallback');
-    expect(within(bouquetLine!).queryByTestId('extra-tile')).toBeNull();
+    // The tiles are pictures only: screen readers skip them, the name beside them speaks.
+    const hidden = { includeHiddenElements: true };
+    within(extraLine!).getByTestId('extra-tile', hidden);
+    within(bouquetLine!).getByTestId('picture-fallback', hidden);
+    expect(within(bouquetLine!).queryByTestId('extra-tile', hidden)).toBeNull();
+    expect(within(extraLine!).queryByTestId('extra-tile')).toBeNull();
 
     within(extraLine!).getByText('350 ₽');
     within(bouquetLine!).getByText('1 990 ₽');

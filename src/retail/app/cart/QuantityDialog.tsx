@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Modal, Portal, TextInput } from 'react-native-paper';
 
-import { filledButtonProps, textFieldProps } from '../ui/theme';
+import { filledButtonProps, textFieldProps, theme } from '../ui/theme';
 import { parseQuantity } from './quantityText';
 
 /** The dialog's title; also names the quantity button of a cart line. */
@@ -43,15 +43,18 @@ export function useQuantityDialog(): [AskQuantity, React.JSX.Element] {
   useEffect(() => () => answer.current?.(null), []);
 
   const name = shown?.name ?? '';
+  // Paper's Modal with the parts of its Dialog: Dialog itself names its backdrop "Close modal"
+  // and offers no way to give that button a Russian name.
   const dialog = (
     <Portal>
-      <Dialog
+      <Modal
         testID="quantity-dialog"
         visible={shown?.visible ?? false}
         onDismiss={() => close(null)}
-        style={styles.dialog}
+        overlayAccessibilityLabel={`Закрыть окно количества: ${name}`}
+        contentContainerStyle={styles.dialog}
       >
-        <Dialog.Title>{QUANTITY_TITLE}</Dialog.Title>
+        <Dialog.Title style={styles.title}>{QUANTITY_TITLE}</Dialog.Title>
         <Dialog.Content>
           <TextInput
             {...textFieldProps}
@@ -77,12 +80,22 @@ export function useQuantityDialog(): [AskQuantity, React.JSX.Element] {
             Сохранить
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </Modal>
     </Portal>
   );
   return [ask, dialog];
 }
 
+// The look of Paper's Dialog: its corner radius, its surface tone, its side margins.
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 420, width: '90%', alignSelf: 'center' },
+  dialog: {
+    borderRadius: 7 * theme.roundness,
+    backgroundColor: theme.colors.elevation.level3,
+    marginHorizontal: 26,
+    maxWidth: 420,
+    width: '90%',
+    alignSelf: 'center',
+    elevation: 24,
+  },
+  title: { marginTop: 24 },
 });

@@ -1,0 +1,97 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { rub } from '../src/retail/app/ui/money';
+import { expectNoSeriousAxeViolations } from './support/axe';
+import { addExtra } from './support/shop';
+import { watchPage } from './support/watch';
+
+type Product = { id: string; name: string; kind: string; price: number; quantity: number };
+
+async function shot(page: Page, name: string) {
+  const path = test.info().outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await test.info().attach(name, { path, contentType: 'image/png' });
+}
+
+const cartTab = (page: Page) => page.getByRole('tab', { name: /^Корзина/ });
+const card = (page: Page, name: string) =>
+  page.getByTestId('product-card').filter({ has: page.getByRole('button', { name, exact: true }) });
+const quantityButton = (page: Page, name: string, quantity: number) =>
+  page.getByRole('button', { name: `Количество: ${name}, ${quantity}`, exact: true });
+const subtotal = (page: Page) => page.getByTestId('subtotal-row');
+
+test('changes a bouquet and an extra in the cart by buttons and by typing, down to the empty cart', async ({
+  page,
+  request,
+}) => {
+  const watch = watchPage(page);
+  const { products } = (await (await request.get('/api/retail/v1/catalog')).json()) as {
+    products: (Product & { available: boolean; is_service: boolean })[];
+  };
+  const bouquet = products.find((p) => p.kind !== 'extra' && p.available && p.quantity >= 3)!;
+  const vase = products.find((p) => p.id === 'vase')!;
+
+  await page.goto('/');
+  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await card(page, bouquet.name).getByRole('button', { name: 'В корзину' }).click();
+  await expect(cartTab(page)).toHaveAccessibleName('Корзина, 1 шт.');
+  await addExtra(page, vase.name);
+  await expect(cartTab(page)).toHaveAccessibleName('Корзина, 2 шт.');
+
+  await cartTab(page).click();
+  await expect(page.getByText('Ваша корзина')).toBeVisible();
+  await expect(page.getByTestId('cart-line')).toHaveCount(2);
+  await expect(subtotal(page)).toContainText(rub(bouquet.price + vase.price));
+  await shot(page, 'cart-390x844');
+  await expectNoSeriousAxeViolations(page, 'cart');
+
+  await page.getByRole('button', { name: `Добавить ещё: ${bouquet.name}` }).click();
+  await expect(quantityButton(page, bouquet.name, 2)).toBeVisible();
+  // The line shows the price of one piece, not of the line.
+  const line = page.getByTestId('cart-line').filter({ hasText: bouquet.name });
+  await expect(line.getByText(rub(bouquet.price), { exact: true })).toBeVisible();
+  await expect(subtotal(page)).toContainText(rub(2 * bouquet.price + vase.price));
+
+  // The field takes the keyboard as soon as the dialog opens.
+  await quantityButton(page, bouquet.name, 2).click();
+  const field = page.getByRole('textbox', { name: `Штук: ${bouquet.name}` });
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('2');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('3');
+  await shot(page, 'cart-quantity-dialog-390x844');
+  await expectNoSeriousAxeViolations(page, 'quantity dialog');
+  await page.getByRole('button', { name: `Сохранить: ${bouquet.name}` }).click();
+  await expect(quantityButton(page, bouquet.name, 3)).toBeVisible();
+  await expect(subtotal(page)).toContainText(rub(3 * bouquet.price + vase.price));
+
+  // Text that is no integer leaves the line as it is.
+  await quantityButton(page, bouquet.name, 3).click();
+  await field.fill('2,5');
+  await page.getByRole('button', { name: `Сохранить: ${bouquet.name}` }).click();
+  await expect(field).toBeHidden();
+  await expect(quantityButton(page, bouquet.name, 3)).toBeVisible();
+  // Neither does a tap outside the dialog.
+  await quantityButton(page, bouquet.name, 3).click();
+  await field.fill('1');
+  await page
+    .getByRole('button', { name: `Закрыть окно количества: ${bouquet.name}` })
+    .click({ position: { x: 195, y: 60 } });
+  await expect(field).toBeHidden();
+  await expect(quantityButton(page, bouquet.name, 3)).toBeVisible();
+
+  await page.getByRole('button', { name: `Удалить из корзины: ${bouquet.name}` }).click();
+  await expect(page.getByTestId('cart-line')).toHaveCount(1);
+  await expect(cartTab(page)).toHaveAccessibleName('Корзина, 1 шт.');
+  await page.getByRole('button', { name: `Удалить из корзины: ${vase.name}` }).click();
+
+  await expect(page.getByText('Здесь скоро будет красиво.')).toBeVisible();
+  await expect(page.getByText('Выберите букет — мы позаботимся о доставке.')).toBeVisible();
+  await expect(cartTab(page)).toHaveAccessibleName('Корзина');
+  await shot(page, 'cart-empty-390x844');
+  await expectNoSeriousAxeViolations(page, 'empty cart');
+  await page.getByRole('button', { name: 'К букетам' }).click();
+  await expect(page.getByRole('tab', { name: 'Букеты' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  watch.expectClean();
+});
