@@ -7,6 +7,9 @@ const CHECKOUT_LOGIC = '<rootDir>/src/retail/checkout/**/*.test.ts';
 const TIME_ZONES = ['America/Los_Angeles', 'Europe/Moscow', 'Asia/Tokyo'];
 
 module.exports = {
+  // Component suites render whole screens; on a loaded machine the first render of a suite
+  // (module set-up, navigation) alone can take several seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
