@@ -1,0 +1,275 @@
+import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
+
+import { watchPage } from './support/watch';
+
+type Product = { id: string; name: string; kind: string; available: boolean };
+type Order = Record<string, unknown> & { idempotency_key: string };
+
+const API = '/api/retail/v1';
+const NO_CONNECTION = 'Нет связи с магазином. Проверьте интернет и попробуйте снова.';
+
+async function shot(page: Page, name: string) {
+  const path = test.info().outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await test.info().attach(name, { path, contentType: 'image/png' });
+}
+
+const checkout = (page: Page) => page.getByTestId('checkout-page');
+const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const confirm = (page: Page) => page.getByRole('button', { name: 'Подтвердить заказ' });
+
+/** Every order body the page sends, in order. */
+function recordOrders(page: Page): Order[] {
+  const sent: Order[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && request.url().endsWith(`${API}/orders`)) {
+      sent.push(request.postDataJSON() as Order);
+    }
+  });
+  return sent;
+}
+
+/** How many orders the service's database holds for any of these idempotency keys. */
+function ordersPlacedWith(keys: string[]): number {
+  const db = new Database(process.env.MIRVALO_E2E_DB ?? '', {
+    readonly: true,
+    fileMustExist: true,
+  });
+  try {
+    const hashes = [...new Set(keys)].map((key) =>
+      crypto.createHash('sha256').update(`idempotency:${key}`).digest(),
+    );
+    const find = db.prepare('SELECT count(*) AS n FROM orders WHERE idempotency_hash = ?');
+    return hashes.reduce((n, hash) => n + (find.get(hash) as { n: number }).n, 0);
+  } finally {
+    db.close();
+  }
+}
+
+/** Puts one available bouquet and the greeting card in the cart from the catalogue. */
+async function fillCart(page: Page, request: APIRequestContext) {
+  const { products } = (await (await request.get(`${API}/catalog`)).json()) as {
+    products: Product[];
+  };
+  const bouquet = products.find((p) => p.kind !== 'extra' && p.available)!;
+  const card = products.find((p) => p.id === 'card')!;
+  await page.goto('/');
+  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await page
+    .getByTestId('product-card')
+    .filter({ has: page.getByRole('button', { name: bouquet.name, exact: true }) })
+    .getByRole('button', { name: 'В корзину' })
+    .click();
+  await expect(tab(page, /^Корзина/)).toHaveAccessibleName('Корзина, 1 шт.');
+  const extras = page.getByText('Ещё немного заботы');
+  await page.mouse.move(195, 500);
+  while (!(await extras.isVisible())) await page.mouse.wheel(0, 400);
+  await page.mouse.wheel(0, 400);
+  await page.getByTestId('extra-row').getByRole('button', { name: card.name }).click();
+  await expect(tab(page, /^Корзина/)).toHaveAccessibleName('Корзина, 2 шт.');
+  return { bouquet, card };
+}
+
+/** The customer's and recipient's details, and the address, typed into the form. */
+async function fillForm(page: Page, who: string) {
+  await field(page, 'Ваше имя').fill(who);
+  await field(page, 'Ваш телефон').fill('+7 (999) 123-45-67');
+  await field(page, 'Почта, по желанию').fill('anna@example.ru');
+  await field(page, 'Имя получателя').fill('Мария');
+  await field(page, 'Телефон получателя').fill('+7 999 765-43-21');
+  await field(page, 'Улица, дом, квартира').fill('ул. Тверская, 1, кв. 5');
+}
+
+async function chooseMethod(page: Page, from: string, to: string) {
+  await page.getByRole('button', { name: `Способ получения: ${from}` }).click();
+  await page.getByRole('menuitem', { name: to }).click();
+}
+
+test('from the catalogue to a placed order, with the cart, pickup and the Russian pickers', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const watch = watchPage(page);
+  const sent = recordOrders(page);
+  const { bouquet, card } = await fillCart(page, request);
+
+  await tab(page, /^Корзина/).click();
+  await page.getByRole('button', { name: `Добавить ещё: ${bouquet.name}` }).click();
+  await page.getByRole('button', { name: `Количество: ${bouquet.name}, 2` }).click();
+  await page.getByLabel(`Штук: ${bouquet.name}`).fill('3');
+  await page.getByRole('button', { name: `Сохранить: ${bouquet.name}` }).click();
+  await expect(tab(page, /^Корзина/)).toHaveAccessibleName('Корзина, 4 шт.');
+  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+
+  await expect(page.getByText('Дарить — просто.')).toBeVisible();
+  await expect(page.getByText('Итого')).toBeVisible();
+  await expect(field(page, 'Город')).toHaveValue('Москва');
+  await fillForm(page, 'Анна Журавлёва');
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await checkout(page).evaluate((column) => column.scrollTo(0, 0));
+  await expect.poll(() => checkout(page).evaluate((column) => column.scrollTop)).toBe(0);
+  await shot(page, 'checkout-top-390x844');
+
+  await chooseMethod(page, 'Доставка курьером', 'Самовывоз');
+  await expect(checkout(page).getByText('Москва, ул. Малая Бронная, 24')).toBeVisible();
+  await expect(field(page, 'Город')).toHaveCount(0);
+  await expect(checkout(page).getByText('Бесплатно')).toBeVisible();
+  await chooseMethod(page, 'Самовывоз', 'Доставка курьером');
+  await expect(field(page, 'Город')).toHaveValue('Москва');
+  await expect(field(page, 'Улица, дом, квартира')).toHaveValue('ул. Тверская, 1, кв. 5');
+
+  await field(page, 'Текст открытки').fill('С днём рождения!');
+  await field(page, 'Комментарий флористу или курьеру').fill('Позвоните за час');
+  await page.getByRole('switch', { name: 'Как можно скорее' }).click();
+  await page.getByRole('button', { name: 'Выбрать дату и время (МСК)' }).click();
+
+  // The calendar opens at tomorrow in Moscow; the day after it is chosen.
+  const moscow = new Date(Date.now() + 3 * 3600_000);
+  const day = (offset: number) =>
+    new Date(Date.UTC(moscow.getUTCFullYear(), moscow.getUTCMonth(), moscow.getUTCDate() + offset));
+  const chosen = day(2);
+  await expect(page.getByText('Выбор даты')).toBeVisible();
+  await shot(page, 'checkout-date-picker-390x844');
+  if (chosen.getUTCMonth() !== day(1).getUTCMonth()) {
+    await page.getByRole('button', { name: 'Следующий' }).click();
+  }
+  await page
+    .getByRole('button', { name: new RegExp(`^${chosen.getUTCDate()}$`) })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+
+  await expect(page.getByText('Время доставки (МСК)')).toBeVisible();
+  await shot(page, 'checkout-time-picker-390x844');
+  await page.getByRole('button', { name: 'Готово' }).click();
+  const label = `${chosen.getUTCDate()}.${chosen.getUTCMonth() + 1} · 12:00 МСК`;
+  await expect(page.getByRole('button', { name: new RegExp(label) })).toBeVisible();
+
+  await page
+    .getByRole('checkbox', {
+      name: 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.',
+    })
+    .click();
+  await page.getByRole('button', { name: 'Обновить расчёт' }).click();
+  await expect(page.getByText('Итого')).toBeVisible();
+  await confirm(page).scrollIntoViewIfNeeded();
+  await shot(page, 'checkout-bottom-quote-390x844');
+
+  await confirm(page).click();
+  await expect(tab(page, /^Заказы/)).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, /^Корзина/)).toHaveAccessibleName('Корзина');
+
+  expect(sent).toHaveLength(1);
+  const order = sent[0]!;
+  const deliveryAt = new Date(chosen.getTime() + 12 * 3600_000 - 3 * 3600_000).toISOString();
+  expect(order).toEqual({
+    customer_name: 'Анна Журавлёва',
+    customer_phone: '+7 (999) 123-45-67',
+    customer_email: 'anna@example.ru',
+    recipient_name: 'Мария',
+    recipient_phone: '+7 999 765-43-21',
+    city: 'Москва',
+    address: 'ул. Тверская, 1, кв. 5',
+    card_text: 'С днём рождения!',
+    comment: 'Позвоните за час',
+    items: [
+      { id: bouquet.id, quantity: 3 },
+      { id: card.id, quantity: 1 },
+    ],
+    delivery_method: 'delivery',
+    asap: false,
+    delivery_at: deliveryAt,
+    anonymous: false,
+    consent: true,
+    consent_version: expect.anything(),
+    quoted_total: expect.any(Number),
+    source: 'app',
+    idempotency_key: expect.stringMatching(/^[0-9a-f-]{36}$/),
+  });
+  expect(ordersPlacedWith([order.idempotency_key])).toBe(1);
+
+  const tokens = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('mirvalo.orders'))) ?? '[]',
+  ) as string[];
+  expect(tokens).toHaveLength(1);
+  const placed = (await (await request.get(`${API}/orders/${tokens[0]}`)).json()) as Record<
+    string,
+    unknown
+  >;
+  expect(placed).toMatchObject({
+    delivery_method: 'delivery',
+    asap: false,
+    delivery_at: deliveryAt,
+    total: order.quoted_total,
+  });
+  watch.expectClean();
+});
+
+test('a connection cut during confirmation, then confirming again, places one order', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const watch = watchPage(page);
+  const sent = recordOrders(page);
+  await fillCart(page, request);
+  await tab(page, /^Корзина/).click();
+  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(page.getByText('Итого')).toBeVisible();
+  await fillForm(page, 'Ольга Связь');
+  await page
+    .getByRole('checkbox', {
+      name: 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.',
+    })
+    .click();
+
+  // Midnight today in Moscow has passed: the service refuses it and nothing is placed.
+  await page.getByRole('switch', { name: 'Как можно скорее' }).click();
+  await page.getByRole('button', { name: 'Выбрать дату и время (МСК)' }).click();
+  await expect(page.getByText('Выбор даты')).toBeVisible();
+  const today = new Date(Date.now() + 3 * 3600_000).getUTCDate();
+  await page
+    .getByRole('button', { name: new RegExp(`^${today}$`) })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByText('Время доставки (МСК)')).toBeVisible();
+  // The clock face takes a tap where its 00 is drawn.
+  const midnight = (await page.getByText('00', { exact: true }).first().boundingBox())!;
+  await page.mouse.click(midnight.x + midnight.width / 2, midnight.y + midnight.height / 2);
+  await page.getByRole('button', { name: 'Готово' }).click();
+  await expect(page.getByRole('button', { name: / · 00:00 МСК/ })).toBeVisible();
+  await confirm(page).click();
+  await expect(page.getByText(/^Так скоро не успеем/)).toBeVisible();
+  await shot(page, 'checkout-too-soon-390x844');
+  expect(ordersPlacedWith(sent.map((o) => o.idempotency_key))).toBe(0);
+  await page.getByRole('switch', { name: 'Как можно скорее' }).click();
+  const refused = sent.splice(0);
+
+  // The order reaches the service, but its answer never reaches the app.
+  await page.route(`**${API}/orders`, async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await confirm(page).click();
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+  await confirm(page).scrollIntoViewIfNeeded();
+  await shot(page, 'checkout-error-390x844');
+
+  await page.unrouteAll();
+  await confirm(page).click();
+  await expect(tab(page, /^Заказы/)).toHaveAttribute('aria-selected', 'true');
+
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toEqual(sent[0]);
+  expect(ordersPlacedWith(sent.map((o) => o.idempotency_key))).toBe(1);
+  // The refusal and the one cut request are the only failures the page saw, each as a request
+  // and as a console message.
+  expect(refused).toHaveLength(1);
+  expect(watch.problems).toHaveLength(4);
+  for (const problem of watch.problems) expect(problem).toMatch(/422|ERR_CONNECTION_RESET/);
+});
