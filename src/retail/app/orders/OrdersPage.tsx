@@ -1,23 +1,141 @@
-import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { IconButton, ProgressBar } from 'react-native-paper';
 
 import type { RetailStore } from '../../store';
+import { HEADING_FONT, palette, theme } from '../ui/theme';
+import { FloristChat } from './FloristChat';
+import type { Order } from './order';
+import { OrderCard } from './OrderCard';
+import { _OrdersPageState } from './ordersPageState';
 
 export type OrdersPageProps = { store: RetailStore };
 
-/** The orders placed from this device. */
-export function OrdersPage(props: OrdersPageProps): React.JSX.Element {
-  void props;
+/** The page's state object: started when the page opens, disposed when it goes away. */
+function useOrdersPageState(store: RetailStore): _OrdersPageState {
+  const [state] = useState(() => new _OrdersPageState(store));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const version = useCallback(() => state.version, [state]);
+  useSyncExternalStore(state.subscribe, version, version);
+  return state;
+}
+
+/**
+ * The orders placed from this device: one virtualized list under pull-to-refresh with the
+ * heading row, the load's progress and error, the cards and the footer; the florist chat sheet.
+ */
+export function OrdersPage({ store }: OrdersPageProps): React.JSX.Element {
+  const state = useOrdersPageState(store);
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // A pull while a load runs starts nothing, so its indicator goes away at once.
+  const pull = useCallback(async () => {
+    if (state.loading) return;
+    setRefreshing(true);
+    await state.load();
+    if (shown.current) setRefreshing(false);
+  }, [state]);
+
+  const chat = useCallback((order: Order) => void state.chat(order), [state]);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Order>) => <OrderCard order={item} onChat={chat} />,
+    [chat],
+  );
+
+  const { orders, error, loading } = state;
   return (
-    <ScrollView contentContainerStyle={styles.content}>
-      <Text variant="headlineSmall" accessibilityRole="header">
-        Мои заказы
-      </Text>
-    </ScrollView>
+    <View style={styles.page}>
+      <FlatList
+        testID="orders-list"
+        data={orders}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <View style={styles.headingRow}>
+              <Text style={styles.heading} accessibilityRole="header">
+                Мои заказы
+              </Text>
+              <IconButton
+                icon="refresh"
+                iconColor={palette.accent}
+                accessibilityLabel="Обновить заказы"
+                onPress={() => void state.load()}
+              />
+            </View>
+            {loading && (
+              <ProgressBar
+                indeterminate
+                color={palette.accent}
+                style={styles.progress}
+                testID="orders-progress"
+                accessibilityLabel="Заказы загружаются"
+              />
+            )}
+            {error !== null && <Text style={styles.error}>{error}</Text>}
+            {!loading && orders.length === 0 && (
+              <Text style={styles.empty}>
+                {'Ваши букеты ещё впереди.\nЗаказы с этого устройства появятся здесь.'}
+              </Text>
+            )}
+          </View>
+        }
+        ListFooterComponent={
+          <Text style={styles.footer}>
+            История хранится на этом устройстве. Для обновления статуса потяните список вниз.
+          </Text>
+        }
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={pull} colors={[palette.accent]} />
+        }
+      />
+      <FloristChat chat={state.chatting} />
+    </View>
   );
 }
 
+/** Cards are keyed by place: a damaged token list may name one order twice. */
+function keyOf(order: Order, index: number): string {
+  return `${index}:${order.id ?? ''}`;
+}
+
 const styles = StyleSheet.create({
-  content: { padding: 16 },
+  page: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4, gap: 8 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { fontFamily: HEADING_FONT, fontSize: 28, color: theme.colors.onSurface },
+  progress: { height: 2, backgroundColor: palette.pale },
+  error: { color: theme.colors.error, fontSize: 15, lineHeight: 21 },
+  empty: {
+    textAlign: 'center',
+    fontSize: 16,
+    lineHeight: 24,
+    color: theme.colors.onSurfaceVariant,
+    marginVertical: 72,
+  },
+  footer: {
+    fontSize: 12,
+    lineHeight: 17,
+    color: palette.muted,
+    marginHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 24,
+  },
 });

@@ -1,0 +1,73 @@
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
+
+import { palette, theme } from '../ui/theme';
+import { canChat, type Order } from './order';
+
+/** The order's identifier as the card and the chat title show it. */
+export function orderTitle(order: Order): string {
+  return order.id ?? '—';
+}
+
+/** One order: id and status, where it goes, its lines, the total and the florist button. */
+export const OrderCard = memo(function OrderCard(props: {
+  order: Order;
+  onChat: (order: Order) => void;
+}) {
+  const { order, onChat } = props;
+  const title = orderTitle(order);
+  return (
+    <View testID="order-card" style={styles.card}>
+      <View style={styles.top}>
+        <Text style={styles.id}>{title}</Text>
+        <Text style={styles.status}>{order.status}</Text>
+      </View>
+      <Text style={styles.line}>{order.place}</Text>
+      {order.itemLines.map((line, index) => (
+        <Text key={index} style={styles.line}>
+          {line}
+        </Text>
+      ))}
+      <Divider style={styles.divider} />
+      {order.totalLine !== null && <Text style={styles.total}>{order.totalLine}</Text>}
+      {order.isDemo && <Text style={styles.small}>Тестовый заказ</Text>}
+      {!order.complete && (
+        <Text style={[styles.small, styles.unreadable]}>
+          Часть данных заказа не удалось прочитать.
+        </Text>
+      )}
+      <Button
+        mode="text"
+        icon="message-text-outline"
+        style={styles.chat}
+        disabled={!canChat(order)}
+        accessibilityLabel={`Написать флористу о заказе ${title}`}
+        onPress={() => onChat(order)}
+      >
+        Написать флористу
+      </Button>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.pale,
+    borderRadius: 20,
+    padding: 16,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    gap: 6,
+  },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 12 },
+  id: { fontSize: 17, fontWeight: '700', color: theme.colors.onSurface },
+  status: { flexShrink: 1, fontSize: 15, color: palette.accent, textAlign: 'right' },
+  // An empty place keeps its line.
+  line: { fontSize: 15, lineHeight: 21, minHeight: 21, color: theme.colors.onSurfaceVariant },
+  divider: { marginVertical: 6, backgroundColor: theme.colors.outlineVariant },
+  total: { fontSize: 16, fontWeight: '600', color: theme.colors.onSurface },
+  small: { fontSize: 12, color: palette.muted },
+  unreadable: { color: theme.colors.error },
+  chat: { alignSelf: 'flex-start', marginLeft: -12 },
+});

@@ -1,0 +1,320 @@
+import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { RefreshControl } from 'react-native';
+
+import type { RetailStore } from '../../store';
+import { startFakeService, type FakeService } from '../../testing/fakeService';
+import { renderWithProviders } from '../../testing/render';
+import { orderDocument, serveOrders } from './orderFixtures';
+import { orderPath } from './ordersPageState';
+import { OrdersPage } from './OrdersPage';
+
+// The sheet's gesture and animation runtime is native; its own test double renders the content.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+
+const EMPTY = 'Ваши букеты ещё впереди.\nЗаказы с этого устройства появятся здесь.';
+const FOOTER = 'История хранится на этом устройстве. Для обновления статуса потяните список вниз.';
+const NOT_FOUND = 'Заказ не найден.';
+
+let service: FakeService | undefined;
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+  await mockStorage.clear();
+});
+
+async function showOrders(
+  tokens: string[],
+  docs: Record<string, Record<string, unknown>> = {},
+): Promise<{ service: FakeService; store: RetailStore }> {
+  service = await startFakeService();
+  serveOrders(service, tokens);
+  for (const [token, doc] of Object.entries(docs)) {
+    service.route(`GET ${orderPath(token)}`, { json: orderDocument(token, doc) });
+  }
+  const store = service.newStore();
+  store.orderTokens = [...tokens];
+  renderWithProviders(<OrdersPage store={store} />);
+  // With nothing to fetch the first load ends within a few microtasks.
+  await act(async () => {});
+  return { service, store };
+}
+
+/**
+ * Waits for the load to end, then well past the list's next render batch (its batching period
+ * is 50 ms, later on a busy machine), so that the list's own update lands inside act. Polls throw plain errors: a failed
+ * element matcher prints the whole element, which is slow.
+ */
+async function loaded() {
+  await waitFor(() => {
+    if (screen.queryByTestId('orders-progress')) throw new Error('still loading');
+  });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+}
+const cards = () => screen.queryAllByTestId('order-card');
+const cardTexts = (index: number) =>
+  within(cards()[index]!)
+    .queryAllByText(/.*/)
+    .map((node) => node.props.children as string);
+const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+const orderGets = () => service!.requests.filter((r) => r.method === 'GET').length;
+
+describe('orders page', () => {
+  it('with no remembered orders sends nothing and shows the empty text and the footer', async () => {
+    await showOrders([]);
+    await loaded();
+    screen.getByText('Мои заказы');
+    screen.getByText(EMPTY);
+    screen.getByText(FOOTER);
+    expect(cards()).toHaveLength(0);
+    expect(service!.requests).toEqual([]);
+  });
+
+  it('shows the progress bar and no empty text while the first load runs, then its error', async () => {
+    service = await startFakeService({
+      [`GET ${orderPath('gone')}`]: { status: 404, json: { error: NOT_FOUND }, delayMs: 100 },
+    });
+    const store = service.newStore();
+    store.orderTokens = ['gone'];
+    renderWithProviders(<OrdersPage store={store} />);
+    screen.getByTestId('orders-progress');
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    await loaded();
+    screen.getByText(NOT_FOUND);
+    screen.getByText(EMPTY);
+  });
+
+  it('draws each card: id, status, place, item lines, total, test mark, chat button', async () => {
+    await showOrders(['a', 'b', 'c'], {
+      a: {
+        id: 'M-AAAAAA',
+        status: 'Курьер в пути',
+        items: [
+          { name: 'Пионовые розы', quantity: 2, price: 1500 },
+          { name: 'Открытка', quantity: 1, price: 150 },
+        ],
+        total: 3500,
+      },
+      b: { id: 'M-BBBBBB', delivery_method: 'pickup', is_demo: false, total: 1500.5 },
+      c: { id: 'M-CCCCCC', address: undefined, is_demo: undefined },
+    });
+    await loaded();
+    expect(cardTexts(0)).toEqual([
+      'M-AAAAAA',
+      'Курьер в пути',
+      'ул. Цветочная, 7',
+      'Пионовые розы × 2 · 3\u00a0000 ₽',
+      'Открытка × 1 · 150 ₽',
+      'Итого 3\u00a0500 ₽',
+      'Тестовый заказ',
+      'Написать флористу',
+    ]);
+    expect(cardTexts(1)).toEqual([
+      'M-BBBBBB',
+      'Принят',
+      'Самовывоз',
+      'Пионовые розы × 2 · 3\u00a0000 ₽',
+      'Итого 1\u00a0500,5 ₽',
+      'Написать флористу',
+    ]);
+    expect(cardTexts(2).slice(0, 4)).toEqual([
+      'M-CCCCCC',
+      'Принят',
+      '',
+      'Пионовые розы × 2 · 3\u00a0000 ₽',
+    ]);
+    expect(cardTexts(2)).not.toContain('Тестовый заказ');
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    screen.getByLabelText('Написать флористу о заказе M-BBBBBB');
+  });
+
+  it('shows what it can read of a malformed order, beside the others', async () => {
+    await showOrders(['a', 'b'], {
+      a: {
+        id: 'M-AAAAAA',
+        items: [{ name: 'Ваза', quantity: 1 }],
+        total: '900',
+        messages: { text: 'нет' },
+      },
+    });
+    await loaded();
+    expect(cards()).toHaveLength(2);
+    expect(cardTexts(0)).toEqual([
+      'M-AAAAAA',
+      'Принят',
+      'ул. Цветочная, 7',
+      'Ваза × 1',
+      'Тестовый заказ',
+      'Часть данных заказа не удалось прочитать.',
+      'Написать флористу',
+    ]);
+    const chat = screen.getByLabelText('Написать флористу о заказе M-AAAAAA');
+    expect(chat.props.accessibilityState.disabled).toBe(true);
+    const other = screen.getByLabelText('Написать флористу о заказе M-B');
+    expect(other.props.accessibilityState.disabled).toBe(false);
+  });
+
+  it('keeps the cards under the error of a failing reload; the next success clears it', async () => {
+    const { store } = await showOrders(['a']);
+    await loaded();
+    expect(cards()).toHaveLength(1);
+
+    store.orderTokens = ['gone', 'a'];
+    service!.route(`GET ${orderPath('gone')}`, { status: 404, json: { error: NOT_FOUND } });
+    fireEvent.press(screen.getByLabelText('Обновить заказы'));
+    await screen.findByText(NOT_FOUND);
+    await loaded();
+    expect(cards()).toHaveLength(1);
+
+    serveOrders(service!, ['gone']);
+    fireEvent.press(screen.getByLabelText('Обновить заказы'));
+    await loaded();
+    expect(cards()).toHaveLength(2);
+    expect(screen.queryByText(NOT_FOUND)).toBeNull();
+  });
+
+  it('starts nothing new by refresh or pull during a load; the pull waits for its own load', async () => {
+    await showOrders(['a']);
+    service!.route(`GET ${orderPath('a')}`, { json: orderDocument('a'), delayMs: 150 });
+    await loaded();
+    expect(orderGets()).toBe(1);
+
+    // A pull during the first load's successor: its indicator is gone at once.
+    act(() => fireEvent.press(screen.getByLabelText('Обновить заказы')));
+    screen.getByTestId('orders-progress');
+    await act(() => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(false);
+    fireEvent.press(screen.getByLabelText('Обновить заказы'));
+    await loaded();
+    expect(orderGets()).toBe(2);
+
+    // A pull with no load running keeps its indicator until the load ends.
+    let pulled: Promise<void> | undefined;
+    act(() => {
+      pulled = refreshControl().props.onRefresh();
+    });
+    expect(refreshControl().props.refreshing).toBe(true);
+    screen.getByTestId('orders-progress');
+    await act(() => pulled!);
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(orderGets()).toBe(3);
+  });
+
+  it('loads when the store remembers a new order', async () => {
+    const { store } = await showOrders(['a']);
+    await loaded();
+    serveOrders(service!, ['n']);
+    await act(() => store.rememberOrder('n'));
+    await loaded();
+    expect(cards()).toHaveLength(2);
+    expect(cardTexts(0)[0]).toBe('M-N');
+  });
+});
+
+describe('florist chat', () => {
+  const MESSAGES = `POST ${orderPath('a')}/messages`;
+  const sheet = () => within(screen.getByTestId('florist-chat'));
+  const field = () => sheet().getByLabelText('Сообщение флористу');
+  const send = () => fireEvent.press(sheet().getByLabelText('Отправить сообщение флористу'));
+  const posts = () => service!.requests.filter((r) => r.method === 'POST').map((r) => r.body);
+  /** The library reports the end of its closing animation. */
+  const sheetGone = () => act(() => screen.UNSAFE_getByType(BottomSheetModal).props.onDismiss());
+
+  async function openChat() {
+    await showOrders(['a'], {
+      a: {
+        id: 'M-AAAAAA',
+        messages: [
+          { manager: true, text: 'Здравствуйте!' },
+          { text: 'Можно без лилий?' },
+          { manager: false, text: 'И открытку' },
+        ],
+      },
+    });
+    await loaded();
+    fireEvent.press(screen.getByLabelText('Написать флористу о заказе M-AAAAAA'));
+  }
+
+  it('shows the conversation as it was when it opened', async () => {
+    await openChat();
+    sheet().getByText('Флорист · M-AAAAAA');
+    for (const line of ['Флорист: Здравствуйте!', 'Вы: Можно без лилий?', 'Вы: И открытку']) {
+      sheet().getByText(line);
+    }
+    sheet().getByText('0 / 2000');
+    expect(screen.UNSAFE_getByType(BottomSheetModal).props.accessibilityLabel).toBe(
+      'Переписка с флористом о заказе M-AAAAAA',
+    );
+  });
+
+  it.each(['', '   ', '\n \t'])('sends nothing for %j', async (text) => {
+    await openChat();
+    fireEvent.changeText(field(), text);
+    send();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(posts()).toEqual([]);
+    screen.getByTestId('florist-chat');
+  });
+
+  it('sends the trimmed text, closes and reloads', async () => {
+    await openChat();
+    service!.route(MESSAGES, { status: 201, json: {} });
+    service!.route(`GET ${orderPath('a')}`, {
+      json: orderDocument('a', {
+        id: 'M-AAAAAA',
+        messages: [{ manager: false, text: 'Без лилий' }],
+      }),
+    });
+    fireEvent.changeText(field(), '  Без лилий \n');
+    send();
+    await waitFor(() => expect(orderGets()).toBe(2));
+    expect(posts()).toEqual(['{"text":"Без лилий"}']);
+    await sheetGone();
+    expect(screen.queryByTestId('florist-chat')).toBeNull();
+    await loaded();
+
+    fireEvent.press(screen.getByLabelText('Написать флористу о заказе M-AAAAAA'));
+    sheet().getByText('Вы: Без лилий');
+    expect(field().props.value).toBe('');
+  });
+
+  it('shows a failure inside the sheet and keeps the text', async () => {
+    await openChat();
+    service!.route(MESSAGES, {
+      status: 422,
+      json: { error: 'Сообщение — не больше 2000 символов.' },
+    });
+    fireEvent.changeText(field(), 'Привет');
+    send();
+    await sheet().findByText('Сообщение — не больше 2000 символов.');
+    expect(field().props.value).toBe('Привет');
+    expect(orderGets()).toBe(1);
+  });
+
+  it.each([
+    ['a success still reloads', { status: 201, json: {} }, 2],
+    ['a failure shows nothing', { status: 503, json: { error: 'Позже' } }, 1],
+  ])('closed during the send: %s', async (_, answer, gets) => {
+    await openChat();
+    service!.route(MESSAGES, { ...answer, delayMs: 80 });
+    fireEvent.changeText(field(), 'Привет');
+    send();
+    await sheetGone();
+    expect(screen.queryByTestId('florist-chat')).toBeNull();
+    await waitFor(() => expect(service!.requests.every((r) => r.answered)).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await loaded();
+    expect(orderGets()).toBe(gets);
+    expect(screen.queryByText('Позже')).toBeNull();
+  });
+
+  it('takes at most 2000 characters and counts them', async () => {
+    await openChat();
+    expect(field().props.maxLength).toBe(2000);
+    fireEvent.changeText(field(), 'ы'.repeat(2000));
+    sheet().getByText('2000 / 2000');
+  });
+});

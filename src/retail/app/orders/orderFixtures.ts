@@ -1,0 +1,41 @@
+/** Order documents for tests, as the retail service sends them. */
+import type { FakeService } from '../../testing/fakeService';
+import { orderPath } from './ordersPageState';
+
+/** A whole order document for `token`; `overrides` replace or add keys (undefined removes one). */
+export function orderDocument(
+  token: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const base: Record<string, unknown> = {
+    id: `M-${token.toUpperCase()}`,
+    token,
+    status: 'Принят',
+    created_at: '2026-12-20T01:00:00Z',
+    delivery_method: 'delivery',
+    address: 'ул. Цветочная, 7',
+    items: [{ id: 'roses', name: 'Пионовые розы', quantity: 2, price: 1500 }],
+    total: 3350,
+    is_demo: true,
+    messages: [
+      { manager: true, text: 'Здравствуйте! Я флорист.', sent_at: '2026-12-20T01:00:05Z' },
+    ],
+  };
+  return Object.fromEntries(
+    Object.entries({ ...base, ...overrides }).filter(([, v]) => v !== undefined),
+  );
+}
+
+/** Serves `GET /orders/{token}` for each token, each answer after its delay (default none). */
+export function serveOrders(
+  service: FakeService,
+  tokens: string[],
+  options: { delayMs?: (token: string, index: number) => number } = {},
+): void {
+  tokens.forEach((token, index) => {
+    service.route(`GET ${orderPath(token)}`, {
+      json: orderDocument(token),
+      delayMs: options.delayMs?.(token, index),
+    });
+  });
+}

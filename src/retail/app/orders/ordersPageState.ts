@@ -1,0 +1,182 @@
+import { jsonObject } from '../../json';
+import type { RetailStore } from '../../store';
+import { canChat, readOrder, type Order } from './order';
+
+/**
+ * A token as one path segment. The service's tokens are URL-safe and pass unchanged; any other
+ * character that would end the segment or start a query ("/", "?", "#", "%") is escaped.
+ */
+export function orderPath(token: string): string {
+  return `/orders/${encodeURIComponent(token)}`;
+}
+
+/** A small announcer: a version number bumped by every change, and its listeners. */
+class Announcer {
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  get version(): number {
+    return this._version;
+  }
+
+  /** Adds a listener; yields the function that removes it (the shape `useSyncExternalStore` takes). */
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  protected _changed(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/**
+ * The florist chat about one order, alive from the moment the sheet opens until it closes.
+ * It keeps the order as it was when the sheet opened.
+ */
+export class _ChatState extends Announcer {
+  text = '';
+  /** The failure to show in the sheet, with a serial so that the same text shows again. */
+  failure: { text: string; serial: number } | null = null;
+  private _shown = true;
+  private _failures = 0;
+
+  constructor(
+    readonly order: Order,
+    private readonly _page: _OrdersPageState,
+    private readonly _onClose: () => void,
+  ) {
+    super();
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  setText(text: string): void {
+    this.text = text;
+    this._changed();
+  }
+
+  dismissFailure(): void {
+    this.failure = null;
+    this._changed();
+  }
+
+  /** Sends the trimmed text; on success closes the sheet and reloads the page's orders. */
+  async send(): Promise<void> {
+    const text = this.text.trim();
+    const token = this.order.token;
+    if (text === '' || !canChat(this.order) || token === null) return;
+    try {
+      await this._page.store.api._request(`${orderPath(token)}/messages`, jsonObject({ text }));
+    } catch (error) {
+      if (this._shown && !this._page.disposed) {
+        this.failure = { text: String(error), serial: ++this._failures };
+        this._changed();
+      }
+      return;
+    }
+    this.close();
+    if (!this._page.disposed) await this._page.load();
+  }
+
+  /** Closes the sheet (swipe, backdrop, back, Escape, or a sent message); later calls do nothing. */
+  close(): void {
+    if (!this._shown) return;
+    this._shown = false;
+    this._changed();
+    this._onClose();
+  }
+}
+
+/**
+ * The orders page's own state: the orders of the remembered tokens, the last load's error and
+ * whether a load runs, plus the open chat. UI-free; the page binds it through `subscribe` and
+ * `version`. After `dispose` nothing that arrives changes it.
+ */
+export class _OrdersPageState extends Announcer {
+  orders: Order[] = [];
+  error: string | null = null;
+  loading = false;
+  /** The chat whose sheet is open, if any. */
+  chatting: _ChatState | null = null;
+  private _disposed = false;
+  private _started = false;
+
+  constructor(readonly store: RetailStore) {
+    super();
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Runs the first load, then listens to the store. */
+  start(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    void this.load();
+    this.store.addListener(this.onStore);
+  }
+
+  /** The page went away: stop listening, close the chat, and ignore whatever arrives later. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this.store.removeListener(this.onStore);
+    this.chatting?.close();
+  }
+
+  /** Fetches every remembered order at once; resolves at once when a load already runs. */
+  async load(): Promise<void> {
+    if (this.loading || this._disposed) return;
+    this.loading = true;
+    this._changed();
+
+    const tokens = [...this.store.orderTokens];
+    let failure: { error: unknown } | null = null;
+    const answers = await Promise.all(
+      tokens.map((token) =>
+        this.store.api._request(orderPath(token)).catch((error: unknown) => {
+          failure ??= { error };
+          return null;
+        }),
+      ),
+    );
+    if (this._disposed) return;
+
+    if (failure) {
+      this.error = String((failure as { error: unknown }).error);
+    } else {
+      this.orders = answers.map((doc) => readOrder(doc!));
+      this.error = null;
+    }
+    this.loading = false;
+    this._changed();
+  }
+
+  /** The store's listener: reloads when the number of tokens differs from the cards shown. */
+  onStore = (): void => {
+    if (this._disposed) return;
+    if (this.store.orderTokens.length !== this.orders.length && !this.loading) void this.load();
+  };
+
+  /** Opens the chat about `order`; resolves when its sheet has closed. */
+  chat(order: Order): Promise<void> {
+    if (this._disposed) return Promise.resolve();
+    this.chatting?.close();
+    return new Promise<void>((resolve) => {
+      const session: _ChatState = new _ChatState(order, this, () => {
+        if (this.chatting === session) {
+          this.chatting = null;
+          if (!this._disposed) this._changed();
+        }
+        resolve();
+      });
+      this.chatting = session;
+      this._changed();
+    });
+  }
+}

@@ -1,0 +1,68 @@
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  BottomSheetHandle,
+  type BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
+import React, { useEffect } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+
+import { palette } from './theme';
+
+/**
+ * Parts of the app's modal bottom sheets. The library's own parts carry English accessible
+ * names; these carry the Russian ones they are given.
+ */
+
+/** A backdrop that closes the sheet when tapped. */
+export function sheetBackdrop(label: string, hint: string) {
+  return function SheetBackdrop(props: BottomSheetBackdropProps) {
+    return (
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+      />
+    );
+  };
+}
+
+/** The drag handle at the sheet's top. */
+export function sheetHandle(label: string, hint: string) {
+  return function SheetHandle(props: BottomSheetHandleProps) {
+    return <BottomSheetHandle {...props} accessibilityLabel={label} accessibilityHint={hint} />;
+  };
+}
+
+/** The sheet's surface, with no accessible name of its own. */
+export function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
+
+/** While `active`, the system back action and, on the web, the Escape key call `close`. */
+export function useCloseKeys(active: boolean, close: () => void): void {
+  useEffect(() => {
+    if (!active) return;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    const doc = Platform.OS === 'web' ? globalThis.document : undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    doc?.addEventListener('keydown', onKey);
+    return () => {
+      back.remove();
+      doc?.removeEventListener('keydown', onKey);
+    };
+  }, [active, close]);
+}
+
+const styles = StyleSheet.create({
+  background: { backgroundColor: palette.page, borderRadius: 24 },
+});
