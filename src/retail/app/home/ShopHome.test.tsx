@@ -61,7 +61,7 @@ function elapse(ms: number) {
 }
 
 /**
- * Lets the catalogue list render the batches it scheduled after its last redraw (50 ms apart),
+ * Lets the catalogue and orders lists render the batches they scheduled after their last redraw (50 ms apart),
  * so that no update of the list arrives after the test has looked at the screen.
  */
 const listSettles = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
@@ -93,6 +93,7 @@ describe('home screen', () => {
     expect(tab('Магазин')).toBeSelected();
 
     await settled(store);
+    await listSettles();
     screen.getByText('Казань · 24/7');
     expect(progress()).toBeNull();
     shows('Рядом.\nДаже в полночь.');
@@ -198,6 +199,7 @@ describe('home screen', () => {
   it('shows two snack messages one after the other, two seconds each', async () => {
     const store = await openApp();
     await settled(store);
+    await listSettles();
     jest.useFakeTimers();
     // The second piece of a product with one in stock is refused with the store's limit text.
     const add = screen.getAllByText('В корзину')[1];
