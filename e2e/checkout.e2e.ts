@@ -2,6 +2,8 @@ import { expect, test, type APIRequestContext, type Page, type Request } from '@
 import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 
+import { expectNoSeriousAxeViolations } from './support/axe';
+import { addExtra } from './support/shop';
 import { watchPage } from './support/watch';
 
 type Product = { id: string; name: string; kind: string; available: boolean };
@@ -64,11 +66,7 @@ async function fillCart(page: Page, request: APIRequestContext) {
     .getByRole('button', { name: 'В корзину' })
     .click();
   await expect(tab(page, /^Корзина/)).toHaveAccessibleName('Корзина, 1 шт.');
-  const extras = page.getByText('Ещё немного заботы');
-  await page.mouse.move(195, 500);
-  while (!(await extras.isVisible())) await page.mouse.wheel(0, 400);
-  await page.mouse.wheel(0, 400);
-  await page.getByTestId('extra-row').getByRole('button', { name: card.name }).click();
+  await addExtra(page, card.name);
   await expect(tab(page, /^Корзина/)).toHaveAccessibleName('Корзина, 2 шт.');
   return { bouquet, card };
 }
@@ -113,6 +111,7 @@ test('from the catalogue to a placed order, with the cart, pickup and the Russia
   await checkout(page).evaluate((column) => column.scrollTo(0, 0));
   await expect.poll(() => checkout(page).evaluate((column) => column.scrollTop)).toBe(0);
   await shot(page, 'checkout-top-390x844');
+  await expectNoSeriousAxeViolations(page, 'checkout');
 
   await chooseMethod(page, 'Доставка курьером', 'Самовывоз');
   await expect(checkout(page).getByText('Москва, ул. Малая Бронная, 24')).toBeVisible();

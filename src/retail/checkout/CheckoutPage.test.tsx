@@ -99,11 +99,12 @@ async function fillForm() {
   fireEvent.changeText(field('Имя получателя'), 'Мария');
   fireEvent.changeText(field('Телефон получателя'), '+7 999 765-43-21');
   fireEvent.changeText(field('Улица, дом, квартира'), 'ул. Тверская, 1');
-  fireEvent.press(
-    screen.getByRole('checkbox', {
-      name: 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.',
-    }),
-  );
+  const consent = screen.getByRole('checkbox', {
+    name: 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.',
+  });
+  expect(consent).not.toBeChecked();
+  fireEvent.press(consent);
+  expect(consent).toBeChecked();
 }
 
 async function chooseMethod(label: string) {

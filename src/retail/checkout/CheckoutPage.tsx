@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Linking, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Menu, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
+import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Menu, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useClosePage } from '../app/ui/navigation';
@@ -185,20 +185,35 @@ function title(text: string): React.JSX.Element {
   );
 }
 
+/**
+ * A check box row: the whole row is the check box and its label names it. Paper's Checkbox.Item
+ * nests a second check box inside the row and loses its checked state on the web.
+ */
 function CheckRow(props: {
   label: string;
   checked: boolean;
   onChange: (value: boolean) => void;
 }): React.JSX.Element {
+  const theme = useTheme();
   return (
-    <Checkbox.Item
-      label={props.label}
-      status={props.checked ? 'checked' : 'unchecked'}
+    <Pressable
+      role="checkbox"
+      aria-checked={props.checked}
+      aria-label={props.label}
       onPress={() => props.onChange(!props.checked)}
-      position="leading"
-      labelStyle={styles.boxLabel}
-      style={styles.row}
-    />
+      style={styles.checkRow}
+    >
+      <View aria-hidden style={styles.checkBox}>
+        <Icon
+          source={props.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={props.checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        />
+      </View>
+      <Text variant="bodyLarge" style={styles.checkLabel}>
+        {props.label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -253,8 +268,9 @@ const styles = StyleSheet.create({
   noticeText: { color: palette.accent },
   title: { fontWeight: '600', marginTop: 20, marginBottom: 12 },
   start: { alignSelf: 'flex-start', marginBottom: 8 },
-  row: { paddingHorizontal: 0 },
-  boxLabel: { textAlign: 'left' },
+  checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  checkBox: { padding: 4 },
+  checkLabel: { flex: 1 },
   method: { alignSelf: 'stretch', marginBottom: 12, borderRadius: 12 },
   methodContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
   pickup: { marginBottom: 12 },
