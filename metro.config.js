@@ -5,6 +5,9 @@
 // So this checkout keeps its own cache (in Expo's own store format), and the compiled-in
 // service address is part of the cache key: a build for one address never reuses modules
 // transformed for another.
+//
+// Paper draws some glyphs itself through @expo/vector-icons' MaterialCommunityIcons; that module
+// resolves to the app's own glyph table, so no icon font and no glyph map of any family ships.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -18,5 +21,22 @@ config.cacheVersion = [
   config.cacheVersion,
   `EXPO_PUBLIC_RETAIL_BASE_URL=${process.env.EXPO_PUBLIC_RETAIL_BASE_URL ?? ''}`,
 ].join(' ');
+
+const GLYPHS = path.join(
+  __dirname,
+  'src',
+  'retail',
+  'app',
+  'ui',
+  'icons',
+  'MaterialCommunityIcons',
+);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons') {
+    return context.resolveRequest(context, GLYPHS, platform);
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

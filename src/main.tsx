@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -15,6 +14,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { LOCALE, navigationTheme, pageHeaderOptions, ShopHome, theme } from './retail/app';
+import { paperIconSettings } from './retail/app/ui/icons';
 import { CheckoutPage, type CheckoutPageParams } from './retail/checkout';
 import { RetailStore } from './retail/store';
 
@@ -30,12 +30,6 @@ export type RootStackParamList = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
-  ),
-};
-
 /**
  * Everything around the screens, given the app's one store: gestures, safe areas, the theme
  * with its portal host, bottom sheets and the screen stack with the home screen at its bottom.
@@ -50,7 +44,7 @@ export function AppFrame({
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperProvider theme={theme} settings={paperSettings}>
+        <PaperProvider theme={theme} settings={paperIconSettings}>
           <BottomSheetModalProvider>
             <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => TITLE }}>
               <Stack.Navigator screenOptions={{ ...pageHeaderOptions, title: TITLE }}>

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame } from '../../main';
+import { paperIconSettings } from '../app/ui/icons';
 import { theme } from '../app/ui/theme';
 import type { RetailStore } from '../store';
 
@@ -18,7 +19,7 @@ export const PHONE_METRICS = {
 export function renderWithProviders(ui: React.ReactElement): ReturnType<typeof render> {
   return render(
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperIconSettings}>
         <BottomSheetModalProvider>{ui}</BottomSheetModalProvider>
       </PaperProvider>
     </SafeAreaProvider>,

@@ -1,5 +1,4 @@
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { RefreshControl } from 'react-native';
@@ -8,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { RetailStore } from '../../store';
 import { product, shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
 import { CatalogPage } from './CatalogPage';
+import { glyphs } from '../ui/icons';
 import { theme } from '../ui/theme';
 
 // The sheet's gesture and animation runtime is native; its own test double renders the content.
@@ -65,8 +65,6 @@ async function layOut(width: number) {
 const names = () => screen.queryAllByTestId('product-card').map((card) => cardName(card));
 const cardName = (card: ReturnType<typeof screen.getByTestId>) =>
   within(card).getAllByRole('button')[0]!.props.accessibilityLabel as string;
-const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
-  String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
 
 describe('catalogue page', () => {
   it('shows an empty catalogue as strip, banner without picture, chips and an empty extras part', async () => {
@@ -234,13 +232,10 @@ describe('adding from the catalogue', () => {
       product({ id: 'bear', name: 'Мишка', kind: 'extra' }),
     ]);
     const rows = screen.getAllByTestId('extra-row');
-    const expected = [glyph('flower'), glyph('email-outline'), glyph('wallet-giftcard')];
-    for (const [i, row] of rows.entries()) {
-      const [icon] = await within(row).findAllByText(/^[\u{F0000}-\u{FFFFF}]$/u, {
-        includeHiddenElements: true,
-      });
-      expect(icon).toHaveTextContent(expected[i]!);
-    }
+    const expected = [glyphs.flower, glyphs['email-outline'], glyphs['wallet-giftcard']];
+    // The first glyph drawn in a row is the extra's own; the add button's comes after it.
+    const drawn = rows.map((row) => row.findAll((node) => node.props.d !== undefined)[0]?.props.d);
+    expect(drawn).toEqual(expected);
     fireEvent.press(within(rows[2]!).getByRole('button'));
     expect([...store.cart]).toEqual([['bear', 1]]);
     expect(messages).toEqual(['Добавлено в корзину']);

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -6,6 +5,7 @@ import {
   Appbar,
   BottomNavigation,
   Button,
+  Icon,
   Text,
   TouchableRipple,
 } from 'react-native-paper';
@@ -103,7 +103,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   } else if (store.error !== null) {
     body = (
       <View style={styles.centered}>
-        <MaterialCommunityIcons name="flower-outline" size={72} color={palette.accent} />
+        <Icon source="flower-outline" size={72} color={palette.accent} />
         <Text variant="bodyLarge" style={styles.errorText}>
           {store.error}
         </Text>
