@@ -200,9 +200,18 @@ export async function buildService(
 
   // Picture URLs must work from a phone too, so they carry the origin the client used.
   const catalogs = new ByteCache<string, Representation>(CACHED_BYTES);
+  let lastHost = '';
+  let lastProtocol = '';
+  let lastOrigin = '';
   const originOf = (request: FastifyRequest): string => {
     if (settings.publicUrl !== null) return settings.publicUrl;
-    return HOST_PATTERN.test(request.host) ? `${request.protocol}://${request.host}` : '';
+    const { host, protocol } = request;
+    if (host !== lastHost || protocol !== lastProtocol) {
+      lastOrigin = HOST_PATTERN.test(host) ? `${protocol}://${host}` : '';
+      lastHost = host;
+      lastProtocol = protocol;
+    }
+    return lastOrigin;
   };
   const catalogFor = (origin: string): Representation => {
     let catalog = catalogs.get(origin);
@@ -215,8 +224,9 @@ export async function buildService(
   };
   const store = new Representation(Buffer.from(JSON.stringify(shopDocument())), JSON_TYPE);
 
-  app.get(`${API}/store`, async (request, reply) => store.send(request, reply, 'no-cache'));
-  app.get(`${API}/catalog`, async (request, reply) =>
+  // The reads are the busiest routes: plain functions, without a promise per request.
+  app.get(`${API}/store`, (request, reply) => store.send(request, reply, 'no-cache'));
+  app.get(`${API}/catalog`, (request, reply) =>
     catalogFor(originOf(request)).send(request, reply, 'no-cache'),
   );
 
@@ -269,7 +279,7 @@ export async function buildService(
       .send(result.order);
   });
 
-  app.get<{ Params: { token: string } }>(`${API}/orders/:token`, async (request, reply) => {
+  app.get<{ Params: { token: string } }>(`${API}/orders/:token`, (request, reply) => {
     const order = book.find(request.params.token);
     if (order === null) throw new Refusal(404, TEXT.orderNotFound);
     return order.send(request, reply, 'no-store', false);
