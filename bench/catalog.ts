@@ -11,10 +11,11 @@
  *               longest task of all runs are printed
  * --throttle N  slow the page's CPU down N times (DevTools CPU emulation; default 1)
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
+
+import { freshWebExport, median, option, startService, stopService } from './demoService';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.js') as {
@@ -33,55 +34,6 @@ type Probe = {
 };
 
 type Run = { firstCardMs: number; longestTaskMs: number; steps: number };
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at < 0 ? undefined : process.argv[at + 1];
-}
-
-/** The web export the journeys use too, rebuilt when the app's sources are newer. */
-function freshWebExport(): string {
-  const result = spawnSync(process.execPath, ['scripts/build-web.mjs', '--if-stale'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error('the web export failed');
-  return path.resolve(process.env.MIRVALO_WEB_DIR || 'dist');
-}
-
-/** Starts the demo service on a free port; resolves with its origin once it listens. */
-function startService(
-  webDir: string,
-  size: number,
-): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(path.join('node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    detached: true,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      MIRVALO_DB: ':memory:',
-      MIRVALO_WEB_DIR: webDir,
-      MIRVALO_CATALOG_SIZE: String(size),
-      MIRVALO_DEMO_ACTIVITY: 'off',
-      MIRVALO_LOG: 'off',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /Mirvalo demo shop: (http:\/\/[^/\s]+)\//.exec(out);
-      if (found) resolve({ origin: found[1]!, child });
-    });
-    child.on('exit', (code) => reject(new Error(`the demo service exited with ${code}`)));
-  });
-}
-
-/** tsx runs the service in a child process of its own: stop the whole group. */
-function stopService(child: ChildProcess): void {
-  if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
-}
 
 /**
  * Runs in the page before the app. The store's load ends right after it writes the order
@@ -168,8 +120,6 @@ async function measure(page: Page, origin: string, throttle: number): Promise<Ru
   };
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const task = (value: number) => (value === 0 ? `none of ${LONG_TASK_MS} ms or more` : ms(value));
 
@@ -185,7 +135,9 @@ async function main(): Promise<void> {
   const results = new Map<number, Run>();
   try {
     for (const size of SIZES) {
-      const { origin, child } = await startService(webDir, size);
+      const { origin, child } = await startService(webDir, {
+        MIRVALO_CATALOG_SIZE: String(size),
+      });
       try {
         const all: Run[] = [];
         for (let i = 0; i < runs; i++) {

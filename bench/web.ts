@@ -1,0 +1,227 @@
+/**
+ * Lighthouse (mobile, its default simulated throttling) on the demo shop's home page and on a
+ * blank Expo page exported in the same run from this checkout's node_modules, both served by the
+ * demo service. Prints the medians of each page side by side, with the goals.
+ *
+ *   npm run bench:web
+ *   npm run bench:web -- --runs 5
+ *
+ * --web DIR   measure this web export of the app as it is (default: dist/, rebuilt when stale)
+ * --runs N    Lighthouse runs per page (default 3), taken in turns
+ */
+import { execFile, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import * as chromeLauncher from 'chrome-launcher';
+import type { Result as LighthouseResult } from 'lighthouse';
+
+import { freshWebExport, median, option, startService, stopService } from './demoService';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('../scripts/find-chromium.js') as {
+  findChromium(): string | null;
+};
+
+const ROOT = path.resolve(__dirname, '..');
+const CHROME_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+type Figures = {
+  score: number;
+  lcpMs: number;
+  tbtMs: number;
+  bytes: number;
+  /** Compressed bytes of the scripts that index.html loads: what runs before the first screen. */
+  firstScreenJsBytes: number;
+  /** Compressed bytes of every script the page loaded while Lighthouse watched. */
+  allJsBytes: number;
+};
+
+const BLANK_APP = `import { registerRootComponent } from 'expo';
+import React from 'react';
+import { Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Open up App.js to start working on your app!</Text>
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+const BLANK_METRO_CONFIG = `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
+config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
+module.exports = config;
+`;
+
+/** Exports a blank Expo app for the web into a temporary folder; yields the export. */
+async function exportBlankApp(): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvalo-blank-'));
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'blank', private: true, main: 'index.js' }),
+    'app.json': JSON.stringify({
+      expo: {
+        name: 'Blank',
+        slug: 'blank',
+        platforms: ['web'],
+        web: { bundler: 'metro', output: 'single' },
+      },
+    }),
+    'babel.config.js': "module.exports = { presets: ['babel-preset-expo'] };\n",
+    'metro.config.js': BLANK_METRO_CONFIG,
+    'index.js': BLANK_APP,
+  };
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const out = path.join(dir, 'dist');
+  const result = spawnSync(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '-p',
+      'web',
+      '--output-dir',
+      out,
+    ],
+    { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+  );
+  if (result.status !== 0) throw new Error('the blank Expo app could not be exported');
+  const { precompress } = (await import('../scripts/build-web.mjs')) as {
+    precompress(dir: string): void;
+  };
+  precompress(out);
+  return out;
+}
+
+/** The script URLs (paths) that index.html loads by itself. */
+function firstScreenScripts(webDir: string): Set<string> {
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!));
+}
+
+type NetworkRequest = { url: string; resourceType?: string; transferSize?: number };
+
+/** Lighthouse's own command line, in plain Node (tsx would rewrite the code it sends to pages). */
+function lighthouse(url: string, port: number): Promise<LighthouseResult> {
+  const cli = path.join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
+  const args = [cli, url, `--port=${port}`, '--only-categories=performance'];
+  args.push('--output=json', '--output-path=stdout', '--quiet');
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, args, { maxBuffer: 256 * 1024 * 1024 }, (error, stdout) => {
+      if (error) reject(error);
+      else resolve(JSON.parse(stdout) as LighthouseResult);
+    });
+  });
+}
+
+async function measure(url: string, port: number, initialScripts: Set<string>): Promise<Figures> {
+  const lhr = await lighthouse(url, port);
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  const requests = ((lhr.audits['network-requests']?.details as { items?: NetworkRequest[] })
+    ?.items ?? []) as NetworkRequest[];
+  const scripts = requests.filter((r) => r.resourceType === 'Script');
+  const bytesOf = (list: NetworkRequest[]) =>
+    list.reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    lcpMs: audit('largest-contentful-paint'),
+    tbtMs: audit('total-blocking-time'),
+    bytes: audit('total-byte-weight'),
+    firstScreenJsBytes: bytesOf(scripts.filter((r) => initialScripts.has(new URL(r.url).pathname))),
+    allJsBytes: bytesOf(scripts),
+  };
+}
+
+const kb = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en')} KB`;
+const sec = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const msText = (ms: number) => `${Math.round(ms)} ms`;
+
+function medians(runs: Figures[]): Figures {
+  const pick = (key: keyof Figures) => median(runs.map((r) => r[key]));
+  return {
+    score: pick('score'),
+    lcpMs: pick('lcpMs'),
+    tbtMs: pick('tbtMs'),
+    bytes: pick('bytes'),
+    firstScreenJsBytes: pick('firstScreenJsBytes'),
+    allJsBytes: pick('allJsBytes'),
+  };
+}
+
+async function main(): Promise<void> {
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error('Chromium was not found (set CHROMIUM_PATH)');
+  const runs = Number(option('runs') ?? 3);
+  const given = option('web');
+  const appDir = given ? path.resolve(given) : freshWebExport();
+  console.log('Exporting a blank Expo app…');
+  const blankDir = await exportBlankApp();
+
+  const pages = [
+    { name: 'this app', dir: appDir, runs: [] as Figures[] },
+    { name: 'blank Expo app', dir: blankDir, runs: [] as Figures[] },
+  ];
+  const services = await Promise.all(pages.map((page) => startService(page.dir)));
+  const running = process.getuid?.() === 0;
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: running ? [...CHROME_FLAGS, '--no-sandbox'] : CHROME_FLAGS,
+  });
+  try {
+    for (let i = 0; i < runs; i++) {
+      for (const [at, page] of pages.entries()) {
+        const figures = await measure(
+          `${services[at]!.origin}/`,
+          chrome.port,
+          firstScreenScripts(page.dir),
+        );
+        page.runs.push(figures);
+        console.log(
+          `  run ${i + 1} ${page.name}: score ${figures.score}, LCP ${sec(figures.lcpMs)}, ` +
+            `TBT ${msText(figures.tbtMs)}`,
+        );
+      }
+    }
+  } finally {
+    await chrome.kill();
+    for (const { child } of services) stopService(child);
+    fs.rmSync(path.dirname(blankDir), { recursive: true, force: true });
+  }
+
+  const [app, blank] = pages.map((page) => medians(page.runs)) as [Figures, Figures];
+  const rows: [string, (f: Figures) => string, string][] = [
+    ['performance score', (f) => String(f.score), `≥ ${blank.score - 10} (blank − 10)`],
+    ['LCP', (f) => sec(f.lcpMs), '≤ 2.5 s'],
+    ['TBT', (f) => msText(f.tbtMs), `≤ ${msText(2 * blank.tbtMs)} (2 × blank)`],
+    ['bytes transferred', (f) => kb(f.bytes), ''],
+    ['JS before the first screen', (f) => kb(f.firstScreenJsBytes), '≤ 350 KB compressed'],
+    ['JS loaded in all', (f) => kb(f.allJsBytes), ''],
+  ];
+  console.log(`\nLighthouse, mobile, medians of ${runs} runs each:`);
+  console.log(`${''.padEnd(28)}${'this app'.padStart(12)}${'blank Expo'.padStart(12)}   goal`);
+  for (const [label, show, goal] of rows) {
+    console.log(
+      `${label.padEnd(28)}${show(app).padStart(12)}${show(blank).padStart(12)}   ${goal}`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
