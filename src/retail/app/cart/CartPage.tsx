@@ -90,35 +90,37 @@ export function CartPage({ store, message, onTab }: CartPageProps): React.JSX.El
     await store.refresh();
   }, [store, message, navigation, onTab, shown]);
 
+  // Stable handlers, so that a redraw rebuilds only the lines whose quantity changed.
+  const onEdit = useCallback(
+    (product: Bouquet, current: number) => void editQuantity(product, current),
+    [editQuantity],
+  );
+  const onCheckout = useCallback(() => void checkout(), [checkout]);
+  const onCatalog = useCallback(() => onTab(CATALOG_TAB), [onTab]);
+
   const renderLine = useCallback<ListRenderItem<Line>>(
     ({ item }) => (
       <CartLine
         product={item.product}
         quantity={item.quantity}
         onQuantity={quantity}
-        onEdit={(product, current) => void editQuantity(product, current)}
+        onEdit={onEdit}
       />
     ),
-    [quantity, editQuantity],
+    [quantity, onEdit],
   );
 
   const content =
     store.cart.size === 0 ? (
-      <EmptyCart onCatalog={() => onTab(CATALOG_TAB)} />
+      <EmptyCart onCatalog={onCatalog} />
     ) : (
       <FlatList
         testID="cart-list"
         data={linesOf(store)}
         keyExtractor={keyOf}
         renderItem={renderLine}
-        ListHeaderComponent={
-          <Text style={styles.heading} accessibilityRole="header">
-            Ваша корзина
-          </Text>
-        }
-        ListFooterComponent={
-          <Summary subtotal={store.subtotal} onCheckout={() => void checkout()} />
-        }
+        ListHeaderComponent={CartHeading}
+        ListFooterComponent={<Summary subtotal={store.subtotal} onCheckout={onCheckout} />}
         contentContainerStyle={styles.list}
       />
     );
@@ -132,6 +134,14 @@ export function CartPage({ store, message, onTab }: CartPageProps): React.JSX.El
 
 function keyOf(line: Line): string {
   return line.product.id;
+}
+
+function CartHeading() {
+  return (
+    <Text style={styles.heading} accessibilityRole="header">
+      Ваша корзина
+    </Text>
+  );
 }
 
 const EmptyCart = memo(function EmptyCart({ onCatalog }: { onCatalog: () => void }) {
