@@ -269,4 +269,19 @@ describe('checkout screen', () => {
     expect(store.orderTokens).toEqual(['tok-9']);
     expect(store.cart.size).toBe(0);
   });
+
+  it('left while the order is on its way: the order is still remembered, nothing else happens', async () => {
+    const store = await openCheckout({
+      'POST /orders': { status: 201, json: { token: 'tok-late' }, delayMs: 200 },
+    });
+    await quoted();
+    await fillForm();
+    fireEvent.press(confirmButton());
+    await screen.findByText('Отправляем…');
+    act(() => navigation.goBack());
+    expect(await screen.findByText('Итог: undefined')).toBeVisible();
+    await waitFor(() => expect(store.orderTokens).toEqual(['tok-late']));
+    expect(store.cart.size).toBe(0);
+    expect(screen.getByText('Итог: undefined')).toBeVisible();
+  });
 });
