@@ -76,6 +76,7 @@ async function serve(): Promise<void> {
     demoActivity: false,
     log: false,
     postLimit: 1_000_000,
+    connectionsPerClient: 100_000,
   };
   const { app } = await buildService(settings);
   await app.listen({ port: 0, host: '127.0.0.1' });

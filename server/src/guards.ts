@@ -65,15 +65,18 @@ export function acceptJsonOnly(app: FastifyInstance): void {
   });
 }
 
-/** The security headers of every answer, worked out once by helmet. */
+/**
+ * The security headers of every answer, worked out once by helmet. The names are in lower
+ * case, as Fastify keeps them, so that setting them costs no conversion per request.
+ */
 export function securityHeaders(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
   const response = {
     setHeader(name: string, value: string | number) {
-      headers[name] = String(value);
+      headers[name.toLowerCase()] = String(value);
     },
     removeHeader(name: string) {
-      delete headers[name];
+      delete headers[name.toLowerCase()];
     },
   };
   helmet(options)(
