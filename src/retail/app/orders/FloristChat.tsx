@@ -4,11 +4,11 @@ import {
   BottomSheetTextInput,
 } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText, Snackbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SheetBackground, sheetBackdrop, sheetHandle, useCloseKeys } from '../ui/sheet';
+import { sheetBackdrop, sheetDialogProps, sheetModalProps, useCloseKeys } from '../ui/sheet';
 import { filledButtonProps, HEADING_FONT, palette, textFieldProps, theme } from '../ui/theme';
 import { orderTitle } from './OrderCard';
 import type { _ChatState } from './ordersPageState';
@@ -19,7 +19,16 @@ const KEYBOARD_GAP = 25;
 const FIELD_HEIGHT = 3 * 24 + 2 * 15;
 
 const Backdrop = sheetBackdrop('Закрыть переписку с флористом', 'Закрывает окно переписки');
-const Handle = sheetHandle('Окно переписки с флористом', 'Потяните вниз, чтобы закрыть');
+
+type RenderProps = Parameters<NonNullable<React.ComponentProps<typeof TextInput>['render']>>[0];
+
+/**
+ * The field as the sheet's own input, so that the sheet follows the keyboard it opens. The web
+ * has no on-screen keyboard to follow, and the library's input fails there when it loses focus.
+ */
+function sheetInput(props: RenderProps) {
+  return <BottomSheetTextInput {...props} />;
+}
 
 const noChange = () => () => {};
 const noVersion = () => 0;
@@ -41,10 +50,14 @@ export function FloristChat({ chat }: { chat: _ChatState | null }): React.JSX.El
   );
   const insets = useSafeAreaInsets();
 
+  // A dismiss before the first present would leave the library's modal unable to open.
+  const presented = useRef(false);
   useEffect(() => {
     if (chat) {
+      presented.current = true;
       sheet.current?.present();
-    } else {
+    } else if (presented.current) {
+      presented.current = false;
       sheet.current?.dismiss();
     }
   }, [chat]);
@@ -68,16 +81,18 @@ export function FloristChat({ chat }: { chat: _ChatState | null }): React.JSX.El
       android_keyboardInputMode="adjustResize"
       topInset={insets.top}
       backdropComponent={Backdrop}
-      handleComponent={Handle}
-      backgroundComponent={SheetBackground}
-      accessibilityLabel={`Переписка с флористом о заказе ${title}`}
+      {...sheetModalProps}
       onDismiss={onDismiss}
     >
       <BottomSheetScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: KEYBOARD_GAP + insets.bottom }]}
       >
-        {shown && <ChatColumn chat={shown} title={title} />}
+        {shown && (
+          <View {...sheetDialogProps(`Переписка с флористом о заказе ${title}`)}>
+            <ChatColumn chat={shown} title={title} />
+          </View>
+        )}
       </BottomSheetScrollView>
     </BottomSheetModal>
   );
@@ -106,7 +121,7 @@ function ChatColumn({ chat, title }: { chat: _ChatState; title: string }) {
           numberOfLines={3}
           maxLength={MESSAGE_LIMIT}
           style={[textFieldProps.style, styles.field]}
-          render={(props) => <BottomSheetTextInput {...props} />}
+          render={Platform.OS === 'web' ? undefined : sheetInput}
         />
         <HelperText type="info" style={styles.counter}>
           {`${text.length} / ${MESSAGE_LIMIT}`}

@@ -31,11 +31,39 @@ export function sheetBackdrop(label: string, hint: string) {
   };
 }
 
-/** The drag handle at the sheet's top. */
-export function sheetHandle(label: string, hint: string) {
-  return function SheetHandle(props: BottomSheetHandleProps) {
-    return <BottomSheetHandle {...props} accessibilityLabel={label} accessibilityHint={hint} />;
-  };
+/**
+ * The drag handle at the sheet's top, left to touch alone: screen readers close the sheet by
+ * its backdrop button or the back action, and on the web an "adjustable" handle would be a
+ * slider without a value.
+ */
+export function SheetHandle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
+  );
+}
+
+/**
+ * Props for a `BottomSheetModal`: its own container would be one accessible "adjustable"
+ * element holding every control of the sheet (a slider with buttons inside, on the web), named
+ * in English. The sheet's content names itself instead (see `sheetDialogProps`).
+ */
+export const sheetModalProps = {
+  accessible: false,
+  accessibilityRole: null,
+  accessibilityLabel: null,
+  handleComponent: SheetHandle,
+  backgroundComponent: SheetBackground,
+} as const;
+
+/** Spread into the View at the top of a sheet's content: a modal dialog named `label`. */
+export function sheetDialogProps(label: string) {
+  return { role: 'dialog', 'aria-modal': true, 'aria-label': label } as const;
 }
 
 /** The sheet's surface, with no accessible name of its own. */

@@ -1,0 +1,265 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+
+import { expectNoSeriousAxeViolations } from './support/axe';
+import { watchPage } from './support/watch';
+
+/**
+ * The orders tab and the florist chat against a demo service of their own, with demo activity
+ * on at a fast pace: statuses move and the florist answers within seconds. It serves the same
+ * web export as the journeys' shared service (built before any journey starts).
+ */
+
+type Product = { id: string; name: string; kind: string; available: boolean };
+
+const API = '/api/retail/v1';
+/** 0.05: the first status change (30 s) after 1.5 s, the florist's greeting and replies in 0.2 s. */
+const PACE = '0.05';
+const GREETING = /^Флорист: Здравствуйте! Я флорист Mirvalo\./;
+
+let service: ChildProcess | undefined;
+let origin = '';
+
+test.beforeAll(async () => {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      MIRVALO_DB: ':memory:',
+      MIRVALO_DEMO_ACTIVITY: 'on',
+      MIRVALO_DEMO_PACE: PACE,
+      MIRVALO_POST_LIMIT: '1000000',
+      MIRVALO_LOG: 'off',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  service = child;
+  origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /Mirvalo demo shop: (http:\/\/[^/\s]+)\//.exec(out);
+      if (found) resolve(found[1]!);
+    });
+    child.on('exit', (code) => reject(new Error(`the demo service exited with ${code}`)));
+  });
+});
+
+test.afterAll(() => {
+  service?.kill('SIGTERM');
+});
+
+async function shot(page: Page, name: string) {
+  const path = test.info().outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await test.info().attach(name, { path, contentType: 'image/png' });
+}
+
+const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
+const chatButton = (page: Page, id: string) =>
+  page.getByRole('button', { name: `Написать флористу о заказе ${id}` });
+const sheet = (page: Page) => page.getByTestId('florist-chat');
+const refresh = (page: Page) => page.getByRole('button', { name: 'Обновить заказы' });
+const card = (page: Page, id: string) => page.getByTestId('order-card').filter({ hasText: id });
+
+async function openOrders(page: Page) {
+  await page.goto(`${origin}/`);
+  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await tab(page, /^Заказы/).click();
+  await expect(page.getByText('Мои заказы')).toBeVisible();
+}
+
+/** Places an order through the app: a bouquet from the catalogue, the cart, the checkout form. */
+async function placeOrderInApp(page: Page, request: APIRequestContext): Promise<string> {
+  const { products } = (await (await request.get(`${origin}${API}/catalog`)).json()) as {
+    products: Product[];
+  };
+  const bouquet = products.find((p) => p.kind !== 'extra' && p.available)!;
+  await page.goto(`${origin}/`);
+  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await page
+    .getByTestId('product-card')
+    .filter({ has: page.getByRole('button', { name: bouquet.name, exact: true }) })
+    .getByRole('button', { name: 'В корзину' })
+    .click();
+  await tab(page, /^Корзина/).click();
+  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(page.getByText('Дарить — просто.')).toBeVisible();
+  const field = (label: string) => page.getByLabel(label, { exact: true });
+  await field('Ваше имя').fill('Анна');
+  await field('Ваш телефон').fill('+7 999 123-45-67');
+  await field('Имя получателя').fill('Мария');
+  await field('Телефон получателя').fill('+7 999 765-43-21');
+  await field('Улица, дом, квартира').fill('ул. Тверская, 1, кв. 5');
+  await page
+    .getByRole('checkbox', {
+      name: 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.',
+    })
+    .click();
+  await expect(page.getByText('Итого')).toBeVisible();
+  await page.getByRole('button', { name: 'Подтвердить заказ' }).click();
+  await expect(tab(page, /^Заказы/)).toHaveAttribute('aria-selected', 'true');
+  const tokens = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('mirvalo.orders'))) ?? '[]',
+  ) as string[];
+  const placed = (await (await request.get(`${origin}${API}/orders/${tokens[0]}`)).json()) as {
+    id: string;
+  };
+  return placed.id;
+}
+
+/** Places a pickup order by the service's API and returns its token. */
+async function placeOrderByApi(request: APIRequestContext): Promise<string> {
+  const shop = (await (await request.get(`${origin}${API}/store`)).json()) as {
+    consent_version: string;
+  };
+  const items = [{ id: 'card', quantity: 2 }];
+  const { products } = (await (await request.get(`${origin}${API}/catalog`)).json()) as {
+    products: Product[];
+  };
+  const bouquet = products.find((p) => p.kind !== 'extra' && p.available)!;
+  items.unshift({ id: bouquet.id, quantity: 1 });
+  const quote = (await (
+    await request.post(`${origin}${API}/quote`, { data: { items, delivery_method: 'pickup' } })
+  ).json()) as { total: number };
+  const answer = await request.post(`${origin}${API}/orders`, {
+    data: {
+      customer_name: 'Анна',
+      customer_phone: '+7 999 123-45-67',
+      customer_email: '',
+      recipient_name: 'Анна',
+      recipient_phone: '+7 999 123-45-67',
+      city: '',
+      address: '',
+      card_text: '',
+      comment: '',
+      items,
+      delivery_method: 'pickup',
+      asap: true,
+      delivery_at: null,
+      anonymous: false,
+      consent: true,
+      consent_version: shop.consent_version,
+      quoted_total: quote.total,
+      idempotency_key: crypto.randomUUID(),
+    },
+  });
+  expect(answer.status(), await answer.text()).toBe(201);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** Puts `token` first in the page's remembered orders before the app starts, on every load. */
+async function rememberOnStart(page: Page, token: string) {
+  await page.addInitScript((t) => {
+    if (location.protocol !== 'http:') return;
+    const tokens = JSON.parse(localStorage.getItem('mirvalo.orders') ?? '[]') as string[];
+    if (!tokens.includes(t)) localStorage.setItem('mirvalo.orders', JSON.stringify([t, ...tokens]));
+  }, token);
+}
+
+test('an empty orders tab', async ({ page }) => {
+  const watch = watchPage(page);
+  await openOrders(page);
+  await expect(
+    page.getByText('Ваши букеты ещё впереди. Заказы с этого устройства появятся здесь.'),
+  ).toBeVisible();
+  await expect(
+    page.getByText(
+      'История хранится на этом устройстве. Для обновления статуса потяните список вниз.',
+    ),
+  ).toBeVisible();
+  await shot(page, 'orders-empty-390x844');
+  await expectNoSeriousAxeViolations(page, 'the empty orders tab');
+  watch.expectClean();
+});
+
+test('an order placed in the app moves on, and the florist answers in its chat', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const watch = watchPage(page);
+  const id = await placeOrderInApp(page, request);
+
+  await expect(card(page, id)).toBeVisible();
+  await expect(card(page, id)).toContainText('Принят');
+  await expect(card(page, id)).toContainText('ул. Тверская, 1, кв. 5');
+  await expect(card(page, id)).toContainText('Тестовый заказ');
+  await expect(async () => {
+    await refresh(page).click();
+    await expect(card(page, id)).toContainText('Собираем букет', { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+
+  // A second order, pickup, placed by the service's API and remembered in the page's storage.
+  const pickup = await placeOrderByApi(request);
+  await rememberOnStart(page, pickup);
+  await page.reload();
+  await tab(page, /^Заказы/).click();
+  await expect(page.getByTestId('order-card')).toHaveCount(2);
+  await expect(page.getByTestId('order-card').first()).toContainText('Самовывоз');
+  await expect(page.getByTestId('order-card').nth(1)).toContainText(id);
+  await shot(page, 'orders-two-390x844');
+  await expectNoSeriousAxeViolations(page, 'the orders list');
+
+  await chatButton(page, id).click();
+  await expect(sheet(page).getByText(`Флорист · ${id}`)).toBeVisible();
+  await expect(sheet(page).getByText(GREETING)).toBeVisible();
+  const message = sheet(page).getByRole('textbox', { name: 'Сообщение флористу' });
+  await message.fill('   ');
+  await page.getByRole('button', { name: 'Отправить сообщение флористу' }).click();
+  await expect(sheet(page)).toBeVisible();
+  await message.fill('  Можно без лилий?  ');
+  await expect(sheet(page).getByText('20 / 2000')).toBeVisible();
+  await shot(page, 'orders-chat-390x844');
+  await expectNoSeriousAxeViolations(page, 'the florist chat');
+  await page.getByRole('button', { name: 'Отправить сообщение флористу' }).click();
+  await expect(sheet(page)).toBeHidden();
+
+  // The reply comes a moment after the message: reopen the chat after a reload until it is there.
+  await expect(async () => {
+    await refresh(page).click();
+    await chatButton(page, id).click();
+    await expect(sheet(page).getByText('Вы: Можно без лилий?')).toBeVisible({ timeout: 1000 });
+    try {
+      await expect(sheet(page).getByText(/^Флорист: Спасибо, приняли!/)).toBeVisible({
+        timeout: 1000,
+      });
+    } finally {
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).toBeHidden();
+    }
+  }).toPass({ timeout: 20_000 });
+  watch.expectClean();
+});
+
+test('the chat closes by Escape and by a backdrop tap, and takes at most 2000 characters', async ({
+  page,
+  request,
+}) => {
+  const watch = watchPage(page);
+  const token = await placeOrderByApi(request);
+  await rememberOnStart(page, token);
+  await openOrders(page);
+  const id = (
+    (await (await request.get(`${origin}${API}/orders/${token}`)).json()) as {
+      id: string;
+    }
+  ).id;
+
+  await chatButton(page, id).click();
+  await expect(sheet(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toBeHidden();
+
+  await chatButton(page, id).click();
+  const message = sheet(page).getByRole('textbox', { name: 'Сообщение флористу' });
+  await message.focus();
+  await page.keyboard.insertText('ы'.repeat(2005));
+  await expect(message).toHaveValue('ы'.repeat(2000));
+  await expect(sheet(page).getByText('2000 / 2000')).toBeVisible();
+  await page.mouse.click(200, 60); // the backdrop above the sheet
+  await expect(sheet(page)).toBeHidden();
+  watch.expectClean();
+});
