@@ -245,8 +245,8 @@ describe('florist chat', () => {
       sheet().getByText(line);
     }
     sheet().getByText('0 / 2000');
-    expect(screen.UNSAFE_getByType(BottomSheetModal).props.accessibilityLabel).toBe(
-      'Переписка с флористом о заказе M-AAAAAA',
+    expect(screen.getByLabelText('Переписка с флористом о заказе M-AAAAAA').props.role).toBe(
+      'dialog',
     );
   });
 
