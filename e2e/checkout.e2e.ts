@@ -272,3 +272,27 @@ test('a connection cut during confirmation, then confirming again, places one or
   expect(watch.problems).toHaveLength(4);
   for (const problem of watch.problems) expect(problem).toMatch(/422|ERR_CONNECTION_RESET/);
 });
+
+test('the privacy page opens in a new tab; the back arrow returns to the cart', async ({
+  page,
+  request,
+}) => {
+  const watch = watchPage(page);
+  await fillCart(page, request);
+  await tab(page, /^Корзина/).click();
+  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(checkout(page).getByText('Итого')).toBeVisible();
+
+  const opened = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Как обрабатываются данные' }).click();
+  const privacy = await opened;
+  await privacy.waitForLoadState();
+  expect(new URL(privacy.url()).pathname).toBe('/privacy/');
+  await privacy.close();
+
+  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Оформить заказ' })).toBeVisible();
+  await expect(tab(page, /^Корзина/)).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, /^Корзина/)).toHaveAccessibleName('Корзина, 2 шт.');
+  watch.expectClean();
+});

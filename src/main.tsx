@@ -15,7 +15,7 @@ import {
 
 import { LOCALE, navigationTheme, pageHeaderOptions, ShopHome, theme } from './retail/app';
 import { paperIconSettings } from './retail/app/ui/icons';
-import { CheckoutPage, type CheckoutPageParams } from './retail/checkout';
+import { CheckoutPage, checkoutHeaderOptions, type CheckoutPageParams } from './retail/checkout';
 import { RetailStore } from './retail/store';
 
 registerTranslation(LOCALE, ru);
@@ -51,7 +51,7 @@ export function AppFrame({
                 <Stack.Screen name="ShopHome" options={{ headerShown: false }}>
                   {() => <ShopHome store={store} />}
                 </Stack.Screen>
-                <Stack.Screen name="CheckoutPage" options={{ title: 'Дарить — просто.' }}>
+                <Stack.Screen name="CheckoutPage" options={checkoutHeaderOptions}>
                   {() => <CheckoutPage store={store} />}
                 </Stack.Screen>
               </Stack.Navigator>

@@ -48,6 +48,7 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
       <ScrollView
         testID="checkout-page"
         keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
         contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}
       >
         {isOn(info, 'demo_mode') && (
