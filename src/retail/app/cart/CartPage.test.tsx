@@ -17,8 +17,11 @@ import { useClosePage } from '../ui/navigation';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
-/** Lets the lists render the entries they add in batches after a change. */
-const listsRendered = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+/**
+ * Lets the lists (catalogue, cart, orders) render the batches they schedule 50 ms apart after a
+ * redraw, so that no update of a list arrives after the test has looked at the screen.
+ */
+const listsRendered = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 
 let service: FakeService | undefined;
 afterEach(async () => {
@@ -266,6 +269,7 @@ describe('after the checkout screen', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
     });
     await settled(store);
+    await listsRendered();
     fireEvent.press(tab(/^Корзина/));
     await press('Оформить заказ');
     await screen.findByText('Заказ оформлен');
@@ -282,6 +286,7 @@ describe('after the checkout screen', () => {
     expect(store.loading).toBe(true);
     expect(screen.getByLabelText('Загрузка')).toBeVisible();
     await settled(store);
+    await listsRendered();
     expect(storeLoads()).toBe(loads + 1);
     expect(tab('Заказы')).toBeSelected();
     expect(screen.getByText('Мои заказы')).toBeVisible();
