@@ -21,6 +21,8 @@ const METHODS: { value: DeliveryMethod; label: string }[] = [
   { value: 'pickup', label: 'Самовывоз' },
 ];
 
+const ASAP = 'Как можно скорее';
+
 /** The checkout: the order form, the quote and the confirmation, over the home screen. */
 export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
   // Stable while the page is shown: it depends only on the page's own route.
@@ -93,7 +95,7 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
         )}
         <View style={styles.switchRow}>
           <View style={styles.switchText}>
-            <Text variant="bodyLarge">Как можно скорее</Text>
+            <Text variant="bodyLarge">{ASAP}</Text>
             {lead !== null && (
               <Text variant="bodyMedium" style={styles.mutedLine}>
                 {lead}
@@ -103,7 +105,7 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
           <Switch
             value={state.asap}
             onValueChange={(value) => state.setAsap(value)}
-            accessibilityLabel="Как можно скорее"
+            accessibilityLabel={ASAP}
           />
         </View>
         {!state.asap && (
@@ -155,7 +157,7 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
           <Text
             variant="bodyMedium"
             style={[styles.error, { color: theme.colors.error }]}
-            accessibilityLiveRegion="polite"
+            aria-live="polite"
           >
             {state.error}
           </Text>
