@@ -195,12 +195,19 @@ describe('texts', () => {
 });
 
 describe('logging', () => {
-  it('writes no error line for a body that breaks off mid-chunk', async () => {
+  it('writes no error line for a body that breaks off mid-chunk or never comes', async () => {
     const stream = new PassThrough();
     let log = '';
     stream.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
-    const logged = await startService({ ...TEST_SETTINGS, log: true }, stream);
+    const logged = await startService(
+      { ...TEST_SETTINGS, log: true, requestTimeoutMs: 500 },
+      stream,
+    );
     try {
+      const stalled = stall(
+        logged.port,
+        `POST ${API}/orders HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 90\r\n\r\n{`,
+      );
       for (const chunk of ['zz', '-1', '1;' + 'x'.repeat(20_000)]) {
         const answer = await exchange(
           logged.port,
@@ -209,6 +216,7 @@ describe('logging', () => {
         expect(answer.status).toBe(400);
       }
       expect((await logged.get('/store')).statusCode).toBe(200);
+      expect((await stalled.closed).received).toMatch(/^HTTP\/1.1 408 /);
     } finally {
       await logged.close();
     }
