@@ -1,8 +1,11 @@
-// Runs every suite of the project (Jest, then the Playwright journeys) and closes with
-// one line "N passed, N failed" counted from the runners' own result files.
+// Runs every suite of the project (Jest, the native bundle checks, then the Playwright journeys)
+// and closes with one line "N passed, N failed" counted from the runners' own result files and
+// one check per native platform.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+
+import { checkNativeBundles } from './native-bundles.mjs';
 
 const require = createRequire(import.meta.url);
 const { findChromium } = require('./find-chromium.js');
@@ -42,6 +45,11 @@ if (jest) {
   broken = true;
 }
 if (jestStatus !== 0) broken = true;
+
+for (const { ok } of await checkNativeBundles()) {
+  if (ok) passed += 1;
+  else failed += 1;
+}
 
 if (fs.existsSync('playwright.config.ts')) {
   const chromium = findChromium();
