@@ -1,11 +1,35 @@
-/**
- * Projects: UI-free app modules, the demo service, the build scripts, React components, and
- * the checkout's logic once more under device time zones west and east of Moscow and in Moscow
- * itself (its delivery times must not depend on the device's zone).
- */
 const CHECKOUT_LOGIC = '<rootDir>/src/retail/checkout/**/*.test.ts';
 const TIME_ZONES = ['America/Los_Angeles', 'Europe/Moscow', 'Asia/Tokyo'];
 
+/** Component tests under one platform's preset; `*.android.test.tsx` and the like run only there. */
+function components(platform) {
+  const others = ['ios', 'android'].filter((other) => other !== platform);
+  return {
+    displayName: platform === 'ios' ? 'components' : `components-${platform}`,
+    preset: `jest-expo/${platform}`,
+    testMatch: ['<rootDir>/src/**/*.test.tsx'],
+    testPathIgnorePatterns: [
+      '/node_modules/',
+      ...others.map((other) => `\\.${other}\\.test\\.tsx$`),
+    ],
+    setupFiles: ['<rootDir>/jest.setup.components.js'],
+    moduleNameMapper: {
+      '^@expo/vector-icons/MaterialCommunityIcons$':
+        '<rootDir>/src/retail/app/ui/icons/MaterialCommunityIcons',
+    },
+    setupFilesAfterEnv: ['<rootDir>/jest.after-env.components.js'],
+    transformIgnorePatterns: [
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|@gorhom/.*|react-native-reanimated|react-native-worklets|@shopify/.*|@material/material-color-utilities|color(-string|-convert|-name)?/))',
+    ],
+  };
+}
+
+/**
+ * Projects: UI-free app modules, the checkout's logic once more under device time zones west and
+ * east of Moscow and in Moscow itself (its delivery times must not depend on the device's zone),
+ * the demo service, the build scripts, and React components under the iOS and the Android
+ * presets.
+ */
 module.exports = {
   // Component suites render whole screens; on a loaded machine the first render of a suite
   // (module set-up, navigation) alone can take several seconds.
@@ -35,19 +59,7 @@ module.exports = {
       testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
-    {
-      displayName: 'components',
-      preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/jest.setup.components.js'],
-      moduleNameMapper: {
-        '^@expo/vector-icons/MaterialCommunityIcons$':
-          '<rootDir>/src/retail/app/ui/icons/MaterialCommunityIcons',
-      },
-      setupFilesAfterEnv: ['<rootDir>/jest.after-env.components.js'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|@gorhom/.*|react-native-reanimated|react-native-worklets|@shopify/.*|@material/material-color-utilities|color(-string|-convert|-name)?/))',
-      ],
-    },
+    components('ios'),
+    components('android'),
   ],
 };

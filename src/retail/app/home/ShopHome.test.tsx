@@ -3,6 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import { AppFrame } from '../../../main';
 import { UNAVAILABLE } from '../../api';
@@ -67,7 +68,9 @@ function elapse(ms: number) {
 const listSettles = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 
 const progress = () => screen.queryByLabelText('Загрузка');
-const tab = (label: string | RegExp) => screen.getByRole('button', { name: label });
+// The bottom bar's destinations are buttons to iOS and tabs to Android.
+const TAB_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
+const tab = (label: string | RegExp) => screen.getByRole(TAB_ROLE, { name: label });
 const settled = (store: RetailStore) => waitFor(() => expect(store.loading).toBe(false));
 /** A text on the visible page; a text that is mounted on a hidden page. */
 const shows = (text: string) => expect(screen.getByText(text)).toBeVisible();
