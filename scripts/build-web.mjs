@@ -18,6 +18,8 @@ import zlib from 'node:zlib';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = [
   'src',
+  'public',
+  'assets',
   'index.ts',
   'app.json',
   'package.json',

@@ -317,16 +317,19 @@ export async function buildService(
     return picture.send(request, reply, 'public, max-age=86400');
   });
 
-  app.get('/favicon.ico', async (_request, reply) =>
-    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(FAVICON),
-  );
+  const webDir = path.resolve(settings.webDir);
+  // A web export brings the app's own favicon, served with its other files.
+  if (!fs.existsSync(path.join(webDir, 'favicon.ico'))) {
+    app.get('/favicon.ico', async (_request, reply) =>
+      reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(FAVICON),
+    );
+  }
 
   const html = 'text/html; charset=utf-8';
   const privacy = new Representation(Buffer.from(PRIVACY_PAGE), html);
   app.get('/privacy/', async (request, reply) => privacy.send(request, reply, 'no-cache'));
   app.get('/privacy', async (_request, reply) => reply.redirect('/privacy/', 301));
 
-  const webDir = path.resolve(settings.webDir);
   if (fs.existsSync(path.join(webDir, 'index.html'))) {
     // Loaded only when there is a web export: @fastify/static pulls in an ES-module-only
     // dependency that Jest's CommonJS runtime cannot load, and the API tests need no pages.

@@ -35,6 +35,9 @@ const ProductImage = memo(function ProductImage({ url }: { url: string }) {
       {usable ? (
         <Image
           testID="picture"
+          // Decorative: the product's name is in the text or the button around the picture, and
+          // the banner's picture is ornament (on the web an empty alt text).
+          accessibilityLabel=""
           source={{ uri: url }}
           contentFit="cover"
           cachePolicy="disk"
