@@ -1,10 +1,20 @@
 /* global afterAll, afterEach */
 // Every console.error and console.warn in a component test fails it: React reports a missing
 // act(), a duplicate key or a bad prop through them, and nothing of the app's own logs.
-// The testing library is loaded first so that its unmounting after each test runs before the
-// check below, and a warning raised while a screen goes away counts against its own test.
-require('@testing-library/react-native');
+// The testing library's cleanup is registered before the check below, so that a warning raised
+// while a screen goes away counts against its own test. That cleanup first lets a turn of the
+// event loop pass, in which a list's batching timer that fell due on a busy machine would update
+// the list outside act(); the hook registered ahead of it lets that turn pass inside act(), with
+// the event loop's own setImmediate, kept before any test installs fake timers.
+const nextTurn = setImmediate;
+afterEach(() =>
+  require('@testing-library/react-native').act(() => new Promise((resolve) => nextTurn(resolve))),
+);
+const { configure } = require('@testing-library/react-native');
 const { format } = require('node:util');
+
+// Waits for what the user sees may take a while on a machine busy with other suites.
+configure({ asyncUtilTimeout: 5000 });
 
 const reported = [];
 

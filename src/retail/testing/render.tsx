@@ -1,6 +1,7 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +15,11 @@ export const PHONE_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+/** A destination of the bottom bar by its label: a button to iOS, a tab to Android. */
+export function bottomTab(label: string | RegExp): ReturnType<typeof screen.getByRole> {
+  return screen.getByRole(Platform.OS === 'ios' ? 'button' : 'tab', { name: label });
+}
 
 /** Renders one screen or page with the providers the app puts around it. */
 export function renderWithProviders(ui: React.ReactElement): ReturnType<typeof render> {

@@ -9,7 +9,7 @@ import { Button } from 'react-native-paper';
 
 import { checkoutPage } from '../../checkout/page';
 import type { RetailStore } from '../../store';
-import { renderApp, renderWithProviders } from '../../testing/render';
+import { bottomTab, renderApp, renderWithProviders } from '../../testing/render';
 import { product, shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
 import { ShopHome } from '../home/ShopHome';
 import { rub } from '../ui/money';
@@ -47,7 +47,7 @@ async function storeWith(cart: Record<string, number>): Promise<RetailStore> {
 }
 
 const settled = (store: RetailStore) => waitFor(() => expect(store.loading).toBe(false));
-const tab = (label: string | RegExp) => screen.getByRole('button', { name: label });
+const tab = bottomTab;
 const button = (name: string) => screen.getByRole('button', { name });
 /** Presses the button named `name` and lets the lists render what the press changed. */
 async function press(name: string) {

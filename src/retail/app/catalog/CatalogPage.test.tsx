@@ -58,8 +58,21 @@ async function layOut(width: number) {
   const list = screen.getByTestId('catalog-list');
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 5000 } } });
   fireEvent(list, 'contentSizeChange', width, 5000);
-  // The list renders newly visible entries in batches.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  await settleList();
+}
+
+/**
+ * Waits while the list renders newly visible entries batch by batch, until a wait longer than its
+ * batching period changes nothing: its last timer has then fired inside act().
+ */
+async function settleList() {
+  const size = () => screen.UNSAFE_root.findAll(() => true).length;
+  await act(async () => {
+    for (let last = -1; last !== size(); ) {
+      last = size();
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+  });
 }
 
 const names = () => screen.queryAllByTestId('product-card').map((card) => cardName(card));

@@ -3,7 +3,6 @@ import 'react-native-gesture-handler/jestSetup';
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Platform } from 'react-native';
 
 import { AppFrame } from '../../../main';
 import { UNAVAILABLE } from '../../api';
@@ -15,6 +14,7 @@ import {
   type Answer,
   type FakeService,
 } from '../../testing/fakeService';
+import { bottomTab } from '../../testing/render';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
@@ -68,9 +68,7 @@ function elapse(ms: number) {
 const listSettles = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 
 const progress = () => screen.queryByLabelText('Загрузка');
-// The bottom bar's destinations are buttons to iOS and tabs to Android.
-const TAB_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
-const tab = (label: string | RegExp) => screen.getByRole(TAB_ROLE, { name: label });
+const tab = bottomTab;
 const settled = (store: RetailStore) => waitFor(() => expect(store.loading).toBe(false));
 /** A text on the visible page; a text that is mounted on a hidden page. */
 const shows = (text: string) => expect(screen.getByText(text)).toBeVisible();
