@@ -3,9 +3,6 @@
 // import, a missing native module or a platform file that does not compile fails the export.
 //
 //   node scripts/native-bundles.mjs      exports both, prints each bundle's size, exit 1 on failure
-//
-// The exports use a Metro cache of their own: the system-wide one is shared by every checkout on
-// the machine and keeps the EXPO_PUBLIC_ values that other builds inlined.
 import { spawn } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
@@ -14,7 +11,6 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const CACHE = path.join(ROOT, 'node_modules', '.cache', 'mirvalo-native');
 export const PLATFORMS = ['android', 'ios'];
 // Never contacted: the checks only look for it in the bundle.
 const CHECK_BASE_URL = 'http://native-check.mirvalo.invalid/api/retail/v1';
@@ -25,7 +21,7 @@ function exportTo(platform, dir) {
   return new Promise((resolve) => {
     const child = spawn('npx', ['expo', 'export', '-p', platform, '--output-dir', dir], {
       cwd: ROOT,
-      env: { ...process.env, TMPDIR: CACHE, CI: '1', EXPO_PUBLIC_RETAIL_BASE_URL: CHECK_BASE_URL },
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_RETAIL_BASE_URL: CHECK_BASE_URL },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
@@ -81,7 +77,6 @@ async function checkPlatform(platform) {
 
 /** Exports every platform side by side and prints one line per platform. */
 export async function checkNativeBundles() {
-  fs.mkdirSync(CACHE, { recursive: true });
   console.log(`Exporting the native bundles (${PLATFORMS.join(', ')})…`);
   const results = await Promise.all(PLATFORMS.map(checkPlatform));
   for (const { ok, line } of results) console.log(`${ok ? '✓' : '✘'} native bundle ${line}`);
