@@ -68,7 +68,7 @@ async function layOut(width: number) {
 async function settleList() {
   const size = () => screen.UNSAFE_root.findAll(() => true).length;
   await act(async () => {
-    for (let last = -1; last !== size(); ) {
+    for (let last = -1; last !== size();) {
       last = size();
       await new Promise((resolve) => setTimeout(resolve, 150));
     }
