@@ -8,7 +8,7 @@ import type { Bouquet } from '../../store';
 import { rub } from '../ui/money';
 import { filledButtonProps, HEADING_FONT } from '../ui/theme';
 import { productImage } from '../ui/productImage';
-import { sheetBackdrop } from '../ui/sheet';
+import { sheetBackdrop, useCloseKeys } from '../ui/sheet';
 
 export type ProductDetailsHandle = { open(product: Bouquet): void };
 
@@ -33,6 +33,9 @@ export function ProductDetails(props: {
       sheet.current?.present();
     },
   }));
+
+  const close = useCallback(() => sheet.current?.dismiss(), []);
+  useCloseKeys(product !== null, close);
 
   const addAndClose = useCallback(() => {
     if (product) onAdd(product);

@@ -1,0 +1,73 @@
+// Gestures and the sheet's animation runtime are native; test doubles stand in for them.
+import 'react-native-gesture-handler/jestSetup';
+import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, RefreshControl } from 'react-native';
+
+import type { RetailStore } from '../../store';
+import { product, shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
+import { renderApp } from '../../testing/render';
+
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../testing/bottomSheet'));
+
+let service: FakeService | undefined;
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+  await mockStorage.clear();
+});
+
+/** The system's back action, as Android's native side reports it. */
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+/** Lets the catalogue list render the batches it schedules 50 ms apart. */
+const listRendered = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+
+async function openShop(products: Record<string, unknown>[]): Promise<RetailStore> {
+  service = await startFakeService({
+    'GET /store': { json: shopInfo() },
+    'GET /catalog': { json: { products } },
+  });
+  const store = service.newStore();
+  renderApp(store);
+  await waitFor(() => expect(store.loading).toBe(false));
+  await listRendered();
+  return store;
+}
+
+describe('the catalogue on Android', () => {
+  it('closes the details sheet with the back action, then leaves the back action to the system', async () => {
+    await openShop([product({ id: 'a', name: 'Пионы', description: 'Пышные пионы.' })]);
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+
+    fireEvent.press(screen.getByRole('button', { name: 'Пионы' }));
+    screen.getByText('Пышные пионы.');
+    pressBack();
+    expect(screen.queryByText('Пышные пионы.')).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    screen.getByText('Какой сегодня повод?');
+  });
+
+  it('reloads the shop when pulled down, with the progress indicator in place of the pages meanwhile', async () => {
+    const store = await openShop([product({ id: 'a', name: 'Пионы' })]);
+    service!.route('GET /catalog', {
+      json: { products: [product({ id: 'b', name: 'Ромашки' })] },
+      delayMs: 300,
+    });
+    await act(async () => {
+      void within(screen.getByTestId('catalog-list'))
+        .UNSAFE_getByType(RefreshControl)
+        .props.onRefresh();
+    });
+    expect(store.loading).toBe(true);
+    expect(screen.getByLabelText('Загрузка')).toBeVisible();
+    expect(screen.queryByText('Какой сегодня повод?')).toBeNull();
+
+    await waitFor(() => expect(store.loading).toBe(false));
+    await listRendered();
+    screen.getByRole('button', { name: 'Ромашки' });
+    expect(screen.queryByRole('button', { name: 'Пионы' })).toBeNull();
+  });
+});
