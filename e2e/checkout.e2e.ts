@@ -208,69 +208,79 @@ test('from the catalogue to a placed order, with the cart, pickup and the Russia
   watch.expectClean();
 });
 
-test('a connection cut during confirmation, then confirming again, places one order', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(90_000);
-  const watch = watchPage(page);
-  const sent = recordOrders(page);
-  await fillCart(page, request);
-  await tab(page, /^Корзина/).click();
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
-  await expect(page.getByText('Итого')).toBeVisible();
-  await fillForm(page, 'Ольга Связь');
-  await page
-    .getByRole('checkbox', {
-      name: 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.',
-    })
-    .click();
+// Moscow time must not depend on the device: this journey's browser runs eight hours behind UTC.
+test.describe('on a device in Los Angeles', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
 
-  // Midnight today in Moscow has passed: the service refuses it and nothing is placed.
-  await page.getByRole('switch', { name: 'Как можно скорее' }).click();
-  await page.getByRole('button', { name: 'Выбрать дату и время (МСК)' }).click();
-  await expect(page.getByText('Выбор даты')).toBeVisible();
-  const today = new Date(Date.now() + 3 * 3600_000).getUTCDate();
-  await page
-    .getByRole('button', { name: new RegExp(`^${today}$`) })
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(page.getByText('Время доставки (МСК)')).toBeVisible();
-  // The clock face takes a tap where its 00 is drawn.
-  const midnight = (await page.getByText('00', { exact: true }).first().boundingBox())!;
-  await page.mouse.click(midnight.x + midnight.width / 2, midnight.y + midnight.height / 2);
-  await page.getByRole('button', { name: 'Готово' }).click();
-  await expect(page.getByRole('button', { name: / · 00:00 МСК/ })).toBeVisible();
-  await confirm(page).click();
-  await expect(page.getByText(/^Так скоро не успеем/)).toBeVisible();
-  await shot(page, 'checkout-too-soon-390x844');
-  expect(ordersPlacedWith(sent.map((o) => o.idempotency_key))).toBe(0);
-  await page.getByRole('switch', { name: 'Как можно скорее' }).click();
-  const refused = sent.splice(0);
+  test('a connection cut during confirmation, then confirming again, places one order', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const watch = watchPage(page);
+    const sent = recordOrders(page);
+    await fillCart(page, request);
+    await tab(page, /^Корзина/).click();
+    await page.getByRole('button', { name: 'Оформить заказ' }).click();
+    await expect(page.getByText('Итого')).toBeVisible();
+    await fillForm(page, 'Ольга Связь');
+    await page
+      .getByRole('checkbox', {
+        name: 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.',
+      })
+      .click();
 
-  // The order reaches the service, but its answer never reaches the app.
-  await page.route(`**${API}/orders`, async (route) => {
-    await route.fetch();
-    await route.abort('connectionreset');
+    // Midnight today in Moscow has passed: the service refuses it and nothing is placed.
+    await page.getByRole('switch', { name: 'Как можно скорее' }).click();
+    await page.getByRole('button', { name: 'Выбрать дату и время (МСК)' }).click();
+    await expect(page.getByText('Выбор даты')).toBeVisible();
+    const moscow = new Date(Date.now() + 3 * 3600_000);
+    const today = moscow.getUTCDate();
+    await page
+      .getByRole('button', { name: new RegExp(`^${today}$`) })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(page.getByText('Время доставки (МСК)')).toBeVisible();
+    // The clock face takes a tap where its 00 is drawn.
+    const midnight = (await page.getByText('00', { exact: true }).first().boundingBox())!;
+    await page.mouse.click(midnight.x + midnight.width / 2, midnight.y + midnight.height / 2);
+    await page.getByRole('button', { name: 'Готово' }).click();
+    await expect(page.getByRole('button', { name: / · 00:00 МСК/ })).toBeVisible();
+    await confirm(page).click();
+    await expect(page.getByText(/^Так скоро не успеем/)).toBeVisible();
+    await shot(page, 'checkout-too-soon-390x844');
+    expect(ordersPlacedWith(sent.map((o) => o.idempotency_key))).toBe(0);
+    await page.getByRole('switch', { name: 'Как можно скорее' }).click();
+    const refused = sent.splice(0);
+
+    // The order reaches the service, but its answer never reaches the app.
+    await page.route(`**${API}/orders`, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await confirm(page).click();
+    await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+    await confirm(page).scrollIntoViewIfNeeded();
+    await shot(page, 'checkout-error-390x844');
+
+    await page.unrouteAll();
+    await confirm(page).click();
+    await expect(tab(page, /^Заказы/)).toHaveAttribute('aria-selected', 'true');
+
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(ordersPlacedWith(sent.map((o) => o.idempotency_key))).toBe(1);
+    // The refusal and the one cut request are the only failures the page saw, each as a request
+    // and as a console message.
+    expect(refused).toHaveLength(1);
+    // Midnight of the Moscow day, whatever day it is in Los Angeles.
+    const midnightUtc =
+      Date.UTC(moscow.getUTCFullYear(), moscow.getUTCMonth(), today) - 3 * 3600_000;
+    expect(refused[0]?.delivery_at).toBe(new Date(midnightUtc).toISOString());
+    expect(watch.problems).toHaveLength(4);
+    for (const problem of watch.problems) expect(problem).toMatch(/422|ERR_CONNECTION_RESET/);
   });
-  await confirm(page).click();
-  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
-  await confirm(page).scrollIntoViewIfNeeded();
-  await shot(page, 'checkout-error-390x844');
-
-  await page.unrouteAll();
-  await confirm(page).click();
-  await expect(tab(page, /^Заказы/)).toHaveAttribute('aria-selected', 'true');
-
-  expect(sent).toHaveLength(2);
-  expect(sent[1]).toEqual(sent[0]);
-  expect(ordersPlacedWith(sent.map((o) => o.idempotency_key))).toBe(1);
-  // The refusal and the one cut request are the only failures the page saw, each as a request
-  // and as a console message.
-  expect(refused).toHaveLength(1);
-  expect(watch.problems).toHaveLength(4);
-  for (const problem of watch.problems) expect(problem).toMatch(/422|ERR_CONNECTION_RESET/);
 });
 
 test('the privacy page opens in a new tab; the back arrow returns to the cart', async ({
