@@ -253,7 +253,7 @@ const Stack = createNativeStackNavigator<Routes>();
 
 describe('after the checkout screen', () => {
   /** The home screen with the stand-in registered as the checkout screen, on the cart tab. */
-  async function openWithStandIn() {
+  async function openWithStandIn(taps = 1) {
     const store = await storeWith({ roses: 1, vase: 1 });
     renderWithProviders(
       <NavigationContainer>
@@ -271,7 +271,9 @@ describe('after the checkout screen', () => {
     await settled(store);
     await listsRendered();
     fireEvent.press(tab(/^Корзина/));
-    await press('Оформить заказ');
+    await act(async () => {
+      for (let i = 0; i < taps; i++) fireEvent.press(screen.getByText('Оформить заказ'));
+    });
     await screen.findByText('Заказ оформлен');
     return store;
   }
@@ -290,6 +292,15 @@ describe('after the checkout screen', () => {
     expect(storeLoads()).toBe(loads + 1);
     expect(tab('Заказы')).toBeSelected();
     expect(screen.getByText('Мои заказы')).toBeVisible();
+  });
+
+  it('opens one checkout screen for a double tap, and another one after going back', async () => {
+    await openWithStandIn(2);
+    expect(screen.getAllByText('Заказ оформлен', { includeHiddenElements: true })).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByText('Назад')));
+    await waitFor(() => expect(screen.queryByText('Заказ оформлен')).toBeNull());
+    await press('Оформить заказ');
+    await screen.findByText('Заказ оформлен');
   });
 
   it('keeps the cart tab and its lines after the back action, without a reload', async () => {

@@ -78,13 +78,22 @@ export function CartPage({ store, message, onTab }: CartPageProps): React.JSX.El
     [askQuantity, quantity, shown],
   );
 
+  // A second tap while the checkout screen is being opened would stack a second one on it.
+  const checkingOut = useRef(false);
   const checkout = useCallback(async () => {
+    if (checkingOut.current) return;
     const withBouquet = store.items.some((line) => store.product(lineId(line)).kind !== EXTRA_KIND);
     if (!withBouquet) {
       message('Выберите букет к дополнениям');
       return;
     }
-    const result = await openPage(navigation, checkoutPage, {});
+    checkingOut.current = true;
+    let result: true | undefined;
+    try {
+      result = await openPage(navigation, checkoutPage, {});
+    } finally {
+      checkingOut.current = false;
+    }
     if (result !== true || !shown.current) return;
     onTab(ORDERS_TAB);
     await store.refresh();
