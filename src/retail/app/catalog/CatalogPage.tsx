@@ -213,7 +213,7 @@ const Banner = memo(function Banner({ first }: { first: Bouquet | undefined }) {
       </View>
       {first && (
         <View testID="banner-picture" style={styles.bannerPicture}>
-          {productImage(first)}
+          {productImage(first, { eager: true })}
         </View>
       )}
     </View>

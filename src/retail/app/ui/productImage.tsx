@@ -25,9 +25,10 @@ function FallbackTile() {
 
 /**
  * A product's picture covering the box it is given. Empty while loading; the fallback tile when
- * the URL cannot be used or loading fails. No retry.
+ * the URL cannot be used or loading fails. No retry. An `eager` picture (the first screen's
+ * largest) loads at once with high priority; the others load when they come near the view.
  */
-const ProductImage = memo(function ProductImage({ url }: { url: string }) {
+const ProductImage = memo(function ProductImage({ url, eager }: { url: string; eager: boolean }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const usable = isPictureUrl(url) && failedUrl !== url;
   return (
@@ -42,6 +43,8 @@ const ProductImage = memo(function ProductImage({ url }: { url: string }) {
           contentFit="cover"
           cachePolicy="disk"
           transition={0}
+          loading={eager ? 'eager' : 'lazy'}
+          priority={eager ? 'high' : 'normal'}
           style={StyleSheet.absoluteFill}
           onError={() => setFailedUrl(url)}
         />
@@ -52,8 +55,11 @@ const ProductImage = memo(function ProductImage({ url }: { url: string }) {
   );
 });
 
-export function productImage(product: Bouquet): React.JSX.Element {
-  return <ProductImage url={product.image} />;
+export function productImage(
+  product: Bouquet,
+  { eager = false }: { eager?: boolean } = {},
+): React.JSX.Element {
+  return <ProductImage url={product.image} eager={eager} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,3 @@
-import {
-  argbFromHex,
-  hexFromArgb,
-  themeFromSourceColor,
-  type Scheme,
-} from '@material/material-color-utilities';
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
@@ -14,6 +8,8 @@ import {
   type MD3Theme,
   type TextInput,
 } from 'react-native-paper';
+
+import { seedScheme } from './seedScheme';
 
 /** The shop's colours. */
 export const palette = {
@@ -52,42 +48,19 @@ function overlay(base: string, color: string, opacity: number): string {
   return `rgb(${mixed.join(', ')})`;
 }
 
-function colorsFromSeed(seed: string): MD3Theme['colors'] {
-  const scheme: Scheme = themeFromSourceColor(argbFromHex(seed)).schemes.light;
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+/**
+ * Paper's colours: the Material 3 light scheme of the accent (derived once, into seedScheme.ts),
+ * with the shop's own primary, page and surface colours.
+ */
+function shopColors(): MD3Theme['colors'] {
   const primary = palette.accent;
   const surface = palette.page;
   return {
     ...MD3LightTheme.colors,
+    ...seedScheme,
     primary,
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
     background: surface,
-    onBackground: hex(scheme.onBackground),
     surface,
-    onSurface: hex(scheme.onSurface),
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
     elevation: {
       level0: 'transparent',
       level1: overlay(surface, primary, 0.05),
@@ -102,7 +75,7 @@ function colorsFromSeed(seed: string): MD3Theme['colors'] {
 /** The react-native-paper theme of the whole app. */
 export const theme: MD3Theme = {
   ...MD3LightTheme,
-  colors: colorsFromSeed(palette.accent),
+  colors: shopColors(),
   fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
 };
 
