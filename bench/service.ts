@@ -2,12 +2,13 @@
  * Requests per second of the demo service on loopback, beside a bare Fastify route that
  * answers the very same bytes, measured in the same run:
  *
- *   npm run bench:service                     5 rounds of 1 s per case, 10 connections
+ *   npm run bench:service                     5 rounds of 1 s per case, 16 connections, 4 threads
  *   BENCH_ROUNDS=9 BENCH_SECONDS=2 BENCH_CONNECTIONS=50 npm run bench:service
  *   MIRVALO_CATALOG_SIZE=2000 npm run bench:service
- *   BENCH_PROF=1 npm run bench:service    CPU profile of the servers into /tmp/mirvalo-bench-prof
+ *   BENCH_PROF=1 npm run bench:service    CPU profiles of the servers into /tmp/mirvalo-bench-prof
  *
- * The servers run in a child process so that autocannon does not share their event loop.
+ * The service and the bare server run in processes of their own, loaded at the same time, so
+ * that neither shares an event loop with autocannon or with the other.
  */
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
@@ -30,11 +31,17 @@ const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
 const API = 'http://127.0.0.1';
 
-interface Targets {
-  service: number;
-  bare: number;
+/** One answer of the service, as the bare server sends it again. */
+interface Answer {
+  body: string;
+  type: string;
+  encoding: string | null;
+}
+
+interface ServiceReady {
+  port: number;
   token: string;
-  bytes: Record<string, number>;
+  answers: Answer[];
 }
 
 /** What each case reads from the service, with the ratio it should reach. */
@@ -126,33 +133,40 @@ async function serve(): Promise<void> {
     });
   }
   // The bare server answers each case with the very bytes and headers the service sent.
-  const bare = Fastify();
-  const bytes: Record<string, number> = {};
+  const answers: Answer[] = [];
   for (const c of CASES) {
-    const url = `${base}${c.path}${c.path === '/orders/' ? token : ''}`;
-    const answer = await rawGet(url, c.headers);
-    const encoding = answer.headers['content-encoding'] ?? null;
-    const sent = answer.body;
-    bytes[c.name] = sent.length;
-    const type = answer.headers['content-type'] ?? '';
-    bare.get(`/${CASES.indexOf(c)}`, async (_request, reply) => {
-      if (encoding !== null) reply.header('content-encoding', encoding);
-      return reply.type(type).send(sent);
+    const answer = await rawGet(`${base}${c.path}${c.path === '/orders/' ? token : ''}`, c.headers);
+    answers.push({
+      body: answer.body.toString('base64'),
+      type: answer.headers['content-type'] ?? '',
+      encoding: answer.headers['content-encoding'] ?? null,
     });
   }
-  await bare.listen({ port: 0, host: '127.0.0.1' });
-  const targets: Targets = {
-    service,
-    bare: (bare.server.address() as AddressInfo).port,
-    token,
-    bytes,
-  };
-  process.send?.(targets);
+  process.send?.({ port: service, token, answers } satisfies ServiceReady);
   process.on('disconnect', () => {
-    void Promise.all([app.close(), bare.close()]).then(() => {
+    void app.close().then(() => {
       fs.rmSync(dir, { recursive: true, force: true });
       process.exit(0);
     });
+  });
+}
+
+/** A bare Fastify server in a process of its own, answering case i at /i. */
+function serveBare(): void {
+  process.once('message', (message) => {
+    const answers = message as Answer[];
+    const bare = Fastify();
+    answers.forEach(({ body, type, encoding }, i) => {
+      const bytes = Buffer.from(body, 'base64');
+      bare.get(`/${i}`, async (_request, reply) => {
+        if (encoding !== null) reply.header('content-encoding', encoding);
+        return reply.type(type).send(bytes);
+      });
+    });
+    void bare.listen({ port: 0, host: '127.0.0.1' }).then(() => {
+      process.send?.((bare.server.address() as AddressInfo).port);
+    });
+    process.on('disconnect', () => void bare.close().then(() => process.exit(0)));
   });
 }
 
@@ -176,39 +190,54 @@ async function measure(
   });
 }
 
-async function main(): Promise<void> {
-  const child = fork(__filename, ['--serve'], {
+function start(role: string): ReturnType<typeof fork> {
+  return fork(__filename, [role], {
     execArgv: [
       ...process.execArgv,
-      ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/mirvalo-bench-prof'] : []),
+      ...(process.env.BENCH_PROF
+        ? ['--cpu-prof', `--cpu-prof-dir=/tmp/mirvalo-bench-prof/${role.slice(2)}`]
+        : []),
     ],
     stdio: 'inherit',
   });
-  const targets = await new Promise<Targets>((resolve, reject) => {
-    child.once('message', (m) => resolve(m as Targets));
-    child.once('exit', (code) => reject(new Error(`servers exited with ${code}`)));
+}
+
+function reply<T>(child: ReturnType<typeof fork>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as T));
+    child.once('exit', (code) => reject(new Error(`a server exited with ${code}`)));
   });
+}
+
+async function main(): Promise<void> {
+  const serviceChild = start('--serve');
+  const ready = await reply<ServiceReady>(serviceChild);
+  const bareChild = start('--bare');
+  bareChild.send(ready.answers);
+  const barePort = await reply<number>(bareChild);
   const cases = CASES.map((c, i) => ({
     ...c,
-    bytes: targets.bytes[c.name] ?? 0,
-    service: `${API}:${targets.service}/api/retail/v1${c.path}${c.path === '/orders/' ? targets.token : ''}`,
-    bare: `${API}:${targets.bare}/${i}`,
+    bytes: Buffer.from(ready.answers[i]?.body ?? '', 'base64').length,
+    service: `${API}:${ready.port}/api/retail/v1${c.path}${c.path === '/orders/' ? ready.token : ''}`,
+    bare: `${API}:${barePort}/${i}`,
   }));
   console.log(
-    `${ROUNDS} rounds of ${SECONDS} s per server and case (medians), ${CONNECTIONS} connections, loopback, Node ${process.version}`,
+    `${ROUNDS} rounds of ${SECONDS} s per case, service and bare at the same time (medians), ` +
+      `${CONNECTIONS} connections and ${WORKERS} client threads each, loopback, Node ${process.version}`,
   );
   const rows: string[][] = [
     ['case', 'bytes', 'service req/s', 'bare req/s', 'ratio', 'goal', 'service p99 ms'],
   ];
   for (const c of cases) {
-    await measure(c.service, c.headers, 1);
-    await measure(c.bare, c.headers, 1);
-    // The machine may be busy with other work: service and bare take turns, and each
-    // round's ratio counts.
+    await Promise.all([measure(c.service, c.headers, 1), measure(c.bare, c.headers, 1)]);
+    // The machine may be busy with other work: both servers are loaded at the same time,
+    // in separate processes, so that whatever else runs slows both alike.
     const rounds: { service: autocannon.Result; bare: autocannon.Result }[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      const service = await measure(c.service, c.headers, SECONDS);
-      const bare = await measure(c.bare, c.headers, SECONDS);
+      const [service, bare] = await Promise.all([
+        measure(c.service, c.headers, SECONDS),
+        measure(c.bare, c.headers, SECONDS),
+      ]);
       const bad = service.non2xx + service.errors + bare.non2xx + bare.errors;
       if (bad > 0) throw new Error(`${c.name}: ${bad} failed requests`);
       rounds.push({ service, bare });
@@ -225,10 +254,12 @@ async function main(): Promise<void> {
   }
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
   for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
-  child.disconnect();
+  serviceChild.disconnect();
+  bareChild.disconnect();
 }
 
 if (process.argv.includes('--serve')) void serve();
+else if (process.argv.includes('--bare')) serveBare();
 else
   main().catch((error: unknown) => {
     console.error(error);
