@@ -1,7 +1,7 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Platform } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,6 +19,18 @@ export const PHONE_METRICS = {
 /** A destination of the bottom bar by its label: a button to iOS, a tab to Android. */
 export function bottomTab(label: string | RegExp): ReturnType<typeof screen.getByRole> {
   return screen.getByRole(Platform.OS === 'ios' ? 'button' : 'tab', { name: label });
+}
+
+/** The system's back action, as Android's native side reports it to the app. */
+export function pressSystemBack(): void {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+/** Lets the lists render the batches they schedule 50 ms apart after a redraw. */
+export function listsRendered(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
 }
 
 /** Renders one screen or page with the providers the app puts around it. */

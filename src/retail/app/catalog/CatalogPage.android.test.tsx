@@ -2,11 +2,11 @@
 import 'react-native-gesture-handler/jestSetup';
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, RefreshControl } from 'react-native';
+import { BackHandler, RefreshControl } from 'react-native';
 
 import type { RetailStore } from '../../store';
 import { product, shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
-import { renderApp } from '../../testing/render';
+import { listsRendered, pressSystemBack, renderApp } from '../../testing/render';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../testing/bottomSheet'));
 
@@ -17,11 +17,6 @@ afterEach(async () => {
   await mockStorage.clear();
 });
 
-/** The system's back action, as Android's native side reports it. */
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-/** Lets the catalogue list render the batches it schedules 50 ms apart. */
-const listRendered = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-
 async function openShop(products: Record<string, unknown>[]): Promise<RetailStore> {
   service = await startFakeService({
     'GET /store': { json: shopInfo() },
@@ -30,7 +25,7 @@ async function openShop(products: Record<string, unknown>[]): Promise<RetailStor
   const store = service.newStore();
   renderApp(store);
   await waitFor(() => expect(store.loading).toBe(false));
-  await listRendered();
+  await listsRendered();
   return store;
 }
 
@@ -41,11 +36,11 @@ describe('the catalogue on Android', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Пионы' }));
     screen.getByText('Пышные пионы.');
-    pressBack();
+    pressSystemBack();
     expect(screen.queryByText('Пышные пионы.')).toBeNull();
     expect(exitApp).not.toHaveBeenCalled();
 
-    pressBack();
+    pressSystemBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
     screen.getByText('Какой сегодня повод?');
   });
@@ -66,7 +61,7 @@ describe('the catalogue on Android', () => {
     expect(screen.queryByText('Какой сегодня повод?')).toBeNull();
 
     await waitFor(() => expect(store.loading).toBe(false));
-    await listRendered();
+    await listsRendered();
     screen.getByRole('button', { name: 'Ромашки' });
     expect(screen.queryByRole('button', { name: 'Пионы' })).toBeNull();
   });

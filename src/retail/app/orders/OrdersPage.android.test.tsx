@@ -1,0 +1,78 @@
+// Gestures and the sheet's animation runtime are native; test doubles stand in for them.
+import 'react-native-gesture-handler/jestSetup';
+import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, RefreshControl } from 'react-native';
+
+import { shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
+import { bottomTab, listsRendered, pressSystemBack, renderApp } from '../../testing/render';
+import { orderDocument, serveOrders } from './orderFixtures';
+import { orderPath } from './ordersPageState';
+
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../testing/bottomSheet'));
+
+let service: FakeService | undefined;
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+  await mockStorage.clear();
+});
+
+const orderGets = () => service!.requests.filter((r) => r.path === orderPath('a')).length;
+
+/** The whole app on the orders tab, with one remembered order "a" served by the service. */
+async function openOrders() {
+  service = await startFakeService({
+    'GET /store': { json: shopInfo() },
+    'GET /catalog': { json: { products: [] } },
+  });
+  serveOrders(service, ['a']);
+  await mockStorage.setItem('mirvalo.orders', JSON.stringify(['a']));
+  const store = service.newStore();
+  renderApp(store);
+  await waitFor(() => expect(store.loading).toBe(false));
+  fireEvent.press(bottomTab('Заказы'));
+  await waitFor(() => expect(screen.queryByTestId('orders-progress')).toBeNull());
+  await listsRendered();
+  return store;
+}
+
+describe('the orders tab on Android', () => {
+  it('reloads the orders when pulled down, the indicator staying until they have come', async () => {
+    await openOrders();
+    screen.getByText('Принят');
+    expect(orderGets()).toBe(1);
+    service!.route(`GET ${orderPath('a')}`, {
+      json: orderDocument('a', { status: 'Доставляется' }),
+      delayMs: 200,
+    });
+
+    const pull = () => within(screen.getByTestId('orders-list')).UNSAFE_getByType(RefreshControl);
+    let pulled: Promise<void> | undefined;
+    act(() => {
+      pulled = pull().props.onRefresh();
+    });
+    expect(pull().props.refreshing).toBe(true);
+    await act(() => pulled!);
+    await listsRendered();
+    expect(pull().props.refreshing).toBe(false);
+    expect(orderGets()).toBe(2);
+    screen.getByText('Доставляется');
+    expect(screen.queryByText('Принят')).toBeNull();
+  });
+
+  it('closes the florist chat with the back action, then leaves the back action to the system', async () => {
+    await openOrders();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    fireEvent.press(screen.getByLabelText('Написать флористу о заказе M-A'));
+    within(screen.getByTestId('florist-chat')).getByText('Флорист: Здравствуйте! Я флорист.');
+
+    pressSystemBack();
+    expect(screen.queryByTestId('florist-chat')).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    pressSystemBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    screen.getByText('Принят');
+  });
+});
