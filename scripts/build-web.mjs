@@ -161,7 +161,13 @@ async function withLock(action) {
 
 function exportTo(dir) {
   const startedAt = Date.now();
-  const env = { ...process.env, EXPO_PUBLIC_RETAIL_BASE_URL: baseUrl() };
+  const env = {
+    ...process.env,
+    EXPO_PUBLIC_RETAIL_BASE_URL: baseUrl(),
+    // Metro drops the exports no module imports (about a quarter of the bundle).
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  };
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
     cwd: ROOT,
     stdio: 'inherit',

@@ -2,23 +2,23 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useState } from 'react';
+import React, { Suspense, lazy, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { registerTranslation, ru } from 'react-native-paper-dates';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { LOCALE, navigationTheme, pageHeaderOptions, ShopHome, theme } from './retail/app';
+import { navigationTheme, pageHeaderOptions, ShopHome, theme } from './retail/app';
 import { paperIconSettings } from './retail/app/ui/icons';
-import { CheckoutPage, checkoutHeaderOptions, type CheckoutPageParams } from './retail/checkout';
+import { checkoutHeaderOptions } from './retail/checkout/header';
+import type { CheckoutPageParams } from './retail/checkout/page';
 import { RetailStore } from './retail/store';
 
-registerTranslation(LOCALE, ru);
+const CheckoutPage = lazy(() => import('./checkoutRoute'));
 
 const TITLE = 'Mirvalo';
 
@@ -52,7 +52,11 @@ export function AppFrame({
                   {() => <ShopHome store={store} />}
                 </Stack.Screen>
                 <Stack.Screen name="CheckoutPage" options={checkoutHeaderOptions}>
-                  {() => <CheckoutPage store={store} />}
+                  {() => (
+                    <Suspense fallback={null}>
+                      <CheckoutPage store={store} />
+                    </Suspense>
+                  )}
                 </Stack.Screen>
               </Stack.Navigator>
             </NavigationContainer>

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import './main';
+import './checkoutRoute';
 import { LOCALE, theme } from './retail/app';
 
 // The sheet's animation runtime is native; its own test double stands in.
