@@ -18,6 +18,7 @@ test('the shop opens on a phone-sized screen without errors', async ({ page }, t
   const screenshot = testInfo.outputPath('home-390x844.png');
   await page.screenshot({ path: screenshot });
   await testInfo.attach('home', { path: screenshot, contentType: 'image/png' });
+  await expectNoSeriousAxeViolations(page, 'home');
   watch.expectClean();
 });
 

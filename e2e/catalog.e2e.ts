@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { addExtra } from './support/shop';
 import { watchPage } from './support/watch';
 
@@ -21,6 +22,13 @@ async function shot(page: Page, name: string) {
   await test.info().attach(name, { path, contentType: 'image/png' });
 }
 
+async function catalogue(request: APIRequestContext): Promise<Product[]> {
+  const answer = (await (await request.get('/api/retail/v1/catalog')).json()) as {
+    products: Product[];
+  };
+  return answer.products;
+}
+
 async function openCatalogue(page: Page) {
   await page.goto('/');
   await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
@@ -30,15 +38,26 @@ const card = (page: Page, name: string) =>
   page.getByTestId('product-card').filter({ has: page.getByRole('button', { name, exact: true }) });
 const sheet = (page: Page) => page.getByTestId('product-details');
 const cartTab = (page: Page) => page.getByRole('tab', { name: /^Корзина/ });
+const chip = (page: Page, name: string) => page.getByRole('radio', { name });
+/** Waits until the sheet has slid in: its top stays where it is between two looks. */
+async function sheetShown(page: Page) {
+  let last: number | undefined;
+  await expect
+    .poll(async () => {
+      const top = (await sheet(page).boundingBox())?.y;
+      const still = top !== undefined && top === last;
+      last = top;
+      return still;
+    })
+    .toBe(true);
+}
 
 test('picks an occasion, then adds a bouquet from its details and from its card', async ({
   page,
   request,
 }) => {
   const watch = watchPage(page);
-  const { products } = (await (await request.get('/api/retail/v1/catalog')).json()) as {
-    products: Product[];
-  };
+  const products = await catalogue(request);
   const love = products.filter((p) => p.kind !== 'extra' && p.occasions.includes('love'));
   const other = products.find((p) => p.kind !== 'extra' && !p.occasions.includes('love'))!;
   const bouquet = love.find((p) => p.available)!;
@@ -46,36 +65,102 @@ test('picks an occasion, then adds a bouquet from its details and from its card'
   await openCatalogue(page);
   await expect(page.getByTestId('catalog-list').getByText(STRIP)).toBeVisible();
   await shot(page, 'catalogue-390x844');
+  await expectNoSeriousAxeViolations(page, 'catalogue');
 
-  await page.getByRole('button', { name: 'О любви' }).click();
+  await chip(page, 'О любви').click();
+  await expect(chip(page, 'О любви')).toBeChecked();
+  await expect(chip(page, 'Все букеты')).not.toBeChecked();
   await expect(page.getByTestId('product-card').first()).toContainText(love[0]!.name);
   await expect(card(page, other.name)).toHaveCount(0);
 
   await page.getByRole('button', { name: bouquet.name, exact: true }).click();
   await expect(sheet(page).getByText(bouquet.description)).toBeVisible();
-  await page.waitForTimeout(400); // the sheet slides in
+  await expect(page.getByRole('dialog', { name: bouquet.name })).toBeVisible();
+  await sheetShown(page);
   await shot(page, 'details-390x844');
+  await expectNoSeriousAxeViolations(page, 'details sheet');
   await sheet(page).getByRole('button', { name: 'Добавить в корзину' }).click();
   await expect(page.getByText(ADDED)).toBeVisible();
   await expect(sheet(page)).toBeHidden();
   await expect(cartTab(page)).toHaveAccessibleName('Корзина, 1 шт.');
 
-  await card(page, bouquet.name).getByRole('button', { name: 'В корзину' }).click();
+  await card(page, bouquet.name)
+    .getByRole('button', { name: `В корзину: ${bouquet.name}` })
+    .click();
   await expect(cartTab(page)).toHaveAccessibleName('Корзина, 2 шт.');
   await shot(page, 'catalogue-cards-390x844');
+  await expectNoSeriousAxeViolations(page, 'catalogue after adding');
 
   // The extras follow the grid; their plus buttons add one piece as well.
   const vase = products.find((p) => p.id === 'vase')!;
-  await addExtra(page, vase.name);
+  await addExtra(page, `В корзину: ${vase.name}`);
   await expect(cartTab(page)).toHaveAccessibleName('Корзина, 3 шт.');
   await shot(page, 'catalogue-extras-390x844');
+  await expectNoSeriousAxeViolations(page, 'extras');
+  watch.expectClean();
+});
+
+test('the details sheet, the chips and the tabs work from the keyboard', async ({
+  page,
+  request,
+}) => {
+  const watch = watchPage(page);
+  const products = await catalogue(request);
+  const bouquet = products.find((p) => p.kind !== 'extra' && p.available)!;
+  await openCatalogue(page);
+  await expect(page.getByRole('main')).toBeVisible();
+  const bar = page.getByRole('navigation', { name: 'Разделы магазина' });
+  await expect(bar.getByRole('tab')).toHaveCount(4);
+
+  // Enter on a card's picture opens its sheet, a dialog that takes the focus.
+  const picture = page.getByRole('button', { name: bouquet.name, exact: true });
+  const dialog = page.getByRole('dialog', { name: bouquet.name });
+  const add = dialog.getByRole('button', { name: 'Добавить в корзину' });
+  await picture.focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeFocused();
+  await sheetShown(page);
+  // Tab and Shift+Tab stay inside the sheet, whose only stop is its button.
+  for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    await expect(add).toBeFocused();
+  }
+
+  // Escape closes it, and so does the browser's back action; the focus returns to the card.
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(picture).toBeFocused();
+  await page.keyboard.press('Enter');
+  await sheetShown(page);
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(picture).toBeFocused();
+  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+
+  // Adding from the sheet closes it and gives the focus back to the card as well.
+  await page.keyboard.press('Enter');
+  await sheetShown(page);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(ADDED)).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await expect(picture).toBeFocused();
+  await expect(cartTab(page)).toHaveAccessibleName('Корзина, 1 шт.');
+
+  // Space picks an occasion and a tab.
+  await chip(page, 'Спасибо').focus();
+  await page.keyboard.press(' ');
+  await expect(chip(page, 'Спасибо')).toBeChecked();
+  await expect(chip(page, 'Все букеты')).not.toBeChecked();
+  await cartTab(page).focus();
+  await page.keyboard.press(' ');
+  await expect(cartTab(page)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Какой сегодня повод?')).toBeHidden();
   watch.expectClean();
 });
 
 test('an unavailable bouquet shows its details but cannot be added', async ({ page, request }) => {
-  const { products } = (await (await request.get('/api/retail/v1/catalog')).json()) as {
-    products: Product[];
-  };
+  const products = await catalogue(request);
   const gone = products.find((p) => p.kind !== 'extra' && !p.available)!;
   const occasion = {
     love: 'О любви',
@@ -87,22 +172,24 @@ test('an unavailable bouquet shows its details but cannot be added', async ({ pa
 
   await openCatalogue(page);
   // Its occasion brings it to the first rows of the grid.
-  if (key) await page.getByRole('button', { name: occasion[key] }).click();
+  if (key) await chip(page, occasion[key]).click();
   const goneCard = card(page, gone.name);
   await goneCard.scrollIntoViewIfNeeded();
-  await expect(goneCard.getByRole('button', { name: 'Нет в наличии' })).toBeDisabled();
-  await goneCard.getByRole('button', { name: 'Нет в наличии' }).click({ force: true });
+  const goneButton = goneCard.getByRole('button', { name: `Нет в наличии: ${gone.name}` });
+  await expect(goneButton).toBeDisabled();
+  await goneButton.click({ force: true });
 
   await page.getByRole('button', { name: gone.name, exact: true }).click();
   await expect(sheet(page).getByText(gone.name)).toBeVisible();
   await expect(sheet(page).getByRole('button', { name: 'Добавить в корзину' })).toBeDisabled();
-  await page.waitForTimeout(400); // the sheet slides in
+  await sheetShown(page);
+  await expectNoSeriousAxeViolations(page, 'details sheet of an unavailable bouquet');
   await page.mouse.click(200, 60); // the backdrop above the sheet
   await expect(sheet(page)).toBeHidden();
 
   // Dragged down by its handle, the sheet closes too.
   await page.getByRole('button', { name: gone.name, exact: true }).click();
-  await page.waitForTimeout(400); // the sheet slides in
+  await sheetShown(page);
   const top = (await sheet(page).boundingBox())!.y;
   await page.mouse.move(195, top - 12);
   await page.mouse.down();
@@ -166,4 +253,5 @@ test('"Магазин" shows the shop information and the demonstration notice',
     ),
   ).toBeVisible();
   await shot(page, 'about-390x844');
+  await expectNoSeriousAxeViolations(page, 'shop information');
 });

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectNoSeriousAxeViolations } from './support/axe';
+
 const API = '**/api/retail/v1/**';
 const NO_CONNECTION = 'Нет связи с магазином. Проверьте интернет и попробуйте снова.';
 
@@ -34,6 +36,7 @@ test('opens with the progress indicator, then the pages with the shop city', asy
   // The spinner starts as a short arc; let it grow before the picture is taken.
   await page.waitForTimeout(500);
   await shot(page, 'loading');
+  await expectNoSeriousAxeViolations(page, 'loading');
 
   release();
   await expect(catalogue(page)).toBeVisible();
@@ -43,6 +46,7 @@ test('opens with the progress indicator, then the pages with the shop city', asy
   // Amounts from the browser's own ICU: no-break space between groups, a blank before ₽.
   await expect(page.getByText(/^\d{1,3}(\u00a0\d{3})+\u0020₽$/).first()).toBeVisible();
   await shot(page, 'home');
+  await expectNoSeriousAxeViolations(page, 'home');
 });
 
 test('keeps the catalogue scrolled while another page is shown', async ({ page }) => {
@@ -71,6 +75,7 @@ test('shows the error without the service and the pages after a retry once it an
   const retry = page.getByRole('button', { name: 'Попробовать снова' });
   await expect(retry).toBeVisible();
   await shot(page, 'error');
+  await expectNoSeriousAxeViolations(page, 'error');
 
   await retry.click();
   await expect(page.getByText(NO_CONNECTION)).toBeVisible();

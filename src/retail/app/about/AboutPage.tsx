@@ -48,7 +48,9 @@ export function AboutPage({ store }: { store: RetailStore }) {
   return (
     <ScrollView testID="about-page" contentContainerStyle={styles.page}>
       {demoNote(info)}
-      <Text style={styles.heading}>{'Рядом.\nДаже в полночь.'}</Text>
+      <Text role="heading" style={styles.heading}>
+        {'Рядом.\nДаже в полночь.'}
+      </Text>
       <Text style={styles.line}>{addressLine(info)}</Text>
       <Text style={styles.line}>Магазин и доставка работают 24/7.</Text>
       <Text style={styles.line}>{deliveryLine(info)}</Text>

@@ -126,7 +126,7 @@ describe('catalogue page', () => {
     ]);
     const selected = () =>
       ['Все букеты', 'День рождения', 'О любви', 'Спасибо', 'Просто так'].filter(
-        (label) => screen.getByRole('button', { name: label }).props.accessibilityState.selected,
+        (label) => screen.queryByRole('radio', { name: label, checked: true }) !== null,
       );
     expect(names()).toEqual(['Два повода', 'Без повода', 'Тюльпаны']);
     expect(selected()).toEqual(['Все букеты']);
@@ -256,6 +256,32 @@ describe('adding from the catalogue', () => {
 });
 
 describe('product pictures and badges', () => {
+  it('names pictures and add buttons by their product and marks the headings', async () => {
+    await showCatalog([
+      product({ id: 'a', name: 'Алые розы', image: 'https://pics.test/a.png' }),
+      product({ id: 'gone', name: 'Закончились', image: '', available: false }),
+      product({ id: 'vase', name: 'Ваза', kind: 'extra' }),
+    ]);
+    // The banner shows the first product's picture too.
+    expect(screen.getAllByLabelText('Алые розы').map((node) => node.props.testID)).toEqual([
+      'picture',
+      undefined,
+      'picture',
+    ]);
+    expect(screen.getByTestId('picture-fallback')).toHaveAccessibleName('Закончились');
+    for (const name of ['В корзину: Алые розы', 'Нет в наличии: Закончились', 'В корзину: Ваза']) {
+      expect(screen.getByLabelText(name)).toBeTruthy();
+    }
+    screen.getByText('В корзину');
+    for (const heading of [
+      'Для чувств\nнет расписания.',
+      'Какой сегодня повод?',
+      'Ещё немного заботы',
+    ]) {
+      expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+    }
+  });
+
   it('shows the badge only when there is one', async () => {
     await showCatalog([
       product({ id: 'a', name: 'С меткой', badge: 'Хит' }),

@@ -4,28 +4,19 @@ import {
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import type { Bouquet, RetailStore } from '../../store';
 import { demoNote } from '../ui/demoNote';
 import { productImage } from '../ui/productImage';
 import { HEADING_FONT, palette } from '../ui/theme';
 import { useStore } from '../ui/useStore';
-import {
-  END_GAP,
-  entries,
-  GUTTER,
-  layoutOf,
-  OCCASIONS,
-  WIDE_PAGE,
-  type Entry,
-} from './catalogEntries';
+import { END_GAP, entries, GUTTER, layoutOf, WIDE_PAGE, type Entry } from './catalogEntries';
+import { OccasionChips } from './OccasionChips';
 import { ExtraRow, GridRow } from './ProductCard';
 import { ProductDetails, type ProductDetailsHandle } from './ProductDetails';
 
@@ -144,7 +135,9 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
         case 'occasionHeading':
           return (
             <Measured id={item.key} onHeight={onHeight}>
-              <Text style={styles.heading}>Какой сегодня повод?</Text>
+              <Text role="heading" style={styles.heading}>
+                Какой сегодня повод?
+              </Text>
             </Measured>
           );
         case 'chips':
@@ -162,7 +155,9 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
         case 'extrasHeading':
           return (
             <Measured id={item.key} onHeight={onHeight}>
-              <Text style={styles.heading}>Ещё немного заботы</Text>
+              <Text role="heading" style={styles.heading}>
+                Ещё немного заботы
+              </Text>
             </Measured>
           );
         case 'extra':
@@ -206,7 +201,9 @@ const Banner = memo(function Banner({ first }: { first: Bouquet | undefined }) {
     <View style={styles.banner}>
       <View style={styles.bannerTexts}>
         <Text style={styles.kicker}>ДОСТАВКА ЦВЕТОВ 24/7</Text>
-        <Text style={styles.bannerTitle}>{'Для чувств\nнет расписания.'}</Text>
+        <Text role="heading" style={styles.bannerTitle}>
+          {'Для чувств\nнет расписания.'}
+        </Text>
         <Text style={styles.bannerLine}>
           {'Большое «люблю». Маленькое «спасибо».\nИли просто так.'}
         </Text>
@@ -217,36 +214,6 @@ const Banner = memo(function Banner({ first }: { first: Bouquet | undefined }) {
         </View>
       )}
     </View>
-  );
-});
-
-const OccasionChips = memo(function OccasionChips(props: {
-  occasion: string;
-  onOccasion: (key: string) => void;
-}) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.chips}
-      contentContainerStyle={styles.chipsContent}
-    >
-      {OCCASIONS.map(({ key, label }) => {
-        const selected = key === props.occasion;
-        return (
-          <Chip
-            key={key}
-            selected={selected}
-            showSelectedCheck={false}
-            style={[styles.chip, selected && styles.chipSelected]}
-            textStyle={selected ? styles.chipTextSelected : undefined}
-            onPress={() => props.onOccasion(key)}
-          >
-            {label}
-          </Chip>
-        );
-      })}
-    </ScrollView>
   );
 });
 
@@ -272,10 +239,5 @@ const styles = StyleSheet.create({
     marginTop: 24,
     marginBottom: 8,
   },
-  chips: { height: 48, flexGrow: 0 },
-  chipsContent: { alignItems: 'center', gap: 8, paddingHorizontal: GUTTER },
-  chip: { backgroundColor: palette.pale },
-  chipSelected: { backgroundColor: palette.accent },
-  chipTextSelected: { color: '#FFFFFF' },
   endGap: { height: END_GAP },
 });

@@ -39,6 +39,16 @@ export const GridRow = memo(function GridRow(
   );
 });
 
+/** What the add button of a card or an extras row says: "В корзину" or "Нет в наличии". */
+function addText(product: Bouquet): string {
+  return product.available ? 'В корзину' : 'Нет в наличии';
+}
+
+/** The add button's accessible name: its text and the product it acts on. */
+function addLabel(product: Bouquet): string {
+  return `${addText(product)}: ${product.name}`;
+}
+
 /** The grid card of one product: picture (opens the details), name, price and the add button. */
 export function productCard(product: Bouquet, actions: CardActions): React.JSX.Element {
   return <ProductCard product={product} {...actions} />;
@@ -73,11 +83,12 @@ const ProductCard = memo(function ProductCard({
       <Button
         {...filledButtonProps}
         disabled={!product.available}
+        accessibilityLabel={addLabel(product)}
         onPress={() => onAdd(product)}
         style={[filledButtonProps.style, styles.cardButton]}
         labelStyle={[filledButtonProps.labelStyle, styles.cardButtonLabel]}
       >
-        {product.available ? 'В корзину' : 'Нет в наличии'}
+        {addText(product)}
       </Button>
     </View>
   );
@@ -112,7 +123,7 @@ export const ExtraRow = memo(function ExtraRow(props: {
           iconColor={palette.accent}
           size={28}
           disabled={!product.available}
-          accessibilityLabel={product.name}
+          accessibilityLabel={addLabel(product)}
           onPress={() => onAdd(product)}
         />
       </View>

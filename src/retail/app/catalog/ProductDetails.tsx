@@ -1,4 +1,9 @@
-import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import {
+  BottomSheetHandle,
+  type BottomSheetHandleProps,
+  BottomSheetModal,
+  BottomSheetScrollView,
+} from '@gorhom/bottom-sheet';
 import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -8,11 +13,27 @@ import type { Bouquet } from '../../store';
 import { rub } from '../ui/money';
 import { filledButtonProps, HEADING_FONT } from '../ui/theme';
 import { productImage } from '../ui/productImage';
-import { sheetBackdrop, useCloseKeys } from '../ui/sheet';
+import { sheetBackdrop, SheetBackground, useCloseKeys } from '../ui/sheet';
+import { useSheetOnWeb } from './sheetOnWeb';
 
 export type ProductDetailsHandle = { open(product: Bouquet): void };
 
+// The sheet's library names its parts in English and calls the sheet and its handle sliders
+// ("adjustable") without a value: here the handle and the background are drawing only, and
+// the content is a dialog named by the product.
 const Backdrop = sheetBackdrop('Закрыть описание букета', 'Закрывает окно с описанием');
+
+function Handle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
+  );
+}
 
 /**
  * The modal sheet with one product's details. It keeps showing the product it was opened with;
@@ -36,11 +57,12 @@ export function ProductDetails(props: {
 
   const close = useCallback(() => sheet.current?.dismiss(), []);
   useCloseKeys(product !== null, close);
+  const dialog = useSheetOnWeb(product !== null, close);
 
   const addAndClose = useCallback(() => {
     if (product) onAdd(product);
-    sheet.current?.dismiss();
-  }, [onAdd, product]);
+    close();
+  }, [onAdd, product, close]);
 
   return (
     <BottomSheetModal
@@ -48,6 +70,11 @@ export function ProductDetails(props: {
       enableDynamicSizing
       enablePanDownToClose
       topInset={insets.top}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      handleComponent={Handle}
+      backgroundComponent={SheetBackground}
       backdropComponent={Backdrop}
       onDismiss={() => setProduct(null)}
     >
@@ -55,9 +82,19 @@ export function ProductDetails(props: {
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
       >
         {product && (
-          <View testID="product-details" style={styles.column}>
+          <View
+            ref={dialog}
+            testID="product-details"
+            role="dialog"
+            aria-modal
+            aria-label={product.name}
+            tabIndex={-1}
+            style={styles.column}
+          >
             <View style={styles.picture}>{productImage(product)}</View>
-            <Text style={styles.name}>{product.name}</Text>
+            <Text role="heading" style={styles.name}>
+              {product.name}
+            </Text>
             {product.description !== '' && (
               <Text style={styles.description}>{product.description}</Text>
             )}

@@ -192,8 +192,8 @@ describe('home screen', () => {
 
     shows('Мои заказы');
     fireEvent.press(tab('Букеты'));
-    expect(screen.getByRole('button', { name: 'О любви' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Все букеты' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'О любви' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Все букеты' })).not.toBeChecked();
     await listSettles();
   });
 

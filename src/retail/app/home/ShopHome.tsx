@@ -18,6 +18,7 @@ import { CartPage } from '../cart/CartPage';
 import { CatalogPage } from '../catalog/CatalogPage';
 import { useMessages } from './messages';
 import { OrdersPage } from '../orders/OrdersPage';
+import { spacePresses } from '../ui/spaceKey';
 import { filledButtonProps, palette, topBar } from '../ui/theme';
 import { useStore } from '../ui/useStore';
 
@@ -56,15 +57,24 @@ function useLoadCount(store: RetailStore): number {
   return loads;
 }
 
-/** A destination of the bottom bar; React Native Web reads the selection from aria-selected. */
+/**
+ * A destination of the bottom bar; React Native Web reads the selection from aria-selected, and
+ * Space selects it as Enter does.
+ */
 function renderDestination({
   key,
   route,
   ...props
 }: React.ComponentProps<typeof TouchableRipple> & { key: string; route: Destination }) {
   void route;
+  const { onPress } = props;
   return (
-    <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
+    <TouchableRipple
+      key={key}
+      {...props}
+      aria-selected={props.accessibilityState?.selected}
+      {...spacePresses(() => onPress?.(undefined as never))}
+    />
   );
 }
 
@@ -138,7 +148,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.topBar} elevated={false} mode="small">
+      <Appbar.Header role="banner" style={styles.topBar} elevated={false} mode="small">
         <Appbar.Content
           title="mirvalo."
           titleStyle={styles.brand}
@@ -149,20 +159,25 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
           {`${city === undefined || city === null ? DEFAULT_CITY : textForm(city)} · 24/7`}
         </Text>
       </Appbar.Header>
-      <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View
+        role="main"
+        style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}
+      >
         {body}
         {snackbar}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: tab, routes: destinations }}
-        onTabPress={onTabPress}
-        getBadge={({ route }) => (route.key === CART_KEY && count > 0 ? count : undefined)}
-        getAccessibilityLabel={({ route }) =>
-          route.key === CART_KEY && count > 0 ? `${route.title}, ${count} шт.` : route.title
-        }
-        activeIndicatorStyle={styles.indicator}
-        renderTouchable={renderDestination}
-      />
+      <View role="navigation" aria-label="Разделы магазина">
+        <BottomNavigation.Bar
+          navigationState={{ index: tab, routes: destinations }}
+          onTabPress={onTabPress}
+          getBadge={({ route }) => (route.key === CART_KEY && count > 0 ? count : undefined)}
+          getAccessibilityLabel={({ route }) =>
+            route.key === CART_KEY && count > 0 ? `${route.title}, ${count} шт.` : route.title
+          }
+          activeIndicatorStyle={styles.indicator}
+          renderTouchable={renderDestination}
+        />
+      </View>
     </View>
   );
 }

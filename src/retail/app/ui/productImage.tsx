@@ -15,20 +15,31 @@ export function isPictureUrl(url: string): boolean {
 }
 
 /** The light tile with a flower that stands in for a picture that cannot be shown. */
-function FallbackTile() {
+function FallbackTile({ name }: { name: string }) {
   return (
-    <View testID="picture-fallback" style={[StyleSheet.absoluteFill, styles.fallback]}>
+    <View
+      testID="picture-fallback"
+      role="img"
+      aria-label={name}
+      style={[StyleSheet.absoluteFill, styles.fallback]}
+    >
       <Icon source="flower" size={40} color={palette.accent} />
     </View>
   );
 }
 
 /**
- * A product's picture covering the box it is given. Empty while loading; the fallback tile when
- * the URL cannot be used or loading fails. No retry. An `eager` picture (the first screen's
- * largest) loads at once with high priority; the others load when they come near the view.
+ * A product's picture covering the box it is given, named by the product for screen readers.
+ * Empty while loading; the fallback tile when the URL cannot be used or loading fails. No retry.
+ * An `eager` picture (the first screen's largest) loads at once with high priority; the others
+ * load when they come near the view.
  */
-const ProductImage = memo(function ProductImage({ url, eager }: { url: string; eager: boolean }) {
+const ProductImage = memo(function ProductImage(props: {
+  url: string;
+  name: string;
+  eager: boolean;
+}) {
+  const { url, name, eager } = props;
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const usable = isPictureUrl(url) && failedUrl !== url;
   return (
@@ -36,10 +47,8 @@ const ProductImage = memo(function ProductImage({ url, eager }: { url: string; e
       {usable ? (
         <Image
           testID="picture"
-          // Decorative: the product's name is in the text or the button around the picture, and
-          // the banner's picture is ornament (on the web an empty alt text).
-          accessibilityLabel=""
           source={{ uri: url }}
+          accessibilityLabel={name}
           contentFit="cover"
           cachePolicy="disk"
           transition={0}
@@ -49,7 +58,7 @@ const ProductImage = memo(function ProductImage({ url, eager }: { url: string; e
           onError={() => setFailedUrl(url)}
         />
       ) : (
-        <FallbackTile />
+        <FallbackTile name={name} />
       )}
     </View>
   );
@@ -59,7 +68,7 @@ export function productImage(
   product: Bouquet,
   { eager = false }: { eager?: boolean } = {},
 ): React.JSX.Element {
-  return <ProductImage url={product.image} eager={eager} />;
+  return <ProductImage url={product.image} name={product.name} eager={eager} />;
 }
 
 const styles = StyleSheet.create({
