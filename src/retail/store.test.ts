@@ -37,7 +37,7 @@ class CutOffStorage implements KeyValueStorage {
     return this.multiSet([[key, value]]);
   }
 
-  async multiSet(pairs: ReadonlyArray<readonly [string, string]>): Promise<void> {
+  async multiSet(pairs: readonly (readonly [string, string])[]): Promise<void> {
     for (const [key, value] of pairs) {
       if (this.entriesLeft === 0) throw new Error('killed');
       if (this.entriesLeft !== null) this.entriesLeft--;

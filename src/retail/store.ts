@@ -21,7 +21,7 @@ export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   /** Writes several entries in one operation: all of them or, on failure, none. */
-  multiSet(pairs: ReadonlyArray<readonly [string, string]>): Promise<void>;
+  multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
 }
 
 const CATALOG_UNREADABLE = 'Не удалось прочитать каталог магазина.';

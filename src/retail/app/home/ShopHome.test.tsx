@@ -62,8 +62,8 @@ function elapse(ms: number) {
 }
 
 /**
- * Lets the catalogue and orders lists render the batches they scheduled after their last redraw (50 ms apart),
- * so that no update of the list arrives after the test has looked at the screen.
+ * Lets the catalogue and orders lists render the batches they scheduled after their last redraw
+ * (50 ms apart), so that no update of a list arrives while the test goes on.
  */
 const listSettles = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 
@@ -123,7 +123,6 @@ describe('home screen', () => {
     act(() => store.setQuantity('roses', 0));
     expect(tab('Корзина')).toBeVisible();
     expect(screen.queryByText('3')).toBeNull();
-    await listSettles();
   });
 
   it('keeps all four pages mounted and shows only the selected one', async () => {
@@ -144,7 +143,6 @@ describe('home screen', () => {
     fireEvent.press(tab('Магазин'));
     shows('Рядом.\nДаже в полночь.');
     hides('Мои заказы');
-    await listSettles();
   });
 
   it('shows a failed load with its text and retries into the page selected meanwhile', async () => {
@@ -194,7 +192,6 @@ describe('home screen', () => {
     fireEvent.press(tab('Букеты'));
     expect(screen.getByRole('radio', { name: 'О любви' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Все букеты' })).not.toBeChecked();
-    await listSettles();
   });
 
   it('shows two snack messages one after the other, two seconds each', async () => {
