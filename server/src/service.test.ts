@@ -685,9 +685,18 @@ describe('hardening', () => {
     });
     await logged.app.close();
     expect(log).toContain('/api/retail/v1/orders/:token');
-    for (const secret of [token, 'Анна', 'Мария', '999', 'Тверская', 'Секретный', 'Тайное']) {
-      expect(log).not.toContain(secret);
-    }
+    // Phones are looked for by their digit groups, which a pid or a time in the log cannot match.
+    const secrets = [
+      token,
+      'Анна',
+      'Мария',
+      '123-45-67',
+      '916 000',
+      'Тверская',
+      'Секретный',
+      'Тайное',
+    ];
+    for (const secret of secrets) expect(log).not.toContain(secret);
   });
 
   it('serves the privacy page in Russian', async () => {
