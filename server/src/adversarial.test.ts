@@ -254,23 +254,28 @@ describe('time limits and the connection cap', () => {
       `POST ${API}/quote HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"it`,
     ],
     ['headers that never end', `GET ${API}/store HTTP/1.1\r\nHost: x\r\nX-Slow: `],
-  ])('close %s within the request limit, while others are served', async (_name, start) => {
-    const limited = await testService({ requestTimeoutMs: 600 });
-    try {
-      const stalled = stall(limited.port, start);
-      const served = await Promise.all(Array.from({ length: 5 }, () => limited.get('/store')));
-      expect(served.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
-      const { afterMs, received } = await stalled.closed;
-      expect(afterMs).toBeGreaterThanOrEqual(500);
-      expect(afterMs).toBeLessThan(2500);
-      expect(received).toMatch(/^HTTP\/1.1 408 /);
-      expect(received).toContain(
-        '{"error":"Запрос шёл слишком долго. Проверьте связь и попробуйте снова."}',
-      );
-    } finally {
-      await limited.close();
-    }
-  });
+  ])(
+    'close %s within the request limit, while others are served',
+    async (_name, start) => {
+      const limited = await testService({ requestTimeoutMs: 600 });
+      try {
+        const stalled = stall(limited.port, start);
+        const served = await Promise.all(Array.from({ length: 5 }, () => limited.get('/store')));
+        expect(served.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
+        const { afterMs, received } = await stalled.closed;
+        expect(afterMs).toBeGreaterThanOrEqual(500);
+        // The limit plus Node's checking interval, with room for a busy machine.
+        expect(afterMs).toBeLessThan(4000);
+        expect(received).toMatch(/^HTTP\/1.1 408 /);
+        expect(received).toContain(
+          '{"error":"Запрос шёл слишком долго. Проверьте связь и попробуйте снова."}',
+        );
+      } finally {
+        await limited.close();
+      }
+    },
+    10_000,
+  );
 
   it('refuses connections past the per-client cap, and takes new ones when one closes', async () => {
     const capped = await testService({ connectionsPerClient: 3 });

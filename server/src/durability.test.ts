@@ -84,8 +84,8 @@ describe('durability', () => {
     const exited = new Promise<number | null>((resolve) => first.child.once('exit', resolve));
     first.child.kill('SIGTERM');
     expect(await exited).toBe(0);
-    // The grace for requests under way is 3 s.
-    expect(Date.now() - since).toBeLessThan(4500);
+    // The grace for requests under way is 3 s (past 5 s the process would exit with 1).
+    expect(Date.now() - since).toBeLessThan(6000);
     stalled.destroy();
     idle.destroy();
 
