@@ -1,0 +1,55 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { expect, test } from '@playwright/test';
+
+import { watchPage } from './support/watch';
+
+/** The scripts that the web export's index.html loads by itself. */
+function firstScreenScripts(): string[] {
+  const dir = path.resolve(process.env.MIRVALO_WEB_DIR || 'dist');
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
+}
+
+test('the first screen comes with its own scripts compressed, its banner picture first and no icon font', async ({
+  page,
+}) => {
+  const watch = watchPage(page);
+  const scripts: { path: string; encoding: string | undefined }[] = [];
+  const fonts: string[] = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    const url = new URL(response.url());
+    if (type === 'script') {
+      scripts.push({ path: url.pathname, encoding: response.headers()['content-encoding'] });
+    }
+    if (type === 'font') fonts.push(url.pathname);
+  });
+  await page.goto('/');
+  const banner = page.getByTestId('banner-picture').locator('img');
+  await expect(banner).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  // The banner's picture is requested at once and before the others; the cards' wait for the view.
+  await expect(banner).toHaveAttribute('fetchpriority', 'high');
+  await expect(banner).not.toHaveAttribute('loading', 'lazy');
+  await expect(page.getByTestId('product-card').first().locator('img')).toHaveAttribute(
+    'loading',
+    'lazy',
+  );
+
+  // Only index.html's own scripts load for the first screen (the checkout's come when it opens),
+  // each sent compressed.
+  expect(scripts.map((s) => s.path).sort()).toEqual(firstScreenScripts().sort());
+  expect(scripts.map((s) => s.encoding)).toEqual(scripts.map(() => 'br'));
+
+  // Icons are drawn as SVG, every tab with its own glyph, and no icon font is fetched.
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveCount(4);
+  for (const tab of await tabs.all()) {
+    await expect(tab.locator('svg path').first()).toHaveAttribute('d', /^M/);
+  }
+  expect(fonts).toEqual([]);
+  watch.expectClean();
+});
