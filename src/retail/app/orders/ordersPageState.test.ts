@@ -187,7 +187,7 @@ describe('following the store', () => {
     const changes: number[] = [];
     state.subscribe(() => changes.push(state.version));
     state.dispose();
-    await until(() => service.requests.every((r) => r.answered));
+    await until(() => service.requests.length === 1 && service.requests.every((r) => r.answered));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(state.orders).toEqual([]);
     expect(changes).toEqual([]);
