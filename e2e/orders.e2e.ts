@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import crypto from 'node:crypto';
 
+import { availableBouquets, placePickupOrder } from '../src/retail/testing/placeOrder';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { watchPage } from './support/watch';
 
@@ -110,44 +110,13 @@ async function placeOrderInApp(page: Page, request: APIRequestContext): Promise<
   return placed.id;
 }
 
-/** Places a pickup order by the service's API and returns its token. */
-async function placeOrderByApi(request: APIRequestContext): Promise<string> {
-  const shop = (await (await request.get(`${origin}${API}/store`)).json()) as {
-    consent_version: string;
-  };
-  const items = [{ id: 'card', quantity: 2 }];
-  const { products } = (await (await request.get(`${origin}${API}/catalog`)).json()) as {
-    products: Product[];
-  };
-  const bouquet = products.find((p) => p.kind !== 'extra' && p.available)!;
-  items.unshift({ id: bouquet.id, quantity: 1 });
-  const quote = (await (
-    await request.post(`${origin}${API}/quote`, { data: { items, delivery_method: 'pickup' } })
-  ).json()) as { total: number };
-  const answer = await request.post(`${origin}${API}/orders`, {
-    data: {
-      customer_name: 'Анна',
-      customer_phone: '+7 999 123-45-67',
-      customer_email: '',
-      recipient_name: 'Анна',
-      recipient_phone: '+7 999 123-45-67',
-      city: '',
-      address: '',
-      card_text: '',
-      comment: '',
-      items,
-      delivery_method: 'pickup',
-      asap: true,
-      delivery_at: null,
-      anonymous: false,
-      consent: true,
-      consent_version: shop.consent_version,
-      quoted_total: quote.total,
-      idempotency_key: crypto.randomUUID(),
-    },
-  });
-  expect(answer.status(), await answer.text()).toBe(201);
-  return ((await answer.json()) as { token: string }).token;
+/** Places a pickup order (a bouquet and two cards) by the service's API; yields its token. */
+async function placeOrderByApi(): Promise<string> {
+  const [bouquet] = await availableBouquets(origin);
+  return placePickupOrder(origin, [
+    { id: bouquet!, quantity: 1 },
+    { id: 'card', quantity: 2 },
+  ]);
 }
 
 /** Puts `token` first in the page's remembered orders before the app starts, on every load. */
@@ -193,7 +162,7 @@ test('an order placed in the app moves on, and the florist answers in its chat',
   }).toPass({ timeout: 20_000 });
 
   // A second order, pickup, placed by the service's API and remembered in the page's storage.
-  const pickup = await placeOrderByApi(request);
+  const pickup = await placeOrderByApi();
   await rememberOnStart(page, pickup);
   await page.reload();
   await tab(page, /^Заказы/).click();
@@ -239,7 +208,7 @@ test('the chat closes by Escape and by a backdrop tap, and takes at most 2000 ch
   request,
 }) => {
   const watch = watchPage(page);
-  const token = await placeOrderByApi(request);
+  const token = await placeOrderByApi();
   await rememberOnStart(page, token);
   await openOrders(page);
   const id = (

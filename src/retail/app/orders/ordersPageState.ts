@@ -91,6 +91,12 @@ export class _ChatState extends Announcer {
   }
 }
 
+/** What the page reads of the shared store: the remembered tokens, the client, announcements. */
+export type OrdersSource = Pick<
+  RetailStore,
+  'api' | 'orderTokens' | 'addListener' | 'removeListener'
+>;
+
 /**
  * The orders page's own state: the orders of the remembered tokens, the last load's error and
  * whether a load runs, plus the open chat. UI-free; the page binds it through `subscribe` and
@@ -105,7 +111,7 @@ export class _OrdersPageState extends Announcer {
   private _disposed = false;
   private _started = false;
 
-  constructor(readonly store: RetailStore) {
+  constructor(readonly store: OrdersSource) {
     super();
   }
 
