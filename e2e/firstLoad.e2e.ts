@@ -12,12 +12,17 @@ function firstScreenScripts(): string[] {
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
 }
 
-test('the first screen comes with its own scripts compressed, its banner picture first and no icon font', async ({
+test('the first screen comes with its own scripts compressed, its data fetched early, its banner picture first and no icon font', async ({
   page,
 }) => {
   const watch = watchPage(page);
   const scripts: { path: string; encoding: string | undefined }[] = [];
   const fonts: string[] = [];
+  const apiRequests: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) apiRequests.push(url.pathname);
+  });
   page.on('response', (response) => {
     const type = response.request().resourceType();
     const url = new URL(response.url());
@@ -43,6 +48,14 @@ test('the first screen comes with its own scripts compressed, its banner picture
   // each sent compressed.
   expect(scripts.map((s) => s.path).sort()).toEqual(firstScreenScripts().sort());
   expect(scripts.map((s) => s.encoding)).toEqual(scripts.map(() => 'br'));
+
+  // index.html starts fetching the first screen's data, and the app takes it up: each request
+  // goes out once (a preload the app's fetch did not match would make two).
+  const preloads = await page
+    .locator('link[rel="preload"][as="fetch"]')
+    .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+  expect(preloads.sort()).toEqual(['/api/retail/v1/catalog', '/api/retail/v1/store']);
+  expect(apiRequests.sort()).toEqual(preloads);
 
   // Icons are drawn as SVG, every tab with its own glyph, and no icon font is fetched.
   const tabs = page.getByRole('tab');

@@ -99,6 +99,23 @@ export function holdsAddress(dir, address) {
   });
 }
 
+/** What the app asks the service for first, to draw its first screen. */
+const FIRST_REQUESTS = ['/store', '/catalog'];
+
+/**
+ * Lets the browser fetch the first screen's data while the scripts still load: a preload link
+ * per request in index.html, taken up by the app's own fetch (same URL, mode and credentials).
+ */
+export function preloadFirstRequests(dir, address) {
+  const file = path.join(dir, 'index.html');
+  const links = FIRST_REQUESTS.map(
+    (request) =>
+      `<link rel="preload" href="${address}${request}" as="fetch" crossorigin="anonymous" />`,
+  );
+  const html = fs.readFileSync(file, 'utf8');
+  fs.writeFileSync(file, html.replace('</head>', `\n${links.join('\n')}\n</head>`));
+}
+
 const COMPRESSIBLE = /\.(?:js|css|html|json|svg|map|txt|ttf|otf|ico|xml|webmanifest)$/;
 /** Below this size a compressed copy saves less than the headers it costs. */
 const MIN_COMPRESSED_BYTES = 1024;
@@ -181,6 +198,7 @@ function exportTo(dir) {
     );
     return false;
   }
+  preloadFirstRequests(dir, baseUrl());
   precompress(dir);
   fs.writeFileSync(path.join(dir, STAMP), JSON.stringify({ baseUrl: baseUrl(), startedAt }));
   return true;
