@@ -1,9 +1,4 @@
-import {
-  BottomSheetHandle,
-  type BottomSheetHandleProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -13,7 +8,7 @@ import type { Bouquet } from '../../store';
 import { rub } from '../ui/money';
 import { filledButtonProps, HEADING_FONT } from '../ui/theme';
 import { productImage } from '../ui/productImage';
-import { sheetBackdrop, SheetBackground, useCloseKeys } from '../ui/sheet';
+import { sheetBackdrop, SheetBackground, SheetHandle, useCloseKeys } from '../ui/sheet';
 import { useSheetOnWeb } from './sheetOnWeb';
 
 export type ProductDetailsHandle = { open(product: Bouquet): void };
@@ -22,18 +17,6 @@ export type ProductDetailsHandle = { open(product: Bouquet): void };
 // ("adjustable") without a value: here the handle and the background are drawing only, and
 // the content is a dialog named by the product.
 const Backdrop = sheetBackdrop('Закрыть описание букета', 'Закрывает окно с описанием');
-
-function Handle(props: BottomSheetHandleProps) {
-  return (
-    <BottomSheetHandle
-      {...props}
-      accessible={false}
-      accessibilityRole={null}
-      accessibilityLabel={null}
-      accessibilityHint={null}
-    />
-  );
-}
 
 /**
  * The modal sheet with one product's details. It keeps showing the product it was opened with;
@@ -73,7 +56,7 @@ export function ProductDetails(props: {
       accessible={false}
       accessibilityRole={null}
       accessibilityLabel={null}
-      handleComponent={Handle}
+      handleComponent={SheetHandle}
       backgroundComponent={SheetBackground}
       backdropComponent={Backdrop}
       onDismiss={() => setProduct(null)}
