@@ -1,10 +1,8 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { Suspense, lazy, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -31,8 +29,9 @@ export type RootStackParamList = {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * Everything around the screens, given the app's one store: gestures, safe areas, the theme
- * with its portal host, bottom sheets and the screen stack with the home screen at its bottom.
+ * Everything around the screens, given the app's one store: safe areas, the theme with its
+ * portal host (where the bottom sheets bring their own gesture root) and the screen stack with
+ * the home screen at its bottom.
  */
 export function AppFrame({
   store,
@@ -42,29 +41,27 @@ export function AppFrame({
   initialMetrics?: Metrics | null;
 }): React.JSX.Element {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={theme} settings={paperIconSettings}>
-          <BottomSheetModalProvider>
-            <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => TITLE }}>
-              <Stack.Navigator screenOptions={{ ...pageHeaderOptions, title: TITLE }}>
-                <Stack.Screen name="ShopHome" options={{ headerShown: false }}>
-                  {() => <ShopHome store={store} />}
-                </Stack.Screen>
-                <Stack.Screen name="CheckoutPage" options={checkoutHeaderOptions}>
-                  {() => (
-                    <Suspense fallback={null}>
-                      <CheckoutPage store={store} />
-                    </Suspense>
-                  )}
-                </Stack.Screen>
-              </Stack.Navigator>
-            </NavigationContainer>
-          </BottomSheetModalProvider>
+          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => TITLE }}>
+            <Stack.Navigator screenOptions={{ ...pageHeaderOptions, title: TITLE }}>
+              <Stack.Screen name="ShopHome" options={{ headerShown: false }}>
+                {() => <ShopHome store={store} />}
+              </Stack.Screen>
+              <Stack.Screen name="CheckoutPage" options={checkoutHeaderOptions}>
+                {() => (
+                  <Suspense fallback={null}>
+                    <CheckoutPage store={store} />
+                  </Suspense>
+                )}
+              </Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
         </PaperProvider>
       </SafeAreaProvider>
       <StatusBar style="dark" />
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

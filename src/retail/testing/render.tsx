@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, Platform } from 'react-native';
@@ -38,7 +37,7 @@ export function renderWithProviders(ui: React.ReactElement): ReturnType<typeof r
   return render(
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <PaperProvider theme={theme} settings={paperIconSettings}>
-        <BottomSheetModalProvider>{ui}</BottomSheetModalProvider>
+        {ui}
       </PaperProvider>
     </SafeAreaProvider>,
   );

@@ -35,7 +35,7 @@ describe('the catalogue on Android', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 
     fireEvent.press(screen.getByRole('button', { name: 'Пионы' }));
-    screen.getByText('Пышные пионы.');
+    await screen.findByText('Пышные пионы.');
     pressSystemBack();
     expect(screen.queryByText('Пышные пионы.')).toBeNull();
     expect(exitApp).not.toHaveBeenCalled();

@@ -212,7 +212,7 @@ describe('adding from the catalogue', () => {
     fireEvent.press(extraAdd);
 
     fireEvent.press(screen.getByRole('button', { name: 'Закончились' }));
-    const sheet = within(screen.getByTestId('product-details'));
+    const sheet = within(await screen.findByTestId('product-details'));
     sheet.getByText('Скоро снова.');
     const sheetAdd = sheet.getByRole('button', { name: 'Добавить в корзину' });
     expect(sheetAdd.props.accessibilityState.disabled).toBe(true);
@@ -229,7 +229,7 @@ describe('adding from the catalogue', () => {
     ]);
     expect(screen.queryByTestId('product-details')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Второй' }));
-    const sheet = within(screen.getByTestId('product-details'));
+    const sheet = within(await screen.findByTestId('product-details'));
     sheet.getByText('Второй');
     sheet.getByText('Описание второго.');
     sheet.getByText('12\u00a0345 ₽');

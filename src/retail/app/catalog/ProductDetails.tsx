@@ -1,102 +1,31 @@
-import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React, { Suspense, lazy, useImperativeHandle, useState } from 'react';
 
 import type { Bouquet } from '../../store';
-import { rub } from '../ui/money';
-import { filledButtonProps, HEADING_FONT } from '../ui/theme';
-import { productImage } from '../ui/productImage';
-import { sheetBackdrop, SheetBackground, SheetHandle, useCloseKeys } from '../ui/sheet';
-import { useSheetOnWeb } from './sheetOnWeb';
 
 export type ProductDetailsHandle = { open(product: Bouquet): void };
 
-// The sheet's library names its parts in English and calls the sheet and its handle sliders
-// ("adjustable") without a value: here the handle and the background are drawing only, and
-// the content is a dialog named by the product.
-const Backdrop = sheetBackdrop('Закрыть описание букета', 'Закрывает окно с описанием');
+/** One call of `open`: a new object each time, so that the same product can open again. */
+export type DetailsRequest = { product: Bouquet };
+
+const DetailsSheet = lazy(() =>
+  import('../sheets').then((sheets) => ({ default: sheets.DetailsSheet })),
+);
 
 /**
- * The modal sheet with one product's details. It keeps showing the product it was opened with;
- * "Добавить в корзину" adds one piece and closes the sheet whatever the outcome.
+ * The details sheet of the catalogue, opened through its handle. The sheet and its gesture and
+ * animation runtime load on the first open, so the catalogue paints without them.
  */
 export function ProductDetails(props: {
   ref: React.Ref<ProductDetailsHandle>;
   onAdd: (product: Bouquet) => void;
-}): React.JSX.Element {
+}): React.JSX.Element | null {
   const { ref, onAdd } = props;
-  const sheet = useRef<BottomSheetModal>(null);
-  const [product, setProduct] = useState<Bouquet | null>(null);
-  const insets = useSafeAreaInsets();
-
-  useImperativeHandle(ref, () => ({
-    open(next: Bouquet) {
-      setProduct(next);
-      sheet.current?.present();
-    },
-  }));
-
-  const close = useCallback(() => sheet.current?.dismiss(), []);
-  useCloseKeys(product !== null, close);
-  const dialog = useSheetOnWeb(product !== null, close);
-
-  const addAndClose = useCallback(() => {
-    if (product) onAdd(product);
-    close();
-  }, [onAdd, product, close]);
-
+  const [request, setRequest] = useState<DetailsRequest | null>(null);
+  useImperativeHandle(ref, () => ({ open: (product) => setRequest({ product }) }), []);
+  if (request === null) return null;
   return (
-    <BottomSheetModal
-      ref={sheet}
-      enableDynamicSizing
-      enablePanDownToClose
-      topInset={insets.top}
-      accessible={false}
-      accessibilityRole={null}
-      accessibilityLabel={null}
-      handleComponent={SheetHandle}
-      backgroundComponent={SheetBackground}
-      backdropComponent={Backdrop}
-      onDismiss={() => setProduct(null)}
-    >
-      <BottomSheetScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
-      >
-        {product && (
-          <View
-            ref={dialog}
-            testID="product-details"
-            role="dialog"
-            aria-modal
-            aria-label={product.name}
-            tabIndex={-1}
-            style={styles.column}
-          >
-            <View style={styles.picture}>{productImage(product)}</View>
-            <Text role="heading" style={styles.name}>
-              {product.name}
-            </Text>
-            {product.description !== '' && (
-              <Text style={styles.description}>{product.description}</Text>
-            )}
-            <Text style={styles.price}>{rub(product.price)}</Text>
-            <Button {...filledButtonProps} disabled={!product.available} onPress={addAndClose}>
-              Добавить в корзину
-            </Button>
-          </View>
-        )}
-      </BottomSheetScrollView>
-    </BottomSheetModal>
+    <Suspense fallback={null}>
+      <DetailsSheet request={request} onAdd={onAdd} />
+    </Suspense>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 4 },
-  column: { gap: 14 },
-  picture: { height: 260, borderRadius: 20, overflow: 'hidden' },
-  name: { fontFamily: HEADING_FONT, fontSize: 28, lineHeight: 34, color: '#2B1B21' },
-  description: { fontSize: 15, lineHeight: 22, color: '#4A3A40' },
-  price: { fontSize: 24, fontWeight: '700', color: '#2B1B21' },
-});

@@ -1,157 +1,31 @@
-import {
-  BottomSheetModal,
-  BottomSheetScrollView,
-  BottomSheetTextInput,
-} from '@gorhom/bottom-sheet';
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
-import { Button, HelperText, Snackbar, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React, { Suspense, lazy, useCallback, useState } from 'react';
 
-import { sheetBackdrop, sheetDialogProps, sheetModalProps, useCloseKeys } from '../ui/sheet';
-import { filledButtonProps, HEADING_FONT, palette, textFieldProps, theme } from '../ui/theme';
-import { orderTitle } from './OrderCard';
 import type { _ChatState } from './ordersPageState';
 
-export const MESSAGE_LIMIT = 2000;
-/** Room kept below the column; the sheet itself rises above the on-screen keyboard. */
-const KEYBOARD_GAP = 25;
-const FIELD_HEIGHT = 3 * 24 + 2 * 15;
-
-const Backdrop = sheetBackdrop('Закрыть переписку с флористом', 'Закрывает окно переписки');
-
-type RenderProps = Parameters<NonNullable<React.ComponentProps<typeof TextInput>['render']>>[0];
+const ChatSheet = lazy(() => import('../sheets').then((sheets) => ({ default: sheets.ChatSheet })));
 
 /**
- * The field as the sheet's own input, so that the sheet follows the keyboard it opens. The web
- * has no on-screen keyboard to follow, and the library's input fails there when it loses focus.
+ * The florist chat sheet: it opens when the page's state holds a chat and closes when that chat
+ * ends; while it slides away it keeps showing the chat that just ended. The sheet and its
+ * gesture and animation runtime load when the first chat opens, and stay for the chats after.
  */
-function sheetInput(props: RenderProps) {
-  return <BottomSheetTextInput {...props} />;
-}
-
-const noChange = () => () => {};
-const noVersion = () => 0;
-
-/**
- * The florist chat sheet. It opens when the page's state holds a chat and closes when that
- * chat ends; while it slides away it keeps showing the chat that just ended.
- */
-export function FloristChat({ chat }: { chat: _ChatState | null }): React.JSX.Element {
-  const sheet = useRef<BottomSheetModal>(null);
+export function FloristChat({ chat }: { chat: _ChatState | null }): React.JSX.Element | null {
   // The chat shown while the sheet slides away, kept until the sheet reports it has gone.
   const [leaving, setLeaving] = useState<_ChatState | null>(null);
   if (chat !== null && leaving !== chat) setLeaving(chat);
   const shown = chat ?? leaving;
-  useSyncExternalStore(
-    shown?.subscribe ?? noChange,
-    shown ? () => shown.version : noVersion,
-    shown ? () => shown.version : noVersion,
-  );
-  const insets = useSafeAreaInsets();
+  const [wanted, setWanted] = useState(false);
+  if (shown !== null && !wanted) setWanted(true);
 
-  // A dismiss before the first present would leave the library's modal unable to open.
-  const presented = useRef(false);
-  useEffect(() => {
-    if (chat) {
-      presented.current = true;
-      sheet.current?.present();
-    } else if (presented.current) {
-      presented.current = false;
-      sheet.current?.dismiss();
-    }
-  }, [chat]);
-
-  const close = useCallback(() => chat?.close(), [chat]);
-  useCloseKeys(chat !== null, close);
-
-  const onDismiss = useCallback(() => {
+  const onGone = useCallback(() => {
     leaving?.close();
     setLeaving(null);
   }, [leaving]);
 
-  const title = shown ? orderTitle(shown.order) : '';
+  if (!wanted) return null;
   return (
-    <BottomSheetModal
-      ref={sheet}
-      enableDynamicSizing
-      enablePanDownToClose
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-      topInset={insets.top}
-      backdropComponent={Backdrop}
-      {...sheetModalProps}
-      onDismiss={onDismiss}
-    >
-      <BottomSheetScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: KEYBOARD_GAP + insets.bottom }]}
-      >
-        {shown && (
-          <View {...sheetDialogProps(`Переписка с флористом о заказе ${title}`)}>
-            <ChatColumn chat={shown} title={title} />
-          </View>
-        )}
-      </BottomSheetScrollView>
-    </BottomSheetModal>
+    <Suspense fallback={null}>
+      <ChatSheet chat={chat} shown={shown} onGone={onGone} />
+    </Suspense>
   );
 }
-
-function ChatColumn({ chat, title }: { chat: _ChatState; title: string }) {
-  const { text, failure } = chat;
-  return (
-    <View testID="florist-chat" style={styles.column}>
-      <Text style={styles.title} accessibilityRole="header">
-        {`Флорист · ${title}`}
-      </Text>
-      {(chat.order.messages ?? []).map((line, index) => (
-        <Text key={index} style={styles.line}>
-          {`${line.manager ? 'Флорист' : 'Вы'}: ${line.text}`}
-        </Text>
-      ))}
-      <View>
-        <TextInput
-          {...textFieldProps}
-          label="Сообщение"
-          accessibilityLabel="Сообщение флористу"
-          value={text}
-          onChangeText={(value) => chat.setText(value)}
-          multiline
-          numberOfLines={3}
-          maxLength={MESSAGE_LIMIT}
-          style={[textFieldProps.style, styles.field]}
-          render={Platform.OS === 'web' ? undefined : sheetInput}
-        />
-        <HelperText type="info" style={styles.counter}>
-          {`${text.length} / ${MESSAGE_LIMIT}`}
-        </HelperText>
-      </View>
-      <Button
-        {...filledButtonProps}
-        accessibilityLabel="Отправить сообщение флористу"
-        onPress={() => void chat.send()}
-      >
-        Отправить
-      </Button>
-      <Snackbar
-        key={failure?.serial}
-        visible={failure !== null}
-        onDismiss={() => chat.dismissFailure()}
-        wrapperStyle={styles.snack}
-      >
-        {failure?.text ?? ''}
-      </Snackbar>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 4 },
-  column: { gap: 12 },
-  title: { fontFamily: HEADING_FONT, fontSize: 24, lineHeight: 30, color: theme.colors.onSurface },
-  line: { fontSize: 15, lineHeight: 21, color: theme.colors.onSurfaceVariant },
-  field: { height: FIELD_HEIGHT },
-  counter: { textAlign: 'right', color: palette.muted },
-  snack: { position: 'relative' },
-});

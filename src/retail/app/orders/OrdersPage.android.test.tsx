@@ -65,7 +65,9 @@ describe('the orders tab on Android', () => {
     await openOrders();
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     fireEvent.press(screen.getByLabelText('Написать флористу о заказе M-A'));
-    within(screen.getByTestId('florist-chat')).getByText('Флорист: Здравствуйте! Я флорист.');
+    within(await screen.findByTestId('florist-chat')).getByText(
+      'Флорист: Здравствуйте! Я флорист.',
+    );
 
     pressSystemBack();
     expect(screen.queryByTestId('florist-chat')).toBeNull();

@@ -236,6 +236,7 @@ describe('florist chat', () => {
     });
     await loaded();
     fireEvent.press(screen.getByLabelText('Написать флористу о заказе M-AAAAAA'));
+    await screen.findByTestId('florist-chat');
   }
 
   it('shows the conversation as it was when it opened', async () => {

@@ -4,9 +4,12 @@ import {
   type BottomSheetBackgroundProps,
   BottomSheetHandle,
   type BottomSheetHandleProps,
+  BottomSheetModalProvider,
 } from '@gorhom/bottom-sheet';
 import React, { useEffect } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Portal } from 'react-native-paper';
 
 import { palette } from './theme';
 
@@ -14,6 +17,22 @@ import { palette } from './theme';
  * Parts of the app's modal bottom sheets. The library's own parts carry English accessible
  * names; these carry the Russian ones they are given.
  */
+
+/**
+ * The layer a modal sheet lives in: over the whole screen, bottom bar included, with a gesture
+ * root and a sheet host of its own. Touches pass through it wherever no sheet is shown. The
+ * sheets' modules load after the first screen, and this layer is what lets them bring their
+ * gesture and animation runtime along instead of the app's frame.
+ */
+export function SheetLayer({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return (
+    <Portal>
+      <GestureHandlerRootView style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
+      </GestureHandlerRootView>
+    </Portal>
+  );
+}
 
 /** A backdrop that closes the sheet when tapped. */
 export function sheetBackdrop(label: string, hint: string) {

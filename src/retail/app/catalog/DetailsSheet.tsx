@@ -1,0 +1,107 @@
+import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Bouquet } from '../../store';
+import { rub } from '../ui/money';
+import { filledButtonProps, HEADING_FONT } from '../ui/theme';
+import { productImage } from '../ui/productImage';
+import { sheetBackdrop, SheetBackground, SheetHandle, SheetLayer, useCloseKeys } from '../ui/sheet';
+import type { DetailsRequest } from './ProductDetails';
+import { useSheetOnWeb } from './sheetOnWeb';
+
+// The sheet's library names its parts in English and calls the sheet and its handle sliders
+// ("adjustable") without a value: here the handle and the background are drawing only, and
+// the content is a dialog named by the product.
+const Backdrop = sheetBackdrop('Закрыть описание букета', 'Закрывает окно с описанием');
+
+type DetailsSheetProps = { request: DetailsRequest; onAdd: (product: Bouquet) => void };
+
+/** The details sheet in a layer of its own over the screen; every new request opens it. */
+export function DetailsSheet(props: DetailsSheetProps): React.JSX.Element {
+  return (
+    <SheetLayer>
+      <DetailsModal {...props} />
+    </SheetLayer>
+  );
+}
+
+/**
+ * The modal sheet with one product's details. It keeps showing the product it was opened with;
+ * "Добавить в корзину" adds one piece and closes the sheet whatever the outcome.
+ */
+function DetailsModal({ request, onAdd }: DetailsSheetProps): React.JSX.Element {
+  const sheet = useRef<BottomSheetModal>(null);
+  // The request whose sheet has gone; a newer request shows its product again.
+  const [gone, setGone] = useState<DetailsRequest | null>(null);
+  const product = gone === request ? null : request.product;
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    sheet.current?.present();
+  }, [request]);
+
+  const close = useCallback(() => sheet.current?.dismiss(), []);
+  useCloseKeys(product !== null, close);
+  const dialog = useSheetOnWeb(product !== null, close);
+
+  const addAndClose = useCallback(() => {
+    if (product) onAdd(product);
+    close();
+  }, [onAdd, product, close]);
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      enableDynamicSizing
+      enablePanDownToClose
+      topInset={insets.top}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
+      backdropComponent={Backdrop}
+      onDismiss={() => setGone(request)}
+    >
+      <BottomSheetScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+      >
+        {product && (
+          <View
+            ref={dialog}
+            testID="product-details"
+            role="dialog"
+            aria-modal
+            aria-label={product.name}
+            tabIndex={-1}
+            style={styles.column}
+          >
+            <View style={styles.picture}>{productImage(product)}</View>
+            <Text role="heading" style={styles.name}>
+              {product.name}
+            </Text>
+            {product.description !== '' && (
+              <Text style={styles.description}>{product.description}</Text>
+            )}
+            <Text style={styles.price}>{rub(product.price)}</Text>
+            <Button {...filledButtonProps} disabled={!product.available} onPress={addAndClose}>
+              Добавить в корзину
+            </Button>
+          </View>
+        )}
+      </BottomSheetScrollView>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 4 },
+  column: { gap: 14 },
+  picture: { height: 260, borderRadius: 20, overflow: 'hidden' },
+  name: { fontFamily: HEADING_FONT, fontSize: 28, lineHeight: 34, color: '#2B1B21' },
+  description: { fontSize: 15, lineHeight: 22, color: '#4A3A40' },
+  price: { fontSize: 24, fontWeight: '700', color: '#2B1B21' },
+});

@@ -1,0 +1,170 @@
+import {
+  BottomSheetModal,
+  BottomSheetScrollView,
+  BottomSheetTextInput,
+} from '@gorhom/bottom-sheet';
+import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Button, HelperText, Snackbar, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  sheetBackdrop,
+  sheetDialogProps,
+  SheetLayer,
+  sheetModalProps,
+  useCloseKeys,
+} from '../ui/sheet';
+import { filledButtonProps, HEADING_FONT, palette, textFieldProps, theme } from '../ui/theme';
+import { orderTitle } from './OrderCard';
+import type { _ChatState } from './ordersPageState';
+
+const MESSAGE_LIMIT = 2000;
+/** Room kept below the column; the sheet itself rises above the on-screen keyboard. */
+const KEYBOARD_GAP = 25;
+const FIELD_HEIGHT = 3 * 24 + 2 * 15;
+
+const Backdrop = sheetBackdrop('Закрыть переписку с флористом', 'Закрывает окно переписки');
+
+type RenderProps = Parameters<NonNullable<React.ComponentProps<typeof TextInput>['render']>>[0];
+
+/**
+ * The field as the sheet's own input, so that the sheet follows the keyboard it opens. The web
+ * has no on-screen keyboard to follow, and the library's input fails there when it loses focus.
+ */
+function sheetInput(props: RenderProps) {
+  return <BottomSheetTextInput {...props} />;
+}
+
+const noChange = () => () => {};
+const noVersion = () => 0;
+
+/**
+ * `chat` is the chat open now, `shown` the one on the sheet: the open chat, or the one that
+ * just ended while the sheet slides away. `onGone` reports that the sheet has gone.
+ */
+export type ChatSheetProps = {
+  chat: _ChatState | null;
+  shown: _ChatState | null;
+  onGone: () => void;
+};
+
+/** The florist chat sheet in a layer of its own over the screen. */
+export function ChatSheet(props: ChatSheetProps): React.JSX.Element {
+  return (
+    <SheetLayer>
+      <ChatModal {...props} />
+    </SheetLayer>
+  );
+}
+
+/** The florist chat sheet. It opens when a chat is open and closes when that chat ends. */
+function ChatModal({ chat, shown, onGone }: ChatSheetProps): React.JSX.Element {
+  const sheet = useRef<BottomSheetModal>(null);
+  useSyncExternalStore(
+    shown?.subscribe ?? noChange,
+    shown ? () => shown.version : noVersion,
+    shown ? () => shown.version : noVersion,
+  );
+  const insets = useSafeAreaInsets();
+
+  // A dismiss before the first present would leave the library's modal unable to open.
+  const presented = useRef(false);
+  useEffect(() => {
+    if (chat) {
+      presented.current = true;
+      sheet.current?.present();
+    } else if (presented.current) {
+      presented.current = false;
+      sheet.current?.dismiss();
+    }
+  }, [chat]);
+
+  const close = useCallback(() => chat?.close(), [chat]);
+  useCloseKeys(chat !== null, close);
+
+  const title = shown ? orderTitle(shown.order) : '';
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      enableDynamicSizing
+      enablePanDownToClose
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      topInset={insets.top}
+      backdropComponent={Backdrop}
+      {...sheetModalProps}
+      onDismiss={onGone}
+    >
+      <BottomSheetScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: KEYBOARD_GAP + insets.bottom }]}
+      >
+        {shown && (
+          <View {...sheetDialogProps(`Переписка с флористом о заказе ${title}`)}>
+            <ChatColumn chat={shown} title={title} />
+          </View>
+        )}
+      </BottomSheetScrollView>
+    </BottomSheetModal>
+  );
+}
+
+function ChatColumn({ chat, title }: { chat: _ChatState; title: string }) {
+  const { text, failure } = chat;
+  return (
+    <View testID="florist-chat" style={styles.column}>
+      <Text style={styles.title} accessibilityRole="header">
+        {`Флорист · ${title}`}
+      </Text>
+      {(chat.order.messages ?? []).map((line, index) => (
+        <Text key={index} style={styles.line}>
+          {`${line.manager ? 'Флорист' : 'Вы'}: ${line.text}`}
+        </Text>
+      ))}
+      <View>
+        <TextInput
+          {...textFieldProps}
+          label="Сообщение"
+          accessibilityLabel="Сообщение флористу"
+          value={text}
+          onChangeText={(value) => chat.setText(value)}
+          multiline
+          numberOfLines={3}
+          maxLength={MESSAGE_LIMIT}
+          style={[textFieldProps.style, styles.field]}
+          render={Platform.OS === 'web' ? undefined : sheetInput}
+        />
+        <HelperText type="info" style={styles.counter}>
+          {`${text.length} / ${MESSAGE_LIMIT}`}
+        </HelperText>
+      </View>
+      <Button
+        {...filledButtonProps}
+        accessibilityLabel="Отправить сообщение флористу"
+        onPress={() => void chat.send()}
+      >
+        Отправить
+      </Button>
+      <Snackbar
+        key={failure?.serial}
+        visible={failure !== null}
+        onDismiss={() => chat.dismissFailure()}
+        wrapperStyle={styles.snack}
+      >
+        {failure?.text ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 4 },
+  column: { gap: 12 },
+  title: { fontFamily: HEADING_FONT, fontSize: 24, lineHeight: 30, color: theme.colors.onSurface },
+  line: { fontSize: 15, lineHeight: 21, color: theme.colors.onSurfaceVariant },
+  field: { height: FIELD_HEIGHT },
+  counter: { textAlign: 'right', color: palette.muted },
+  snack: { position: 'relative' },
+});
