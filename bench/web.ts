@@ -128,9 +128,22 @@ function lighthouse(url: string, port: number): Promise<LighthouseResult> {
   });
 }
 
+/** Lighthouse's report of one page; a run whose trace recording failed is taken again, twice at most. */
+async function report(url: string, port: number): Promise<LighthouseResult> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const lhr = await lighthouse(url, port);
+      if (!lhr.runtimeError) return lhr;
+      if (attempt === 3) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+    console.log('  (Lighthouse failed to record this run; taking it again)');
+  }
+}
+
 async function measure(url: string, port: number, initialScripts: Set<string>): Promise<Figures> {
-  const lhr = await lighthouse(url, port);
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const lhr = await report(url, port);
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   const requests = ((lhr.audits['network-requests']?.details as { items?: NetworkRequest[] })
     ?.items ?? []) as NetworkRequest[];

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { rub } from '../src/retail/app/ui/money';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { addExtra } from './support/shop';
+import { addExtra, addFromCard } from './support/shop';
 import { watchPage } from './support/watch';
 
 type Product = { id: string; name: string; kind: string; price: number; quantity: number };
@@ -14,8 +14,6 @@ async function shot(page: Page, name: string) {
 }
 
 const cartTab = (page: Page) => page.getByRole('tab', { name: /^Корзина/ });
-const card = (page: Page, name: string) =>
-  page.getByTestId('product-card').filter({ has: page.getByRole('button', { name, exact: true }) });
 const quantityButton = (page: Page, name: string, quantity: number) =>
   page.getByRole('button', { name: `Количество: ${name}, ${quantity}`, exact: true });
 const subtotal = (page: Page) => page.getByTestId('subtotal-row');
@@ -33,7 +31,7 @@ test('changes a bouquet and an extra in the cart by buttons and by typing, down 
 
   await page.goto('/');
   await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
-  await card(page, bouquet.name).getByRole('button', { name: 'В корзину' }).click();
+  await addFromCard(page, bouquet.name);
   await expect(cartTab(page)).toHaveAccessibleName('Корзина, 1 шт.');
   await addExtra(page, vase.name);
   await expect(cartTab(page)).toHaveAccessibleName('Корзина, 2 шт.');

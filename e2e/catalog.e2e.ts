@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { addExtra } from './support/shop';
+import { addExtra, productCard as card } from './support/shop';
 import { watchPage } from './support/watch';
 
 const ADDED = 'Добавлено в корзину';
@@ -34,8 +34,6 @@ async function openCatalogue(page: Page) {
   await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
 }
 
-const card = (page: Page, name: string) =>
-  page.getByTestId('product-card').filter({ has: page.getByRole('button', { name, exact: true }) });
 const sheet = (page: Page) => page.getByTestId('product-details');
 const cartTab = (page: Page) => page.getByRole('tab', { name: /^Корзина/ });
 const chip = (page: Page, name: string) => page.getByRole('radio', { name });

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { addExtra } from './support/shop';
+import { addExtra, addFromCard } from './support/shop';
 import { watchPage } from './support/watch';
 
 type Product = { id: string; name: string; kind: string; available: boolean };
@@ -60,11 +60,7 @@ async function fillCart(page: Page, request: APIRequestContext) {
   const card = products.find((p) => p.id === 'card')!;
   await page.goto('/');
   await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
-  await page
-    .getByTestId('product-card')
-    .filter({ has: page.getByRole('button', { name: bouquet.name, exact: true }) })
-    .getByRole('button', { name: 'В корзину' })
-    .click();
+  await addFromCard(page, bouquet.name);
   await expect(tab(page, /^Корзина/)).toHaveAccessibleName('Корзина, 1 шт.');
   await addExtra(page, card.name);
   await expect(tab(page, /^Корзина/)).toHaveAccessibleName('Корзина, 2 шт.');

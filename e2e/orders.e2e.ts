@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 
 import { availableBouquets, placePickupOrder } from '../src/retail/testing/placeOrder';
 import { expectNoSeriousAxeViolations } from './support/axe';
+import { addFromCard } from './support/shop';
 import { watchPage } from './support/watch';
 
 /**
@@ -79,11 +80,7 @@ async function placeOrderInApp(page: Page, request: APIRequestContext): Promise<
   const bouquet = products.find((p) => p.kind !== 'extra' && p.available)!;
   await page.goto(`${origin}/`);
   await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
-  await page
-    .getByTestId('product-card')
-    .filter({ has: page.getByRole('button', { name: bouquet.name, exact: true }) })
-    .getByRole('button', { name: 'В корзину' })
-    .click();
+  await addFromCard(page, bouquet.name);
   await tab(page, /^Корзина/).click();
   await page.getByRole('button', { name: 'Оформить заказ' }).click();
   await expect(page.getByText('Дарить — просто.')).toBeVisible();
