@@ -185,7 +185,10 @@ function exportTo(dir) {
     EXPO_UNSTABLE_TREE_SHAKING: '1',
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   };
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', dir];
+  // For profiling (bench/startup.ts): source maps beside the bundles.
+  if (process.env.MIRVALO_SOURCE_MAPS === '1') args.push('--source-maps');
+  const result = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
     env,
