@@ -19,9 +19,11 @@ test('the first screen comes with its own scripts compressed, its data fetched e
   const scripts: { path: string; encoding: string | undefined }[] = [];
   const fonts: string[] = [];
   const apiRequests: string[] = [];
+  const pictureRequests: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/api/')) apiRequests.push(url.pathname);
+    if (request.resourceType() === 'image') pictureRequests.push(url.pathname);
   });
   page.on('response', (response) => {
     const type = response.request().resourceType();
@@ -43,6 +45,14 @@ test('the first screen comes with its own scripts compressed, its data fetched e
     'loading',
     'lazy',
   );
+
+  // The page itself names the banner's picture, so it loads beside the scripts, once.
+  const bannerPicture = new URL((await banner.getAttribute('src'))!).pathname;
+  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute(
+    'href',
+    bannerPicture,
+  );
+  expect(pictureRequests.filter((p) => p === bannerPicture)).toHaveLength(1);
 
   // Only index.html's own scripts load for the first screen (the checkout's come when it opens),
   // each sent compressed.

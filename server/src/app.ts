@@ -10,7 +10,7 @@ import Fastify, {
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { catalogDocument, generatedCatalog, handWrittenCatalog } from './catalog';
+import { type Product, catalogDocument, generatedCatalog, handWrittenCatalog } from './catalog';
 import { acceptJsonOnly, clientErrorHandler, limitConnections, securityHeaders } from './guards';
 import { FAVICON, drawPicture } from './media';
 import { type OrderDetails, OrderBook, openDatabase } from './orders';
@@ -53,6 +53,51 @@ export const CONTENT_SECURITY_POLICY = {
 };
 
 /** Files whose names carry a hash of their content: they never change under one URL. */
+/** The path of the catalogue's first picture, the one the catalogue's banner shows. */
+function firstPicturePath(products: Product[]): string | undefined {
+  const document = catalogDocument(products.slice(0, 1), '') as { products: { image: string }[] };
+  return document.products[0]?.image;
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * The web app's page, its head given `head` in addition: a preload of the banner's picture,
+ * the largest thing on the first screen, which the browser then fetches while the scripts load
+ * rather than after them. The file is read again whenever it changes on disk, as a rebuild
+ * swaps a new export in under the running service.
+ */
+class AppPage {
+  private seen = '';
+  private page: Representation | null = null;
+
+  constructor(
+    private readonly file: string,
+    private readonly head: string,
+  ) {}
+
+  send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    try {
+      const stat = fs.statSync(this.file);
+      const seen = `${stat.mtimeMs}:${stat.size}`;
+      if (this.page === null || seen !== this.seen) {
+        const html = fs.readFileSync(this.file, 'utf8');
+        const headed = html.replace('</head>', `${this.head}\n</head>`);
+        this.page = new Representation(Buffer.from(headed), 'text/html; charset=utf-8');
+        this.seen = seen;
+      }
+    } catch {
+      // The export is being swapped: the page that was there, or none yet.
+      if (this.page === null) {
+        return reply.code(503).type('text/html; charset=utf-8').send(WEB_MISSING_PAGE);
+      }
+    }
+    return this.page.send(request, reply, 'no-cache');
+  }
+}
+
 export const HASHED_FILE = /^(?:_expo[\\/]static|assets)[\\/]/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Bytes of serialised catalogues and pictures kept in memory (one catalogue per origin). */
@@ -331,14 +376,22 @@ export async function buildService(
   app.get('/privacy', async (_request, reply) => reply.redirect('/privacy/', 301));
 
   if (fs.existsSync(path.join(webDir, 'index.html'))) {
+    const first = firstPicturePath(products);
+    const start = new AppPage(
+      path.join(webDir, 'index.html'),
+      first === undefined
+        ? ''
+        : `<link rel="preload" href="${escapeAttribute(first)}" as="image" fetchpriority="high" />`,
+    );
+    app.get('/', (request, reply) => start.send(request, reply));
+    app.get('/index.html', (request, reply) => start.send(request, reply));
     // Loaded only when there is a web export: @fastify/static pulls in an ES-module-only
     // dependency that Jest's CommonJS runtime cannot load, and the API tests need no pages.
     const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
-      // A list: with a string, the plugin finds no compressed index.html for `/`.
-      index: ['index.html'],
+      index: false,
       // The build writes .br and .gz files beside the export's files; a file without them
       // goes out as it is.
       preCompressed: true,

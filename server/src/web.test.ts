@@ -9,7 +9,7 @@ import { call, launch } from './testService';
 /** A small web export as the build writes it: .br and .gz beside most files, not all. */
 const FILES: Record<string, { text: string; packed: boolean }> = {
   'index.html': {
-    text: '<!doctype html><html lang="ru"><body>Mirvalo</body></html>',
+    text: `<!doctype html><html lang="ru"><head><title>Mirvalo</title></head><body>${'<p>Mirvalo</p>'.repeat(80)}</body></html>`,
     packed: true,
   },
   '_expo/static/js/web/entry-0f3a9c.js': {
@@ -21,10 +21,11 @@ const FILES: Record<string, { text: string; packed: boolean }> = {
 };
 
 let dir: string;
+let web: string;
 let service: { child: ChildProcess; port: number };
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvalo-web-'));
-  const web = path.join(dir, 'dist');
+  web = path.join(dir, 'dist');
   for (const [name, { text, packed }] of Object.entries(FILES)) {
     const file = path.join(web, name);
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -45,9 +46,6 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 describe('the web export', () => {
   it.each([
-    ['/', 'index.html', 'br, gzip', 'br', 'no-cache'],
-    ['/index.html', 'index.html', 'gzip', 'gzip', 'no-cache'],
-    ['/', 'index.html', undefined, undefined, 'no-cache'],
     [
       '/_expo/static/js/web/entry-0f3a9c.js',
       '_expo/static/js/web/entry-0f3a9c.js',
@@ -76,5 +74,49 @@ describe('the web export', () => {
     const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }[encoding ?? ''];
     const body = decode ? decode(res.bytes) : res.bytes;
     expect(body.toString()).toBe(FILES[file]?.text);
+  });
+
+  /** The page's text as the client gets it, decoded. */
+  async function page(url: string, accept?: string) {
+    const res = await call(service.port, {
+      url,
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }[
+      String(res.headers['content-encoding'])
+    ];
+    return {
+      encoding: res.headers['content-encoding'],
+      text: (decode?.(res.bytes) ?? res.bytes).toString(),
+    };
+  }
+
+  it('serves the page with a preload of the picture the catalogue shows first, compressed on request', async () => {
+    const catalog = await call(service.port, { url: '/api/retail/v1/catalog' });
+    const first = JSON.parse(catalog.bytes.toString()) as { products: { image: string }[] };
+    const picture = new URL(first.products[0]!.image).pathname;
+    const link = `<link rel="preload" href="${picture}" as="image" fetchpriority="high" />`;
+    const expected = FILES['index.html']!.text.replace('</head>', `${link}\n</head>`);
+    for (const [url, accept, encoding] of [
+      ['/', 'br, gzip', 'br'],
+      ['/index.html', 'gzip', 'gzip'],
+      ['/', undefined, undefined],
+    ] as const) {
+      expect(await page(url, accept)).toEqual({ encoding, text: expected });
+    }
+  });
+
+  it('serves the page of a rebuilt export once it is in place', async () => {
+    const rebuilt =
+      '<!doctype html><html lang="ru"><head><title>Новая сборка</title></head></html>';
+    fs.writeFileSync(path.join(web, 'index.html'), rebuilt);
+    const { text } = await page('/');
+    expect(text).toMatch(
+      /^<!doctype html><html lang="ru"><head><title>Новая сборка<\/title><link rel="preload" [^>]+>\n<\/head><\/html>$/,
+    );
   });
 });
