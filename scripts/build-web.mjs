@@ -116,6 +116,29 @@ export function preloadFirstRequests(dir, address) {
   fs.writeFileSync(file, html.replace('</head>', `\n${links.join('\n')}\n</head>`));
 }
 
+const SCRIPTS = path.join('_expo', 'static', 'js', 'web');
+
+/**
+ * Lets the browser fetch the bundles loaded on demand (the checkout, the sheets) once the page
+ * is idle, without running them: a prefetch link per script that index.html does not load, so
+ * a tap on a card or on "Оформить заказ" does not wait for the network.
+ */
+export function prefetchLaterBundles(dir) {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const loaded = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]));
+  const links = fs
+    .readdirSync(path.join(dir, SCRIPTS))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/${SCRIPTS.split(path.sep).join('/')}/${name}`)
+    .filter((src) => !loaded.has(src))
+    .sort()
+    .map((src) => `<link rel="prefetch" href="${src}" as="script" />`);
+  if (links.length > 0) {
+    fs.writeFileSync(file, html.replace('</head>', `${links.join('\n')}\n</head>`));
+  }
+}
+
 const COMPRESSIBLE = /\.(?:js|css|html|json|svg|map|txt|ttf|otf|ico|xml|webmanifest)$/;
 /** Below this size a compressed copy saves less than the headers it costs. */
 const MIN_COMPRESSED_BYTES = 1024;
@@ -202,6 +225,7 @@ function exportTo(dir) {
     return false;
   }
   preloadFirstRequests(dir, baseUrl());
+  prefetchLaterBundles(dir);
   precompress(dir);
   fs.writeFileSync(path.join(dir, STAMP), JSON.stringify({ baseUrl: baseUrl(), startedAt }));
   return true;
