@@ -1,6 +1,6 @@
 import React, { memo, startTransition, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, IconButton } from 'react-native-paper';
+import { Icon, IconButton, Text as KitText, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { Bouquet } from '../../store';
 import { rub } from '../ui/money';
@@ -80,19 +80,57 @@ const ProductCard = memo(function ProductCard({
         {product.name}
       </Text>
       <Text style={styles.cardPrice}>{rub(product.price)}</Text>
-      <Button
-        {...filledButtonProps}
-        disabled={!product.available}
-        accessibilityLabel={addLabel(product)}
-        onPress={() => onAdd(product)}
-        style={[filledButtonProps.style, styles.cardButton]}
-        labelStyle={[filledButtonProps.labelStyle, styles.cardButtonLabel]}
-      >
-        {addText(product)}
-      </Button>
+      <CardButton product={product} onAdd={onAdd} />
     </View>
   );
 });
+
+/** The kit's ripple on the filled button: its label colour at 12 %. */
+const CARD_BUTTON_RIPPLE = `rgba(${[1, 3, 5].map((i) => parseInt(palette.white.slice(i, i + 2), 16)).join(', ')}, 0.12)`;
+
+/**
+ * The card's add button, drawn as the kit's filled button draws itself (the same colours, radius,
+ * label type and ripple) but without the button's elevation animation and per-render theme and
+ * colour work: every card scrolled into view builds one, and on a long catalogue those
+ * allocations add up to collector pauses while scrolling.
+ */
+function CardButton({ product, onAdd }: { product: Bouquet; onAdd: CardActions['onAdd'] }) {
+  const { colors } = useTheme();
+  const disabled = !product.available;
+  return (
+    <View
+      style={[
+        styles.cardButton,
+        { backgroundColor: disabled ? colors.surfaceDisabled : colors.primary },
+      ]}
+    >
+      <TouchableRipple
+        borderless
+        disabled={disabled}
+        rippleColor={CARD_BUTTON_RIPPLE}
+        accessibilityRole="button"
+        accessibilityLabel={addLabel(product)}
+        accessibilityState={{ disabled }}
+        onPress={() => onAdd(product)}
+        style={styles.cardButtonTouchable}
+      >
+        <View style={styles.cardButtonContent}>
+          <KitText
+            variant="labelLarge"
+            selectable={false}
+            numberOfLines={1}
+            style={[
+              styles.cardButtonLabel,
+              { color: disabled ? colors.onSurfaceDisabled : colors.onPrimary },
+            ]}
+          >
+            {addText(product)}
+          </KitText>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
 
 /** The icon of an extra, chosen by its id. */
 function extraIcon(id: string): string {
@@ -156,9 +194,23 @@ const styles = StyleSheet.create({
   badgeText: { color: '#2B1B21', fontSize: 12, fontWeight: '600' },
   cardName: { fontSize: 15, fontWeight: '600', color: '#2B1B21', marginTop: 4 },
   cardPrice: { fontSize: 14, color: palette.muted },
-  cardButton: { alignSelf: 'stretch', marginTop: 4 },
+  cardButton: {
+    minWidth: 64,
+    borderStyle: 'solid',
+    borderColor: 'transparent',
+    borderWidth: 0,
+    borderRadius: filledButtonProps.style.borderRadius,
+    alignSelf: 'stretch',
+    marginTop: 4,
+  },
+  cardButtonTouchable: { borderRadius: filledButtonProps.style.borderRadius },
+  cardButtonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   // The grid cell is narrow: keep the filled button's height but not all of its side padding.
-  cardButtonLabel: { marginHorizontal: 8 },
+  cardButtonLabel: {
+    textAlign: 'center',
+    marginVertical: filledButtonProps.labelStyle.marginVertical,
+    marginHorizontal: 8,
+  },
   extraSlot: { height: EXTRA_GAP + EXTRA_HEIGHT, paddingTop: EXTRA_GAP },
   extra: {
     height: EXTRA_HEIGHT,
