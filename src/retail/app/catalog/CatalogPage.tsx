@@ -181,7 +181,7 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
         onScroll={onScroll}
         scrollEventThrottle={16}
         initialNumToRender={6}
-        maxToRenderPerBatch={1}
+        maxToRenderPerBatch={3}
         windowSize={5}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.accent]} />
