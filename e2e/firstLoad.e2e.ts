@@ -5,11 +5,20 @@ import { expect, test } from '@playwright/test';
 
 import { watchPage } from './support/watch';
 
+const indexHtml = () =>
+  fs.readFileSync(
+    path.join(path.resolve(process.env.MIRVALO_WEB_DIR || 'dist'), 'index.html'),
+    'utf8',
+  );
+
 /** The scripts that the web export's index.html loads by itself. */
 function firstScreenScripts(): string[] {
-  const dir = path.resolve(process.env.MIRVALO_WEB_DIR || 'dist');
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
+  return [...indexHtml().matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
+}
+
+/** The bundles that the web export loads on demand, as its index.html names them. */
+function laterBundles(): string[] {
+  return /<meta name="mirvalo:later-bundles" content="([^"]*)"/.exec(indexHtml())![1]!.split(' ');
 }
 
 test('the first screen comes with its own scripts compressed, its data fetched early, its banner picture first and no icon font', async ({
@@ -20,8 +29,10 @@ test('the first screen comes with its own scripts compressed, its data fetched e
   const fonts: string[] = [];
   const apiRequests: string[] = [];
   const pictureRequests: string[] = [];
+  const requestOrder: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
+    requestOrder.push(url.pathname);
     if (url.pathname.startsWith('/api/')) apiRequests.push(url.pathname);
     if (request.resourceType() === 'image') pictureRequests.push(url.pathname);
   });
@@ -53,6 +64,22 @@ test('the first screen comes with its own scripts compressed, its data fetched e
     bannerPicture,
   );
   expect(pictureRequests.filter((p) => p === bannerPicture)).toHaveLength(1);
+
+  // Once the first screen is up, the bundles loaded on demand are fetched (and not run).
+  const later = laterBundles();
+  expect(later.length).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      page
+        .locator('link[rel="prefetch"][as="script"]')
+        .evaluateAll((links) =>
+          links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+        ),
+    )
+    .toEqual(later);
+  for (const bundle of later) {
+    expect(requestOrder.indexOf(bundle)).toBeGreaterThan(requestOrder.indexOf(bannerPicture));
+  }
 
   // Only index.html's own scripts load for the first screen (the checkout's come when it opens),
   // each sent compressed.

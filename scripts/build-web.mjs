@@ -118,25 +118,26 @@ export function preloadFirstRequests(dir, address) {
 
 const SCRIPTS = path.join('_expo', 'static', 'js', 'web');
 
+/** The name of index.html's meta that lists the bundles loaded on demand. */
+export const LATER_BUNDLES_META = 'mirvalo:later-bundles';
+
 /**
- * Lets the browser fetch the bundles loaded on demand (the checkout, the sheets) once the page
- * is idle, without running them: a prefetch link per script that index.html does not load, so
- * a tap on a card or on "Оформить заказ" does not wait for the network.
+ * Names the bundles loaded on demand (the checkout, the sheets) in a meta of index.html: the
+ * app prefetches them once its first screen is up. Prefetch links in the page itself would
+ * take bandwidth from the first screen's own scripts on a slow network.
  */
-export function prefetchLaterBundles(dir) {
+export function nameLaterBundles(dir) {
   const file = path.join(dir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
   const loaded = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]));
-  const links = fs
+  const later = fs
     .readdirSync(path.join(dir, SCRIPTS))
     .filter((name) => name.endsWith('.js'))
     .map((name) => `/${SCRIPTS.split(path.sep).join('/')}/${name}`)
     .filter((src) => !loaded.has(src))
-    .sort()
-    .map((src) => `<link rel="prefetch" href="${src}" as="script" />`);
-  if (links.length > 0) {
-    fs.writeFileSync(file, html.replace('</head>', `${links.join('\n')}\n</head>`));
-  }
+    .sort();
+  const meta = `<meta name="${LATER_BUNDLES_META}" content="${later.join(' ')}" />`;
+  fs.writeFileSync(file, html.replace('</head>', `${meta}\n</head>`));
 }
 
 const COMPRESSIBLE = /\.(?:js|css|html|json|svg|map|txt|ttf|otf|ico|xml|webmanifest)$/;
@@ -225,7 +226,7 @@ function exportTo(dir) {
     return false;
   }
   preloadFirstRequests(dir, baseUrl());
-  prefetchLaterBundles(dir);
+  nameLaterBundles(dir);
   precompress(dir);
   fs.writeFileSync(path.join(dir, STAMP), JSON.stringify({ baseUrl: baseUrl(), startedAt }));
   return true;

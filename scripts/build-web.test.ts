@@ -91,22 +91,23 @@ describe('the web build', () => {
     );
   });
 
-  it('has index.html run the first screen scripts and prefetch the later bundles', () => {
+  it('has index.html run the first screen scripts and name the bundles loaded later', () => {
     const dir = path.join(temp, 'plain');
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     const run = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
-    const prefetched = [...html.matchAll(/<link rel="prefetch" href="([^"]+)" as="script"/g)].map(
-      (m) => m[1]!,
-    );
+    const later = /<meta name="mirvalo:later-bundles" content="([^"]*)" \/>/
+      .exec(html)![1]!
+      .split(' ');
     const bundles = fs
       .readdirSync(path.join(dir, '_expo', 'static', 'js', 'web'))
       .filter((name) => name.endsWith('.js'))
       .map((name) => `/_expo/static/js/web/${name}`);
     expect(run.length).toBeGreaterThan(0);
-    expect(prefetched.map((src) => path.basename(src).replace(/-[0-9a-f]+\.js$/, ''))).toEqual([
+    expect(later.map((src) => path.basename(src).replace(/-[0-9a-f]+\.js$/, ''))).toEqual([
       'checkoutRoute',
       'sheets',
     ]);
-    expect([...run, ...prefetched].sort()).toEqual(bundles.sort());
+    expect([...run, ...later].sort()).toEqual(bundles.sort());
+    expect(html).not.toContain('rel="prefetch"');
   });
 });

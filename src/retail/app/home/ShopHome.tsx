@@ -18,6 +18,7 @@ import { CartPage } from '../cart/CartPage';
 import { CatalogPage } from '../catalog/CatalogPage';
 import { useMessages } from './messages';
 import { OrdersPage } from '../orders/OrdersPage';
+import { prefetchLaterBundles } from '../ui/laterBundles';
 import { spacePresses } from '../ui/spaceKey';
 import { filledButtonProps, palette, topBar } from '../ui/theme';
 import { useStore } from '../ui/useStore';
@@ -95,6 +96,11 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   useEffect(() => {
     if (store.loading) void store.initialize();
   }, [store]);
+
+  const shown = !store.loading && store.error === null;
+  useEffect(() => {
+    if (shown) prefetchLaterBundles();
+  }, [shown]);
 
   const city = store.info.get('city');
   const count = store.count;
