@@ -32,6 +32,15 @@ export function listsRendered(): Promise<void> {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
 }
 
+/**
+ * A bottom sheet's content, once its bundle has loaded and it has opened. The first sheet of a
+ * test file loads the sheet libraries, which a cold transform cache compiles first: that can
+ * take several seconds.
+ */
+export function findSheet(testID: 'product-details' | 'florist-chat') {
+  return screen.findByTestId(testID, {}, { timeout: 20_000 });
+}
+
 /** Renders one screen or page with the providers the app puts around it. */
 export function renderWithProviders(ui: React.ReactElement): ReturnType<typeof render> {
   return render(

@@ -6,7 +6,7 @@ import { BackHandler, RefreshControl } from 'react-native';
 
 import type { RetailStore } from '../../store';
 import { product, shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
-import { listsRendered, pressSystemBack, renderApp } from '../../testing/render';
+import { findSheet, listsRendered, pressSystemBack, renderApp } from '../../testing/render';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../testing/bottomSheet'));
 
@@ -35,7 +35,7 @@ describe('the catalogue on Android', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 
     fireEvent.press(screen.getByRole('button', { name: 'Пионы' }));
-    await screen.findByText('Пышные пионы.');
+    within(await findSheet('product-details')).getByText('Пышные пионы.');
     pressSystemBack();
     expect(screen.queryByText('Пышные пионы.')).toBeNull();
     expect(exitApp).not.toHaveBeenCalled();

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { RetailStore } from '../../store';
 import { product, shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
+import { findSheet } from '../../testing/render';
 import { CatalogPage } from './CatalogPage';
 import { glyphs } from '../ui/icons';
 import { theme } from '../ui/theme';
@@ -212,7 +213,7 @@ describe('adding from the catalogue', () => {
     fireEvent.press(extraAdd);
 
     fireEvent.press(screen.getByRole('button', { name: 'Закончились' }));
-    const sheet = within(await screen.findByTestId('product-details'));
+    const sheet = within(await findSheet('product-details'));
     sheet.getByText('Скоро снова.');
     const sheetAdd = sheet.getByRole('button', { name: 'Добавить в корзину' });
     expect(sheetAdd.props.accessibilityState.disabled).toBe(true);
@@ -229,7 +230,7 @@ describe('adding from the catalogue', () => {
     ]);
     expect(screen.queryByTestId('product-details')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Второй' }));
-    const sheet = within(await screen.findByTestId('product-details'));
+    const sheet = within(await findSheet('product-details'));
     sheet.getByText('Второй');
     sheet.getByText('Описание второго.');
     sheet.getByText('12\u00a0345 ₽');

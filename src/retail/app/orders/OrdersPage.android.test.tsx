@@ -5,7 +5,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler, RefreshControl } from 'react-native';
 
 import { shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
-import { bottomTab, listsRendered, pressSystemBack, renderApp } from '../../testing/render';
+import {
+  bottomTab,
+  findSheet,
+  listsRendered,
+  pressSystemBack,
+  renderApp,
+} from '../../testing/render';
 import { orderDocument, serveOrders } from './orderFixtures';
 import { orderPath } from './ordersPageState';
 
@@ -65,9 +71,7 @@ describe('the orders tab on Android', () => {
     await openOrders();
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     fireEvent.press(screen.getByLabelText('Написать флористу о заказе M-A'));
-    within(await screen.findByTestId('florist-chat')).getByText(
-      'Флорист: Здравствуйте! Я флорист.',
-    );
+    within(await findSheet('florist-chat')).getByText('Флорист: Здравствуйте! Я флорист.');
 
     pressSystemBack();
     expect(screen.queryByTestId('florist-chat')).toBeNull();

@@ -6,7 +6,7 @@ import { RefreshControl } from 'react-native';
 
 import type { RetailStore } from '../../store';
 import { startFakeService, type FakeService } from '../../testing/fakeService';
-import { renderWithProviders } from '../../testing/render';
+import { findSheet, renderWithProviders } from '../../testing/render';
 import { orderDocument, serveOrders } from './orderFixtures';
 import { orderPath } from './ordersPageState';
 import { OrdersPage } from './OrdersPage';
@@ -236,7 +236,7 @@ describe('florist chat', () => {
     });
     await loaded();
     fireEvent.press(screen.getByLabelText('Написать флористу о заказе M-AAAAAA'));
-    await screen.findByTestId('florist-chat');
+    await findSheet('florist-chat');
   }
 
   it('shows the conversation as it was when it opened', async () => {
