@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -32,13 +32,30 @@ export function listsRendered(): Promise<void> {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
 }
 
+type SheetID = 'product-details' | 'florist-chat';
+
 /**
  * A bottom sheet's content, once its bundle has loaded and it has opened. The first sheet of a
  * test file loads the sheet libraries, which a cold transform cache compiles first: that can
  * take several seconds.
  */
-export function findSheet(testID: 'product-details' | 'florist-chat') {
+export function findSheet(testID: SheetID) {
   return screen.findByTestId(testID, {}, { timeout: 20_000 });
+}
+
+/**
+ * Android's back action with the sheet `testID` open: the first one closes the sheet and stays
+ * in the app on the page showing `pageText`, the next one goes to the system, which leaves it.
+ */
+export function expectBackClosesSheetThenLeaves(testID: SheetID, pageText: string): void {
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  pressSystemBack();
+  expect(screen.queryByTestId(testID)).toBeNull();
+  expect(exitApp).not.toHaveBeenCalled();
+
+  pressSystemBack();
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  screen.getByText(pageText);
 }
 
 /** Renders one screen or page with the providers the app puts around it. */

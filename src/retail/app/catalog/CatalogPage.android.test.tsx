@@ -2,11 +2,16 @@
 import 'react-native-gesture-handler/jestSetup';
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, RefreshControl } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import type { RetailStore } from '../../store';
 import { product, shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
-import { findSheet, listsRendered, pressSystemBack, renderApp } from '../../testing/render';
+import {
+  expectBackClosesSheetThenLeaves,
+  findSheet,
+  listsRendered,
+  renderApp,
+} from '../../testing/render';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../testing/bottomSheet'));
 
@@ -32,17 +37,9 @@ async function openShop(products: Record<string, unknown>[]): Promise<RetailStor
 describe('the catalogue on Android', () => {
   it('closes the details sheet with the back action, then leaves the back action to the system', async () => {
     await openShop([product({ id: 'a', name: 'Пионы', description: 'Пышные пионы.' })]);
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-
     fireEvent.press(screen.getByRole('button', { name: 'Пионы' }));
     within(await findSheet('product-details')).getByText('Пышные пионы.');
-    pressSystemBack();
-    expect(screen.queryByText('Пышные пионы.')).toBeNull();
-    expect(exitApp).not.toHaveBeenCalled();
-
-    pressSystemBack();
-    expect(exitApp).toHaveBeenCalledTimes(1);
-    screen.getByText('Какой сегодня повод?');
+    expectBackClosesSheetThenLeaves('product-details', 'Какой сегодня повод?');
   });
 
   it('reloads the shop when pulled down, with the progress indicator in place of the pages meanwhile', async () => {

@@ -8,7 +8,7 @@ import type { Bouquet } from '../../store';
 import { rub } from '../ui/money';
 import { filledButtonProps, HEADING_FONT } from '../ui/theme';
 import { productImage } from '../ui/productImage';
-import { sheetBackdrop, SheetBackground, SheetHandle, SheetLayer, useCloseKeys } from '../ui/sheet';
+import { sheetBackdrop, SheetLayer, sheetModalProps, useCloseKeys } from '../ui/sheet';
 import type { DetailsRequest } from './ProductDetails';
 import { useSheetOnWeb } from './sheetOnWeb';
 
@@ -58,12 +58,8 @@ function DetailsModal({ request, onAdd }: DetailsSheetProps): React.JSX.Element 
       enableDynamicSizing
       enablePanDownToClose
       topInset={insets.top}
-      accessible={false}
-      accessibilityRole={null}
-      accessibilityLabel={null}
-      handleComponent={SheetHandle}
-      backgroundComponent={SheetBackground}
       backdropComponent={Backdrop}
+      {...sheetModalProps}
       onDismiss={() => setGone(request)}
     >
       <BottomSheetScrollView

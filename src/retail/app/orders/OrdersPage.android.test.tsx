@@ -2,14 +2,14 @@
 import 'react-native-gesture-handler/jestSetup';
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, RefreshControl } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import { shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
 import {
   bottomTab,
+  expectBackClosesSheetThenLeaves,
   findSheet,
   listsRendered,
-  pressSystemBack,
   renderApp,
 } from '../../testing/render';
 import { orderDocument, serveOrders } from './orderFixtures';
@@ -69,16 +69,8 @@ describe('the orders tab on Android', () => {
 
   it('closes the florist chat with the back action, then leaves the back action to the system', async () => {
     await openOrders();
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     fireEvent.press(screen.getByLabelText('Написать флористу о заказе M-A'));
     within(await findSheet('florist-chat')).getByText('Флорист: Здравствуйте! Я флорист.');
-
-    pressSystemBack();
-    expect(screen.queryByTestId('florist-chat')).toBeNull();
-    expect(exitApp).not.toHaveBeenCalled();
-
-    pressSystemBack();
-    expect(exitApp).toHaveBeenCalledTimes(1);
-    screen.getByText('Принят');
+    expectBackClosesSheetThenLeaves('florist-chat', 'Принят');
   });
 });
