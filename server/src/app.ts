@@ -46,6 +46,7 @@ export const CONTENT_SECURITY_POLICY = {
   'img-src': ["'self'"],
   'font-src': ["'self'"],
   'connect-src': ["'self'"],
+  'worker-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],
@@ -99,6 +100,8 @@ class AppPage {
 }
 
 export const HASHED_FILE = /^(?:_expo[\\/]static|assets)[\\/]/;
+/** The web app's service worker, at the root so that it may control every page of the site. */
+export const SERVICE_WORKER = 'sw.js';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Bytes of serialised catalogues and pictures kept in memory (one catalogue per origin). */
 const CACHED_BYTES = 16 * 1024 * 1024;
@@ -397,8 +400,12 @@ export async function buildService(
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => {
-        const hashed = HASHED_FILE.test(path.relative(webDir, file));
-        res.header('cache-control', hashed ? IMMUTABLE : 'no-cache');
+        // The file sent: the one asked for, or its .br or .gz sibling.
+        const name = path.relative(webDir, file).replace(/\.(?:br|gz)$/, '');
+        // Everything else, the service worker included, is asked for again on each visit:
+        // a new worker is how a returning browser takes a new export.
+        res.header('cache-control', HASHED_FILE.test(name) ? IMMUTABLE : 'no-cache');
+        if (name === SERVICE_WORKER) res.header('service-worker-allowed', '/');
       },
     });
   } else {

@@ -16,6 +16,10 @@ const FILES: Record<string, { text: string; packed: boolean }> = {
     text: 'console.log("магазин");'.repeat(40),
     packed: true,
   },
+  'sw.js': {
+    text: `self.addEventListener('fetch', () => {});${' '.repeat(2000)}`,
+    packed: true,
+  },
   'assets/fonts/icons.5d1e.ttf': { text: 'font bytes', packed: false },
   'assets-list.json': { text: '{"assets":[]}', packed: false },
 };
@@ -74,6 +78,30 @@ describe('the web export', () => {
     const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }[encoding ?? ''];
     const body = decode ? decode(res.bytes) : res.bytes;
     expect(body.toString()).toBe(FILES[file]?.text);
+  });
+
+  it.each([['br'], ['gzip'], [undefined]])(
+    'serves the service worker for %s to be asked for again on each visit, for the whole site',
+    async (accept) => {
+      const res = await call(service.port, {
+        url: '/sw.js',
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(accept);
+      expect(res.headers['content-type']).toMatch(/^(?:application|text)\/javascript\b/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['service-worker-allowed']).toBe('/');
+      expect(res.headers['content-security-policy']).toContain("worker-src 'self'");
+    },
+  );
+
+  it('leaves the worker header off every other file', async () => {
+    for (const url of ['/', '/_expo/static/js/web/entry-0f3a9c.js', '/assets-list.json']) {
+      const res = await call(service.port, { url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['service-worker-allowed']).toBeUndefined();
+    }
   });
 
   /** The page's text as the client gets it, decoded. */
