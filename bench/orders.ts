@@ -23,13 +23,13 @@ import { RetailApi } from '../src/retail/api';
 import { _OrdersPageState, type OrdersSource } from '../src/retail/app/orders/ordersPageState';
 import { availableBouquets, placePickupOrder } from '../src/retail/testing/placeOrder';
 import { freshWebExport, median, option, startService, stopService } from './demoService';
+import { API_PATH as API } from '../src/retail/shopFacts';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.js') as {
   findChromium(): string | null;
 };
 
-const API = '/api/retail/v1';
 const ORDERS = 25;
 const GOAL = 1.2;
 const runs = Number(option('runs') ?? 7);

@@ -22,6 +22,7 @@ import path from 'node:path';
 
 import { buildService } from '../server/src/app';
 import { settingsFromEnv } from '../server/src/settings';
+import { API_PATH } from '../src/retail/shopFacts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 1);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -88,7 +89,7 @@ async function serve(): Promise<void> {
   const { app } = await buildService(settings);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const service = (app.server.address() as AddressInfo).port;
-  const base = `${API}:${service}/api/retail/v1`;
+  const base = `${API}:${service}${API_PATH}`;
 
   const catalog = await fetch(`${base}/catalog`);
   const catalogBody = Buffer.from(await catalog.arrayBuffer());
@@ -218,7 +219,7 @@ async function main(): Promise<void> {
   const cases = CASES.map((c, i) => ({
     ...c,
     bytes: Buffer.from(ready.answers[i]?.body ?? '', 'base64').length,
-    service: `${API}:${ready.port}/api/retail/v1${c.path}${c.path === '/orders/' ? ready.token : ''}`,
+    service: `${API}:${ready.port}${API_PATH}${c.path}${c.path === '/orders/' ? ready.token : ''}`,
     bare: `${API}:${barePort}/${i}`,
   }));
   console.log(

@@ -2,10 +2,11 @@ import { expect, test } from '@playwright/test';
 
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { watchPage } from './support/watch';
+import { API_PATH } from '../src/retail/shopFacts';
 
 test('the shop opens on a phone-sized screen without errors', async ({ page }, testInfo) => {
   const watch = watchPage(page);
-  const catalog = page.waitForResponse((r) => r.url().endsWith('/api/retail/v1/catalog'));
+  const catalog = page.waitForResponse((r) => r.url().endsWith(`${API_PATH}/catalog`));
   const response = await page.goto('/');
   // The page runs under the service's content security policy; a violation would show up
   // as a console error below.

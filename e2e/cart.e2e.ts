@@ -4,6 +4,7 @@ import { rub } from '../src/retail/app/ui/money';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { addExtra, addFromCard } from './support/shop';
 import { watchPage } from './support/watch';
+import { API_PATH } from '../src/retail/shopFacts';
 
 type Product = { id: string; name: string; kind: string; price: number; quantity: number };
 
@@ -23,7 +24,7 @@ test('changes a bouquet and an extra in the cart by buttons and by typing, down 
   request,
 }) => {
   const watch = watchPage(page);
-  const { products } = (await (await request.get('/api/retail/v1/catalog')).json()) as {
+  const { products } = (await (await request.get(`${API_PATH}/catalog`)).json()) as {
     products: (Product & { available: boolean; is_service: boolean })[];
   };
   const bouquet = products.find((p) => p.kind !== 'extra' && p.available && p.quantity >= 3)!;

@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { addExtra, productCard as card } from './support/shop';
 import { watchPage } from './support/watch';
+import { API_PATH } from '../src/retail/shopFacts';
 
 const ADDED = 'Добавлено в корзину';
 const STRIP = 'Демонстрационный магазин · заказы тестовые';
@@ -23,7 +24,7 @@ async function shot(page: Page, name: string) {
 }
 
 async function catalogue(request: APIRequestContext): Promise<Product[]> {
-  const answer = (await (await request.get('/api/retail/v1/catalog')).json()) as {
+  const answer = (await (await request.get(`${API_PATH}/catalog`)).json()) as {
     products: Product[];
   };
   return answer.products;
@@ -231,7 +232,7 @@ test('"Магазин" shows the shop information and the demonstration notice',
   page,
   request,
 }) => {
-  const info = (await (await request.get('/api/retail/v1/store')).json()) as {
+  const info = (await (await request.get(`${API_PATH}/store`)).json()) as {
     city: string;
     address: string;
     delivery_area: string;

@@ -5,11 +5,11 @@ import crypto from 'node:crypto';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { addExtra, addFromCard } from './support/shop';
 import { watchPage } from './support/watch';
+import { API_PATH as API } from '../src/retail/shopFacts';
 
 type Product = { id: string; name: string; kind: string; available: boolean };
 type Order = Record<string, unknown> & { idempotency_key: string };
 
-const API = '/api/retail/v1';
 const NO_CONNECTION = 'Нет связи с магазином. Проверьте интернет и попробуйте снова.';
 
 async function shot(page: Page, name: string) {

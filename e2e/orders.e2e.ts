@@ -5,6 +5,7 @@ import { availableBouquets, placePickupOrder } from '../src/retail/testing/place
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { addFromCard } from './support/shop';
 import { watchPage } from './support/watch';
+import { API_PATH as API } from '../src/retail/shopFacts';
 
 /**
  * The orders tab and the florist chat against a demo service of their own, with demo activity
@@ -14,7 +15,6 @@ import { watchPage } from './support/watch';
 
 type Product = { id: string; name: string; kind: string; available: boolean };
 
-const API = '/api/retail/v1';
 /** 0.05: the first status change (30 s) after 1.5 s, the florist's greeting and replies in 0.2 s. */
 const PACE = '0.05';
 const GREETING = /^Флорист: Здравствуйте! Я флорист Mirvalo\./;

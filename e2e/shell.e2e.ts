@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoSeriousAxeViolations } from './support/axe';
+import { API_PATH } from '../src/retail/shopFacts';
 
-const API = '**/api/retail/v1/**';
+const API = `**${API_PATH}/**`;
 const NO_CONNECTION = 'Нет связи с магазином. Проверьте интернет и попробуйте снова.';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -20,7 +21,7 @@ test('opens with the progress indicator, then the pages with the shop city', asy
   page,
   request,
 }) => {
-  const info = (await (await request.get('/api/retail/v1/store')).json()) as { city: string };
+  const info = (await (await request.get(`${API_PATH}/store`)).json()) as { city: string };
 
   // Hold the first load until the loading state has been looked at.
   let release!: () => void;

@@ -10,6 +10,7 @@ import Fastify, {
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { API_PATH, EXTRA_KIND } from '../../src/retail/shopFacts';
 import { type Product, catalogDocument, generatedCatalog, handWrittenCatalog } from './catalog';
 import { acceptJsonOnly, clientErrorHandler, limitConnections, securityHeaders } from './guards';
 import { FAVICON, drawPicture } from './media';
@@ -29,7 +30,7 @@ import type { Settings } from './settings';
 import { SHOP, shopDocument } from './shop';
 import { Refusal, TEXT } from './texts';
 
-export const API = '/api/retail/v1';
+export const API = API_PATH;
 const BODY_LIMIT = 64 * 1024;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -312,7 +313,7 @@ export async function buildService(
     };
     const result = book.place(body.idempotency_key.toLowerCase(), payload, details, () => {
       const quote = priceCart(body.items, body.delivery_method, byId);
-      if (!quote.lines.some((l) => l.product.kind !== 'extra'))
+      if (!quote.lines.some((l) => l.product.kind !== EXTRA_KIND))
         throw new Refusal(422, TEXT.onlyExtras);
       if (!body.asap && body.delivery_at !== null) checkDeliveryTime(body.delivery_at, Date.now());
       if (body.consent_version !== SHOP.consentVersion) throw new Refusal(409, TEXT.consentVersion);

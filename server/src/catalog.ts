@@ -1,3 +1,4 @@
+import { EXTRA_KIND, MAX_QUANTITY, PRODUCT_IDS } from '../../src/retail/shopFacts';
 import type { Art, FlowerShape } from './media';
 
 export const OCCASIONS = ['birthday', 'love', 'thanks', 'just'] as const;
@@ -6,7 +7,7 @@ export interface Product {
   id: string;
   name: string;
   description: string;
-  kind: 'bouquet' | 'extra';
+  kind: 'bouquet' | typeof EXTRA_KIND;
   badge: string;
   price: number;
   quantity: number;
@@ -18,7 +19,7 @@ export interface Product {
 
 /** The most pieces of a product one order may hold (the app's limit too). */
 export function quantityLimit(p: Product): number {
-  return p.isService ? 99 : Math.min(p.quantity, 99);
+  return p.isService ? MAX_QUANTITY : Math.min(p.quantity, MAX_QUANTITY);
 }
 
 type Line = Omit<Product, 'badge' | 'isService' | 'available' | 'occasions' | 'art'> &
@@ -179,7 +180,7 @@ const HAND_WRITTEN: Line[] = [
     ),
   },
   {
-    id: 'vase',
+    id: PRODUCT_IDS.vase,
     name: 'Стеклянная ваза',
     description: 'Прозрачная ваза по размеру букета.',
     kind: 'extra',
@@ -188,7 +189,7 @@ const HAND_WRITTEN: Line[] = [
     art: { kind: 'vase', colors: ['#FFFFFF', '#F2A7C3'], seed: 7 },
   },
   {
-    id: 'card',
+    id: PRODUCT_IDS.card,
     name: 'Открытка с вашим текстом',
     description: 'Напишем от руки то, что вы укажете при оформлении.',
     kind: 'extra',
@@ -266,7 +267,7 @@ const BADGES = ['Хит', 'Сезон', 'Новинка'];
 
 /** A catalogue of `size` products for load tests: mostly bouquets, the usual extras, one service. */
 export function generatedCatalog(size: number): Product[] {
-  const extras = HAND_WRITTEN.filter((p) => p.kind === 'extra').map(complete);
+  const extras = HAND_WRITTEN.filter((p) => p.kind === EXTRA_KIND).map(complete);
   const service = complete(HAND_WRITTEN.find((p) => p.isService === true) as Line);
   const products: Product[] = [];
   const bouquets = size - extras.length - 1;

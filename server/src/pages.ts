@@ -1,3 +1,4 @@
+import { SHOP_COLOURS } from '../../src/retail/shopFacts';
 import { SHOP } from './shop';
 import { TEXT } from './texts';
 
@@ -9,12 +10,12 @@ function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
 <style>
-  body { margin: 0; font: 16px/1.5 system-ui, sans-serif; color: #2b1b22; background: #fffbfc; }
+  body { margin: 0; font: 16px/1.5 system-ui, sans-serif; color: ${SHOP_COLOURS.ink}; background: #fffbfc; }
   main { max-width: 680px; margin: 0 auto; padding: 24px 20px 48px; }
-  h1 { font-family: Georgia, serif; font-weight: normal; color: #743444; font-size: 30px; line-height: 1.2; }
+  h1 { font-family: Georgia, serif; font-weight: normal; color: ${SHOP_COLOURS.accent}; font-size: 30px; line-height: 1.2; }
   h2 { font-size: 18px; margin-top: 28px; }
-  .note { background: #F4E8EE; border-radius: 12px; padding: 12px 16px; color: #743444; }
-  footer { margin-top: 32px; color: #8B697B; font-size: 14px; }
+  .note { background: ${SHOP_COLOURS.pale}; border-radius: 12px; padding: 12px 16px; color: ${SHOP_COLOURS.accent}; }
+  footer { margin-top: 32px; color: ${SHOP_COLOURS.muted}; font-size: 14px; }
 </style>
 </head>
 <body><main>

@@ -1,5 +1,11 @@
 import { z } from 'zod';
 
+import {
+  DAYS_AHEAD,
+  MOSCOW_OFFSET_MS,
+  PHONE_MIN_DIGITS,
+  TEXT_LIMITS,
+} from '../../src/retail/shopFacts';
 import { type Product, quantityLimit } from './catalog';
 import { SHOP, deliveryFee } from './shop';
 import { Refusal, TEXT } from './texts';
@@ -30,7 +36,9 @@ function field(label: string, max: number, required: boolean) {
 }
 
 function phone(label: string) {
-  return field(label, 40, true).refine((v) => digits(v) >= 10, { error: TEXT.phone(label) });
+  return field(label, 40, true).refine((v) => digits(v) >= PHONE_MIN_DIGITS, {
+    error: TEXT.phone(label),
+  });
 }
 
 const ADDRESS_LIMITS = { city: 100, address: 300 };
@@ -52,8 +60,8 @@ export const orderBody = z
       // fields hold, and the customer cannot see them to mend them.
       city: z.string({ error: TEXT.badRequest }).trim(),
       address: z.string({ error: TEXT.badRequest }).trim(),
-      card_text: field('Текст открытки', 1000, false),
-      comment: field('Комментарий', 2000, false),
+      card_text: field('Текст открытки', TEXT_LIMITS.cardText, false),
+      comment: field('Комментарий', TEXT_LIMITS.comment, false),
       items,
       delivery_method: method,
       asap: z.boolean({ error: TEXT.badRequest }),
@@ -98,7 +106,7 @@ export const messageBody = z.object(
       .string({ error: TEXT.badRequest })
       .trim()
       .min(1, { error: TEXT.messageEmpty })
-      .max(2000, { error: TEXT.messageTooLong }),
+      .max(TEXT_LIMITS.message, { error: TEXT.messageTooLong }),
   },
   { error: TEXT.badRequest },
 );
@@ -152,19 +160,18 @@ export function priceCart(
 }
 
 const MINUTE = 60_000;
-const MOSCOW_OFFSET = 3 * 60 * MINUTE;
 const DAY = 24 * 60 * MINUTE;
 
 /**
- * A delivery time must leave the florist the lead time, and fall at most `maxDaysAhead`
+ * A delivery time must leave the florist the lead time, and fall at most `DAYS_AHEAD`
  * Moscow calendar days after today (the app's date picker offers exactly those days).
  */
 export function checkDeliveryTime(iso: string, now: number): void {
   const at = Date.parse(iso);
   if (Number.isNaN(at)) throw new Refusal(422, TEXT.deliveryTimeFormat);
   if (at < now + SHOP.leadMinutes * MINUTE) throw new Refusal(422, TEXT.tooSoon(SHOP.leadMinutes));
-  const moscowDay = (t: number): number => Math.floor((t + MOSCOW_OFFSET) / DAY);
-  if (moscowDay(at) > moscowDay(now) + SHOP.maxDaysAhead) {
-    throw new Refusal(422, TEXT.tooFar(SHOP.maxDaysAhead));
+  const moscowDay = (t: number): number => Math.floor((t + MOSCOW_OFFSET_MS) / DAY);
+  if (moscowDay(at) > moscowDay(now) + DAYS_AHEAD) {
+    throw new Refusal(422, TEXT.tooFar(DAYS_AHEAD));
   }
 }

@@ -13,8 +13,6 @@ export const SHOP = {
   ordersEnabled: true,
   leadMinutes: 90,
   consentVersion: '2025-03',
-  /** How far ahead an order may be placed, in Moscow calendar days. */
-  maxDaysAhead: 30,
 } as const;
 
 export function shopDocument(): Record<string, unknown> {

@@ -1,3 +1,5 @@
+import { TEXT_LIMITS } from '../../src/retail/shopFacts';
+
 /** Every sentence the service says to a customer, in one place. */
 export const TEXT = {
   badRequest: 'Запрос передан неверно. Обновите приложение и попробуйте снова.',
@@ -35,7 +37,7 @@ export const TEXT = {
   totalChanged: 'Сумма заказа изменилась. Обновите расчёт и подтвердите заказ снова.',
   keyReused: 'Этот заказ уже отправлен с другими данными. Откройте оформление заново.',
   messageEmpty: 'Напишите сообщение.',
-  messageTooLong: 'Сообщение — не больше 2000 символов.',
+  messageTooLong: `Сообщение — не больше ${TEXT_LIMITS.message} символов.`,
   chatFull: 'Переписка по этому заказу стала слишком длинной. Позвоните нам, пожалуйста.',
   webMissing: 'Веб-версия магазина ещё не собрана.',
 } as const;

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useClosePage } from '../app/ui/navigation';
 import { filledButtonProps, palette } from '../app/ui/theme';
 import { isOn, type RetailStore } from '../store';
+import { PRODUCT_IDS } from '../shopFacts';
 import { CheckoutField } from './CheckoutField';
 import { leadLine, pickupLine, privacyUrl } from './checkoutLines';
 import { _CheckoutPageState, type DeliveryMethod } from './checkoutState';
@@ -126,7 +127,7 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
           </Button>
         )}
         {title('Особенные детали')}
-        {store.cart.has('card') && <CheckoutField state={state} field="card_text" />}
+        {store.cart.has(PRODUCT_IDS.card) && <CheckoutField state={state} field="card_text" />}
         <CheckoutField state={state} field="comment" />
         <CheckRow
           label="Даю согласие на обработку данных заказа. Вправе передать контакты получателя."

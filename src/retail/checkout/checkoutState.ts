@@ -1,6 +1,7 @@
 import { RetailError } from '../api';
 import { numberValue, writeJson, type JsonObject, type JsonValue } from '../json';
 import { requestId, type RetailStore } from '../store';
+import { PRODUCT_IDS } from '../shopFacts';
 import { FIELD_KEYS, FIELDS, type FieldKey } from './fields';
 import {
   deliveryAtText,
@@ -194,7 +195,7 @@ export class _CheckoutPageState {
   shownFields(): FieldKey[] {
     return FIELD_KEYS.filter((key) => {
       if (key === 'city' || key === 'address') return this.deliveryMethod === 'delivery';
-      if (key === 'card_text') return this.store.cart.has('card');
+      if (key === 'card_text') return this.store.cart.has(PRODUCT_IDS.card);
       return true;
     });
   }

@@ -1,3 +1,5 @@
+import { TEXT_LIMITS } from '../shopFacts';
+
 /** The order form's text fields, in the order the form shows them and the payload lists them. */
 export const FIELD_KEYS = [
   'customer_name',
@@ -48,8 +50,8 @@ export const FIELDS: Record<FieldKey, FieldSpec> = {
   },
 };
 
-/** A field's character limit: none on one line, 1000 for the card text, 2000 otherwise. */
+/** A field's character limit: none on one line, the card text's or else the comment's. */
 export function characterLimit(key: FieldKey, lines: number): number | undefined {
   if (lines <= 1) return undefined;
-  return key === 'card_text' ? 1000 : 2000;
+  return key === 'card_text' ? TEXT_LIMITS.cardText : TEXT_LIMITS.comment;
 }

@@ -5,10 +5,9 @@
  * so the results are the same on a device in any time zone.
  */
 
-export const MOSCOW_OFFSET_MS = 10_800_000;
+import { DAYS_AHEAD, MOSCOW_OFFSET_MS } from '../shopFacts';
+
 const DAY_MS = 86_400_000;
-/** The last day the date picker offers, counted from today in Moscow. */
-const DAYS_AHEAD = 30;
 
 /** A day of the calendar; `month` counts from 1. */
 export interface CalendarDate {
@@ -45,7 +44,7 @@ export function calendarDate(shifted: Date): CalendarDate {
   };
 }
 
-/** The days offered for a delivery at the instant `nowMs`: today to 30 days on, opening at tomorrow. */
+/** The days offered for a delivery at the instant `nowMs`: today to `DAYS_AHEAD` days on, opening at tomorrow. */
 export function deliveryDateRange(nowMs: number): DateRange {
   const moscow = moscowNow(nowMs).getTime();
   return {

@@ -1,13 +1,12 @@
+import { PHONE_MIN_DIGITS } from '../shopFacts';
+
 export const FIELD_REQUIRED = 'Заполните поле';
 export const PHONE_INVALID = 'Проверьте номер телефона';
-
-/** Fewer digits than this cannot be a phone number; there is no upper bound. */
-const PHONE_MIN_DIGITS = 10;
 
 /** Checks one field's text; yields the message to show under it, or null when it passes. */
 export type FieldValidator = (value: string | null | undefined) => string | null;
 
-/** The validator of the field `key`: required fields must not be blank, phones need 10 digits. */
+/** The validator of the field `key`: required fields must not be blank, phones need `PHONE_MIN_DIGITS` digits. */
 export function fieldValidator(key: string, required: boolean): FieldValidator {
   return (value) => {
     const text = value ?? '';

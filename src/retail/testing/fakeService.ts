@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 
 import { RetailApi, type HttpClient } from '../api';
 import { RetailStore, type KeyValueStorage } from '../store';
+import { API_PATH } from '../shopFacts';
 
 export interface Answer {
   status?: number;
@@ -39,7 +40,7 @@ export interface FakeService {
   close(): Promise<void>;
 }
 
-export const BASE_PATH = '/api/retail/v1';
+export const BASE_PATH = API_PATH;
 
 /**
  * A fetch-shaped client over node:http. Component tests run under React Native's fetch,

@@ -1,6 +1,6 @@
 /** Orders placed straight at a running demo service, for journeys and benchmarks. */
 
-const API = '/api/retail/v1';
+import { API_PATH as API, EXTRA_KIND } from '../shopFacts';
 
 export type CartLine = { id: string; quantity: number };
 
@@ -19,7 +19,7 @@ export async function availableBouquets(origin: string): Promise<string[]> {
   const { products } = (await call(origin, '/catalog')) as {
     products: { id: string; kind: string; available: boolean }[];
   };
-  return products.filter((p) => p.kind !== 'extra' && p.available).map((p) => p.id);
+  return products.filter((p) => p.kind !== EXTRA_KIND && p.available).map((p) => p.id);
 }
 
 /** Quotes `items` for pickup and places them as one order; yields the order's token. */

@@ -70,7 +70,7 @@ export function AboutPage({ store }: { store: RetailStore }) {
 
 const styles = StyleSheet.create({
   page: { padding: 20, gap: 16 },
-  heading: { fontFamily: HEADING_FONT, fontSize: 34, lineHeight: 40, color: '#2B1B21' },
-  line: { fontSize: 16, lineHeight: 23, color: '#2B1B21' },
+  heading: { fontFamily: HEADING_FONT, fontSize: 34, lineHeight: 40, color: palette.ink },
+  line: { fontSize: 16, lineHeight: 23, color: palette.ink },
   notice: { color: palette.accent },
 });

@@ -2,14 +2,12 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 
+import { EXTRA_KIND } from '../../shopFacts';
 import type { Bouquet } from '../../store';
 import { rub } from '../ui/money';
 import { productImage } from '../ui/productImage';
 import { palette, theme } from '../ui/theme';
 import { QUANTITY_TITLE } from './QuantityDialog';
-
-/** The kind of the small extras, which stand beside a bouquet but never alone. */
-export const EXTRA_KIND = 'extra';
 
 export type LineActions = {
   /** Asks the store for `quantity` pieces of `product`; 0 removes the line. */

@@ -10,7 +10,8 @@ import type { Message } from '../home/messages';
 import { rub } from '../ui/money';
 import { openPage } from '../ui/navigation';
 import { filledButtonProps, HEADING_FONT, palette, theme } from '../ui/theme';
-import { CartLine, EXTRA_KIND } from './CartLine';
+import { EXTRA_KIND } from '../../shopFacts';
+import { CartLine } from './CartLine';
 import { useQuantityDialog } from './QuantityDialog';
 
 export type CartPageProps = {

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Bouquet } from '../../store';
 import { rub } from '../ui/money';
-import { filledButtonProps, HEADING_FONT } from '../ui/theme';
+import { filledButtonProps, HEADING_FONT, palette } from '../ui/theme';
 import { productImage } from '../ui/productImage';
 import { sheetBackdrop, SheetLayer, sheetModalProps, useCloseKeys } from '../ui/sheet';
 import type { DetailsRequest } from './ProductDetails';
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 4 },
   column: { gap: 14 },
   picture: { height: 260, borderRadius: 20, overflow: 'hidden' },
-  name: { fontFamily: HEADING_FONT, fontSize: 28, lineHeight: 34, color: '#2B1B21' },
+  name: { fontFamily: HEADING_FONT, fontSize: 28, lineHeight: 34, color: palette.ink },
   description: { fontSize: 15, lineHeight: 22, color: '#4A3A40' },
-  price: { fontSize: 24, fontWeight: '700', color: '#2B1B21' },
+  price: { fontSize: 24, fontWeight: '700', color: palette.ink },
 });

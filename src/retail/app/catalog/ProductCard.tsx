@@ -5,6 +5,7 @@ import { Icon, IconButton, Text as KitText, TouchableRipple, useTheme } from 're
 import type { Bouquet } from '../../store';
 import { rub } from '../ui/money';
 import { productImage } from '../ui/productImage';
+import { PRODUCT_IDS } from '../../shopFacts';
 import { filledButtonProps, palette } from '../ui/theme';
 import { CELL_HEIGHT, EXTRA_GAP, EXTRA_HEIGHT, GUTTER, ROW_GAP } from './catalogEntries';
 
@@ -134,8 +135,8 @@ function CardButton({ product, onAdd }: { product: Bouquet; onAdd: CardActions['
 
 /** The icon of an extra, chosen by its id. */
 function extraIcon(id: string): string {
-  if (id === 'vase') return 'flower';
-  if (id === 'card') return 'email-outline';
+  if (id === PRODUCT_IDS.vase) return 'flower';
+  if (id === PRODUCT_IDS.card) return 'email-outline';
   return 'wallet-giftcard';
 }
 
@@ -191,8 +192,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  badgeText: { color: '#2B1B21', fontSize: 12, fontWeight: '600' },
-  cardName: { fontSize: 15, fontWeight: '600', color: '#2B1B21', marginTop: 4 },
+  badgeText: { color: palette.ink, fontSize: 12, fontWeight: '600' },
+  cardName: { fontSize: 15, fontWeight: '600', color: palette.ink, marginTop: 4 },
   cardPrice: { fontSize: 14, color: palette.muted },
   cardButton: {
     minWidth: 64,
@@ -223,6 +224,6 @@ const styles = StyleSheet.create({
   },
   extraIcon: { width: 40, alignItems: 'center' },
   extraTexts: { flex: 1, paddingLeft: 8, gap: 2 },
-  extraName: { fontSize: 15, fontWeight: '600', color: '#2B1B21' },
+  extraName: { fontSize: 15, fontWeight: '600', color: palette.ink },
   extraPrice: { fontSize: 14, color: palette.muted },
 });

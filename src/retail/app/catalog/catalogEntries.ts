@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../json';
 import { isOn, type Bouquet } from '../../store';
+import { EXTRA_KIND } from '../../shopFacts';
 
 /** The occasions the bouquets are filtered by, in the order of their chips. */
 export const OCCASIONS: readonly { key: string; label: string }[] = [
@@ -50,7 +51,7 @@ const ESTIMATED_HEIGHT: Record<string, number> = {
 /** The bouquets shown for an occasion: every product that is not an extra and lists it. */
 export function bouquetsFor(products: readonly Bouquet[], occasion: string): Bouquet[] {
   return products.filter(
-    (p) => p.kind !== 'extra' && (occasion === 'all' || p.occasions.includes(occasion)),
+    (p) => p.kind !== EXTRA_KIND && (occasion === 'all' || p.occasions.includes(occasion)),
   );
 }
 
@@ -71,7 +72,7 @@ export function entries(
   }
   list.push({ key: 'extras-heading', kind: 'extrasHeading' });
   products.forEach((p, i) => {
-    if (p.kind === 'extra') list.push({ key: `extra-${i}`, kind: 'extra', product: p });
+    if (p.kind === EXTRA_KIND) list.push({ key: `extra-${i}`, kind: 'extra', product: p });
   });
   list.push({ key: 'gap', kind: 'gap' });
   return list;

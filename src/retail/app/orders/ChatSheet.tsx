@@ -8,6 +8,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText, Snackbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TEXT_LIMITS } from '../../shopFacts';
 import {
   sheetBackdrop,
   sheetDialogProps,
@@ -19,7 +20,7 @@ import { filledButtonProps, HEADING_FONT, palette, textFieldProps, theme } from 
 import { orderTitle } from './OrderCard';
 import type { _ChatState } from './ordersPageState';
 
-const MESSAGE_LIMIT = 2000;
+const MESSAGE_LIMIT = TEXT_LIMITS.message;
 /** Room kept below the column; the sheet itself rises above the on-screen keyboard. */
 const KEYBOARD_GAP = 25;
 const FIELD_HEIGHT = 3 * 24 + 2 * 15;

@@ -9,16 +9,13 @@ import {
   type TextInput,
 } from 'react-native-paper';
 
+import { SHOP_COLOURS } from '../../shopFacts';
 import { seedScheme } from './seedScheme';
 
 /** The shop's colours. */
 export const palette = {
-  /** Seed and primary colour: icons, notices, order status. */
-  accent: '#743444',
-  /** Picture tiles, cards, chips, the selected tab's indicator. */
-  pale: '#F4E8EE',
-  /** Notes, unit prices, footers. */
-  muted: '#8B697B',
+  /** Accent, pale, muted and ink (body text and headings). */
+  ...SHOP_COLOURS,
   /** Page, surface and top bar background. */
   page: '#FFFDFD',
   /** Border of text fields. */
