@@ -44,12 +44,13 @@ export function useQuantityDialog(): [AskQuantity, React.JSX.Element] {
 
   const name = shown?.name ?? '';
   // Paper's Modal with the parts of its Dialog: Dialog itself names its backdrop "Close modal"
-  // and offers no way to give that button a Russian name.
-  const dialog = (
+  // and offers no way to give that button a Russian name. The portal is a layer over the whole
+  // screen, so it is there only while the dialog is open.
+  const dialog = shown?.visible ? (
     <Portal>
       <Modal
         testID="quantity-dialog"
-        visible={shown?.visible ?? false}
+        visible
         onDismiss={() => close(null)}
         overlayAccessibilityLabel={`Закрыть окно количества: ${name}`}
         contentContainerStyle={styles.dialog}
@@ -82,6 +83,8 @@ export function useQuantityDialog(): [AskQuantity, React.JSX.Element] {
         </Dialog.Actions>
       </Modal>
     </Portal>
+  ) : (
+    <></>
   );
   return [ask, dialog];
 }

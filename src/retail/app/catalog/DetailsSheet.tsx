@@ -19,11 +19,18 @@ const Backdrop = sheetBackdrop('Закрыть описание букета', '
 
 type DetailsSheetProps = { request: DetailsRequest; onAdd: (product: Bouquet) => void };
 
-/** The details sheet in a layer of its own over the screen; every new request opens it. */
-export function DetailsSheet(props: DetailsSheetProps): React.JSX.Element {
+/**
+ * The details sheet in a layer of its own over the screen; every new request opens it. Once
+ * the sheet has gone, the layer leaves the page too, so nothing covers the screen.
+ */
+export function DetailsSheet({ request, onAdd }: DetailsSheetProps): React.JSX.Element | null {
+  // The request whose sheet has gone; a newer request shows its product again.
+  const [gone, setGone] = useState<DetailsRequest | null>(null);
+  const onGone = useCallback(() => setGone(request), [request]);
+  if (gone === request) return null;
   return (
     <SheetLayer>
-      <DetailsModal {...props} />
+      <DetailsModal request={request} onAdd={onAdd} onGone={onGone} />
     </SheetLayer>
   );
 }
@@ -32,11 +39,13 @@ export function DetailsSheet(props: DetailsSheetProps): React.JSX.Element {
  * The modal sheet with one product's details. It keeps showing the product it was opened with;
  * "Добавить в корзину" adds one piece and closes the sheet whatever the outcome.
  */
-function DetailsModal({ request, onAdd }: DetailsSheetProps): React.JSX.Element {
+function DetailsModal({
+  request,
+  onAdd,
+  onGone,
+}: DetailsSheetProps & { onGone: () => void }): React.JSX.Element {
   const sheet = useRef<BottomSheetModal>(null);
-  // The request whose sheet has gone; a newer request shows its product again.
-  const [gone, setGone] = useState<DetailsRequest | null>(null);
-  const product = gone === request ? null : request.product;
+  const product = request.product;
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -44,11 +53,11 @@ function DetailsModal({ request, onAdd }: DetailsSheetProps): React.JSX.Element 
   }, [request]);
 
   const close = useCallback(() => sheet.current?.dismiss(), []);
-  useCloseKeys(product !== null, close);
-  const dialog = useSheetOnWeb(product !== null, close);
+  useCloseKeys(true, close);
+  const dialog = useSheetOnWeb(true, close);
 
   const addAndClose = useCallback(() => {
-    if (product) onAdd(product);
+    onAdd(product);
     close();
   }, [onAdd, product, close]);
 
@@ -60,34 +69,32 @@ function DetailsModal({ request, onAdd }: DetailsSheetProps): React.JSX.Element 
       topInset={insets.top}
       backdropComponent={Backdrop}
       {...sheetModalProps}
-      onDismiss={() => setGone(request)}
+      onDismiss={onGone}
     >
       <BottomSheetScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
       >
-        {product && (
-          <View
-            ref={dialog}
-            testID="product-details"
-            role="dialog"
-            aria-modal
-            aria-label={product.name}
-            tabIndex={-1}
-            style={styles.column}
-          >
-            <View style={styles.picture}>{productImage(product)}</View>
-            <Text role="heading" style={styles.name}>
-              {product.name}
-            </Text>
-            {product.description !== '' && (
-              <Text style={styles.description}>{product.description}</Text>
-            )}
-            <Text style={styles.price}>{rub(product.price)}</Text>
-            <Button {...filledButtonProps} disabled={!product.available} onPress={addAndClose}>
-              Добавить в корзину
-            </Button>
-          </View>
-        )}
+        <View
+          ref={dialog}
+          testID="product-details"
+          role="dialog"
+          aria-modal
+          aria-label={product.name}
+          tabIndex={-1}
+          style={styles.column}
+        >
+          <View style={styles.picture}>{productImage(product)}</View>
+          <Text role="heading" style={styles.name}>
+            {product.name}
+          </Text>
+          {product.description !== '' && (
+            <Text style={styles.description}>{product.description}</Text>
+          )}
+          <Text style={styles.price}>{rub(product.price)}</Text>
+          <Button {...filledButtonProps} disabled={!product.available} onPress={addAndClose}>
+            Добавить в корзину
+          </Button>
+        </View>
       </BottomSheetScrollView>
     </BottomSheetModal>
   );

@@ -7,22 +7,21 @@ const ChatSheet = lazy(() => import('../sheets').then((sheets) => ({ default: sh
 /**
  * The florist chat sheet: it opens when the page's state holds a chat and closes when that chat
  * ends; while it slides away it keeps showing the chat that just ended. The sheet and its
- * gesture and animation runtime load when the first chat opens, and stay for the chats after.
+ * gesture and animation runtime load when the first chat opens, and stay for the chats after;
+ * the sheet's layer is on the page only while a chat is shown, so nothing covers the page.
  */
 export function FloristChat({ chat }: { chat: _ChatState | null }): React.JSX.Element | null {
   // The chat shown while the sheet slides away, kept until the sheet reports it has gone.
   const [leaving, setLeaving] = useState<_ChatState | null>(null);
   if (chat !== null && leaving !== chat) setLeaving(chat);
   const shown = chat ?? leaving;
-  const [wanted, setWanted] = useState(false);
-  if (shown !== null && !wanted) setWanted(true);
 
   const onGone = useCallback(() => {
     leaving?.close();
     setLeaving(null);
   }, [leaving]);
 
-  if (!wanted) return null;
+  if (shown === null) return null;
   return (
     <Suspense fallback={null}>
       <ChatSheet chat={chat} shown={shown} onGone={onGone} />
