@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 
 import { availableBouquets, placePickupOrder } from '../src/retail/testing/placeOrder';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { addFromCard } from './support/shop';
+import { addFromCard, confirmOrder } from './support/shop';
 import { watchPage } from './support/watch';
 import { API_PATH as API } from '../src/retail/shopFacts';
 
@@ -83,21 +83,7 @@ async function placeOrderInApp(page: Page, request: APIRequestContext): Promise<
   await addFromCard(page, bouquet.name);
   await tab(page, /^Корзина/).click();
   await page.getByRole('button', { name: 'Оформить заказ' }).click();
-  await expect(page.getByText('Дарить — просто.')).toBeVisible();
-  const field = (label: string) => page.getByLabel(label, { exact: true });
-  await field('Ваше имя').fill('Анна');
-  await field('Ваш телефон').fill('+7 999 123-45-67');
-  await field('Имя получателя').fill('Мария');
-  await field('Телефон получателя').fill('+7 999 765-43-21');
-  await field('Улица, дом, квартира').fill('ул. Тверская, 1, кв. 5');
-  await page
-    .getByRole('checkbox', {
-      name: 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.',
-    })
-    .click();
-  await expect(page.getByText('Итого')).toBeVisible();
-  await page.getByRole('button', { name: 'Подтвердить заказ' }).click();
-  await expect(tab(page, /^Заказы/)).toHaveAttribute('aria-selected', 'true');
+  await confirmOrder(page);
   const tokens = JSON.parse(
     (await page.evaluate(() => localStorage.getItem('mirvalo.orders'))) ?? '[]',
   ) as string[];

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The catalogue card of the product named `name`. */
 export function productCard(page: Page, name: string): Locator {
@@ -19,4 +19,23 @@ export async function addExtra(page: Page, name: string): Promise<void> {
   while (!(await extras.isVisible())) await page.mouse.wheel(0, 400);
   await page.mouse.wheel(0, 400);
   await page.getByTestId('extra-row').getByRole('button', { name }).click();
+}
+
+/** On the open checkout: fills in the customer and the recipient, consents and confirms. */
+export async function confirmOrder(page: Page): Promise<void> {
+  await expect(page.getByText('Дарить — просто.')).toBeVisible();
+  const field = (label: string) => page.getByLabel(label, { exact: true });
+  await field('Ваше имя').fill('Анна');
+  await field('Ваш телефон').fill('+7 999 123-45-67');
+  await field('Имя получателя').fill('Мария');
+  await field('Телефон получателя').fill('+7 999 765-43-21');
+  await field('Улица, дом, квартира').fill('ул. Тверская, 1, кв. 5');
+  await page
+    .getByRole('checkbox', {
+      name: 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.',
+    })
+    .click();
+  await expect(page.getByTestId('checkout-page').getByText('Итого', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Подтвердить заказ' }).click();
+  await expect(page.getByRole('tab', { name: /^Заказы/ })).toHaveAttribute('aria-selected', 'true');
 }

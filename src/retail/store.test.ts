@@ -323,14 +323,17 @@ describe('RetailStore cart', () => {
     expect(await storage.getItem('mirvalo.cart')).toBe('{}');
   });
 
-  it('rememberOrder fails on a failed write, keeps the change in memory and announces nothing', async () => {
+  it('rememberOrder fails on a failed write, keeps the change in memory, announces it and stores the token with the next write', async () => {
     const { store } = await ready(roses);
+    let full = true;
     const failing = new RetailStore({
       api: store.api,
       storage: {
         getItem: storage.getItem,
-        setItem: () => Promise.reject(new Error('disk full')),
-        multiSet: () => Promise.reject(new Error('disk full')),
+        setItem: (key, value) =>
+          full ? Promise.reject(new Error('disk full')) : storage.setItem(key, value),
+        multiSet: (pairs) =>
+          full ? Promise.reject(new Error('disk full')) : storage.multiSet(pairs),
       },
     });
     const announced = jest.fn();
@@ -339,7 +342,13 @@ describe('RetailStore cart', () => {
     await expect(failing.rememberOrder('tok')).rejects.toBeInstanceOf(RetailError);
     expect(failing.orderTokens).toEqual(['tok']);
     expect(failing.cart.size).toBe(0);
-    expect(announced).not.toHaveBeenCalled();
+    expect(announced).toHaveBeenCalledTimes(1);
+    expect(await storage.getItem('mirvalo.orders')).toBeNull();
+
+    full = false;
+    await failing._persist();
+    expect(await storage.getItem('mirvalo.orders')).toBe('["tok"]');
+    expect(await storage.getItem('mirvalo.cart')).toBe('{}');
   });
 
   it.each<[string, number | null, string, string]>([

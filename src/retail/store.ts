@@ -1,20 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getRandomBytes } from 'expo-crypto';
 
 import { RetailApi, RetailError } from './api';
-import {
-  isJsonObject,
-  JsonTypeError,
-  parseJson,
-  writeJson,
-  type JsonObject,
-  type JsonValue,
-} from './json';
+import { Bouquet, catalogError } from './bouquet';
+import { deviceStorage } from './deviceStorage';
+import { isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from './json';
+import { mergeTokens, readTokens, type StoredTokens } from './tokenList';
 
 const CART_KEY = 'mirvalo.cart';
 const ORDERS_KEY = 'mirvalo.orders';
 const MAX_QUANTITY = 99;
-const MAX_ORDERS = 25;
+
+const CART_NOT_SAVED = 'Не удалось сохранить корзину на этом устройстве.';
+export const ORDER_NOT_SAVED =
+  'Заказ принят, но не записан на этом устройстве. Подтвердите заказ ещё раз: второй заказ не появится.';
 
 /** The device's persistent key-value store of texts (AsyncStorage fits). */
 export interface KeyValueStorage {
@@ -22,13 +20,15 @@ export interface KeyValueStorage {
   setItem(key: string, value: string): Promise<void>;
   /** Writes several entries in one operation: all of them or, on failure, none. */
   multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
+  /**
+   * Where other windows share the store (browser tabs): calls `changed` with the key of each
+   * entry written elsewhere, or null when any entry may have changed, until the returned
+   * function is called.
+   */
+  watch?(changed: (key: string | null) => void): () => void;
 }
 
-const CATALOG_UNREADABLE = 'Не удалось прочитать каталог магазина.';
-
-function catalogError(): JsonTypeError {
-  return new JsonTypeError(CATALOG_UNREADABLE);
-}
+export { Bouquet, isOn } from './bouquet';
 
 /** `product(id)` found nothing; its text form is its message. */
 export class MissingProductError extends RangeError {
@@ -36,86 +36,6 @@ export class MissingProductError extends RangeError {
   override toString(): string {
     return this.message;
   }
-}
-
-function requiredText(doc: JsonObject, key: string): string {
-  const value = doc.get(key);
-  if (typeof value !== 'string') throw catalogError();
-  return value;
-}
-
-function optionalText(doc: JsonObject, key: string): string {
-  const value = doc.get(key);
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw catalogError();
-  return value;
-}
-
-function requiredInteger(doc: JsonObject, key: string): number {
-  const value = doc.get(key);
-  if (typeof value !== 'number') throw catalogError();
-  return value;
-}
-
-/** One catalogue product: a bouquet, an extra (kind "extra") or a service. Immutable. */
-export class Bouquet {
-  private constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly description: string,
-    readonly image: string,
-    readonly kind: string,
-    readonly badge: string,
-    readonly price: number,
-    readonly quantity: number,
-    readonly available: boolean,
-    readonly isService: boolean,
-    readonly occasions: readonly string[],
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(value: JsonValue): Bouquet {
-    if (!isJsonObject(value)) throw catalogError();
-    // Keys are read in this order so the first broken one is the one reported.
-    const id = requiredText(value, 'id');
-    const name = requiredText(value, 'name');
-    const description = optionalText(value, 'description');
-    const image = optionalText(value, 'image');
-    const kind = requiredText(value, 'kind');
-    const price = requiredInteger(value, 'price');
-    const quantity = requiredInteger(value, 'quantity');
-    const available = value.get('available');
-    if (typeof available !== 'boolean') throw catalogError();
-    const isService = value.get('is_service') === true;
-    const badge = optionalText(value, 'badge');
-    const listed = value.get('occasions');
-    let occasions: string[] = [];
-    if (listed !== undefined && listed !== null) {
-      if (!Array.isArray(listed) || !listed.every((o) => typeof o === 'string')) {
-        throw catalogError();
-      }
-      occasions = listed as string[];
-    }
-    return new Bouquet(
-      id,
-      name,
-      description,
-      image,
-      kind,
-      badge,
-      price,
-      quantity,
-      available,
-      isService,
-      Object.freeze([...occasions]),
-    );
-  }
-}
-
-/** A shop flag counts as on only when its value is exactly true. */
-export function isOn(info: JsonObject, key: string): boolean {
-  return info.get(key) === true;
 }
 
 function readCart(text: string | null): Map<string, number> {
@@ -133,17 +53,6 @@ function readCart(text: string | null): Map<string, number> {
   }
 }
 
-/** The stored token list; a damaged entry keeps whatever texts it still holds. */
-function readTokens(text: string | null): string[] {
-  if (text === null) return [];
-  try {
-    const value = parseJson(text);
-    return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 /** The app's single state holder: shop information, catalogue, cart and order tokens. */
 export class RetailStore {
   readonly api: RetailApi;
@@ -157,10 +66,15 @@ export class RetailStore {
   private _version = 0;
   private readonly _listeners: (() => void)[] = [];
   private readonly _storage: KeyValueStorage;
+  /** Tokens of orders placed here that are not stored yet, newest first. */
+  private _unsaved: string[] = [];
+  /** False until the stored token list has been read, and again after a failed read. */
+  private _tokensRead = false;
+  private _following = false;
 
   constructor(options: { api?: RetailApi; storage?: KeyValueStorage } = {}) {
     this.api = options.api ?? new RetailApi();
-    this._storage = options.storage ?? AsyncStorage;
+    this._storage = options.storage ?? deviceStorage;
   }
 
   /** Bumped by every announcement, so views can tell that something changed. */
@@ -182,15 +96,19 @@ export class RetailStore {
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** Restores the persisted cart and order tokens, then loads the shop. */
+  /** Restores the persisted cart and order tokens, starts following other windows, then loads the shop. */
   async initialize(): Promise<void> {
-    // Storage that cannot be read is treated like an empty one, so the first load still runs.
-    const [cartText, tokensText] = await Promise.all([
+    // A cart that cannot be read is an empty one, so the first load still runs; tokens that
+    // cannot be read are read again before they are written.
+    const [cartText] = await Promise.all([
       this._storage.getItem(CART_KEY).catch(() => null),
-      this._storage.getItem(ORDERS_KEY).catch(() => null),
+      this._loadTokens(),
     ]);
     this.cart = readCart(cartText);
-    this.orderTokens = readTokens(tokensText);
+    if (!this._following) {
+      this._following = true;
+      this._storage.watch?.((key) => void this._followWrite(key));
+    }
     await this.refresh();
   }
 
@@ -218,10 +136,8 @@ export class RetailStore {
       if (!Array.isArray(list)) throw catalogError();
       this.products = list.map((item) => Bouquet.fromJson(item));
 
-      const known = new Set(this.products.map((p) => p.id));
-      for (const [id, quantity] of [...this.cart]) {
-        if (!known.has(id) || quantity < 1 || quantity > MAX_QUANTITY) this.cart.delete(id);
-      }
+      this._prune(this.cart);
+      if (!this._tokensRead) await this._loadTokens();
       await this._persist();
     } catch (error) {
       this.error = String(error);
@@ -230,20 +146,117 @@ export class RetailStore {
     this._announce();
   }
 
+  /** Removes the lines of products the catalogue does not list and quantities out of 1 to 99. */
+  private _prune(cart: Map<string, number>): void {
+    const known = new Set(this.products.map((p) => p.id));
+    for (const [id, quantity] of [...cart]) {
+      if (!known.has(id) || quantity < 1 || quantity > MAX_QUANTITY) cart.delete(id);
+    }
+  }
+
   /**
-   * Writes the order tokens and the cart in one operation, so that an order's emptied cart is
-   * never stored without its token. The tokens come first in case a storage ends the operation
-   * midway. A failed write fails the call.
+   * Reads the stored token list into `orderTokens`: this device's unsaved tokens first, then the
+   * stored ones, then any others it held; true when the list changed. A failed read changes
+   * nothing.
    */
-  async _persist(): Promise<void> {
-    const entries = [
-      [ORDERS_KEY, writeJson(this.orderTokens)],
-      [CART_KEY, writeJson(this.cart)],
-    ] as const;
+  private async _loadTokens(): Promise<boolean> {
+    let stored: StoredTokens;
     try {
-      await this._storage.multiSet(entries);
+      stored = readTokens(await this._storage.getItem(ORDERS_KEY));
     } catch {
-      throw new RetailError('Не удалось сохранить корзину на этом устройстве.');
+      this._tokensRead = false;
+      return false;
+    }
+    this._tokensRead = true;
+    const tokens = mergeTokens(this._unsaved, [...stored.tokens, ...this.orderTokens]);
+    if (writeJson(tokens) === writeJson(this.orderTokens)) return false;
+    this.orderTokens = tokens;
+    return true;
+  }
+
+  /** Another window wrote `key` (null: perhaps every entry): its tokens and cart become ours. */
+  private async _followWrite(key: string | null): Promise<void> {
+    let changed = false;
+    if (key === null || key === ORDERS_KEY) {
+      changed = await this._loadTokens();
+      void this._restoreTokens();
+    }
+    if (key === null || key === CART_KEY) {
+      const text = await this._storage.getItem(CART_KEY).then(
+        (t) => t ?? '{}',
+        () => null,
+      );
+      if (text !== null) {
+        const cart = readCart(text);
+        if (this.products.length > 0) this._prune(cart);
+        if (writeJson(cart) !== writeJson(this.cart)) {
+          this.cart = cart;
+          changed = true;
+        }
+      }
+    }
+    if (changed) this._announce();
+  }
+
+  /**
+   * Puts back the tokens held here that a whole stored list lacks, as when two windows stored
+   * their orders at the same moment and the later write left out the other's token. Only the
+   * token list is written; a spoiled list waits for the next order.
+   */
+  private async _restoreTokens(): Promise<void> {
+    const stored = await this._storedTokens();
+    if (!stored?.whole) return;
+    const written = [...this._unsaved];
+    const tokens = mergeTokens(written, [...stored.tokens, ...this.orderTokens]);
+    if (writeJson(tokens) === writeJson(stored.tokens)) return;
+    try {
+      await this._storage.setItem(ORDERS_KEY, writeJson(tokens));
+    } catch {
+      return;
+    }
+    this._unsaved = this._unsaved.filter((t) => !written.includes(t));
+  }
+
+  /**
+   * Writes the cart, and the token list when this device has placed orders that are not stored
+   * yet. Tokens are never written from memory alone: the stored list is read again, the new
+   * tokens go before it and the ones held here after it, so that no token another window
+   * stored is lost. Both entries go
+   * in one operation, tokens first, so an order's emptied cart is never stored without its
+   * token. A stored list that cannot be read, or in which nothing can be read, is left as it
+   * is: the write of an order (`order`) then fails whole, any other write stores the cart alone
+   * and leaves the tokens for the next one. A failed write fails the call.
+   */
+  async _persist(order = false): Promise<void> {
+    const stored = this._unsaved.length > 0 ? await this._storedTokens() : undefined;
+    if (stored === null && order) throw new RetailError(ORDER_NOT_SAVED);
+    const written = [...this._unsaved];
+    const tokens = stored ? mergeTokens(written, [...stored.tokens, ...this.orderTokens]) : null;
+    const entries: [string, string][] = [];
+    if (stored && tokens && writeJson(tokens) !== stored.text) {
+      entries.push([ORDERS_KEY, writeJson(tokens)]);
+    }
+    entries.push([CART_KEY, writeJson(this.cart)]);
+    try {
+      if (entries.length === 1) await this._storage.setItem(CART_KEY, writeJson(this.cart));
+      else await this._storage.multiSet(entries);
+    } catch {
+      throw new RetailError(order ? ORDER_NOT_SAVED : CART_NOT_SAVED);
+    }
+    if (tokens) {
+      this._unsaved = this._unsaved.filter((t) => !written.includes(t));
+      this.orderTokens = mergeTokens(this._unsaved, tokens);
+    }
+  }
+
+  /** The stored token list read now, or null when it cannot be read or nothing in it can. */
+  private async _storedTokens(): Promise<(StoredTokens & { text: string | null }) | null> {
+    try {
+      const text = await this._storage.getItem(ORDERS_KEY);
+      const stored = readTokens(text);
+      return stored.whole || stored.tokens.length > 0 ? { ...stored, text } : null;
+    } catch {
+      return null;
     }
   }
 
@@ -294,12 +307,20 @@ export class RetailStore {
     this._announce();
   }
 
-  /** Puts a placed order's token first, empties the cart and waits for both to be stored. */
+  /**
+   * Puts a placed order's token first, empties the cart and waits for both to be stored. The
+   * change is announced also when the write fails: the token and the emptied cart are what the
+   * store holds, and the token is written with the next write.
+   */
   async rememberOrder(token: string): Promise<void> {
-    this.orderTokens = [token, ...this.orderTokens.filter((t) => t !== token)].slice(0, MAX_ORDERS);
+    this._unsaved = mergeTokens([token], this._unsaved);
+    this.orderTokens = mergeTokens([token], this.orderTokens);
     this.cart.clear();
-    await this._persist();
-    this._announce();
+    try {
+      await this._persist(true);
+    } finally {
+      this._announce();
+    }
   }
 }
 

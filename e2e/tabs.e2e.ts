@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { availableBouquets } from '../src/retail/testing/placeOrder';
+import { addFromCard, confirmOrder } from './support/shop';
+import { watchPage } from './support/watch';
+
+/** Two tabs of one browser share the shop's local storage: neither loses the other's orders. */
+
+type Product = { id: string; name: string };
+
+const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
+const cartTab = (page: Page) => tab(page, /^Корзина/);
+const cards = (page: Page) => page.getByTestId('order-card');
+
+const storedTokens = async (page: Page) =>
+  JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('mirvalo.orders'))) ?? '[]',
+  ) as string[];
+
+async function shot(page: Page, name: string) {
+  const path = test.info().outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await test.info().attach(name, { path, contentType: 'image/png' });
+}
+
+async function orderFromCart(page: Page) {
+  await cartTab(page).click();
+  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  await confirmOrder(page);
+}
+
+test('an order in one tab and an add in another keep both orders, and each tab follows the other', async ({
+  context,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const [bouquetId] = await availableBouquets(baseURL!);
+  const response = await context.request.get('/api/retail/v1/catalog');
+  const { products } = (await response.json()) as { products: Product[] };
+  const bouquet = products.find((p) => p.id === bouquetId)!;
+
+  const a = await context.newPage();
+  const b = await context.newPage();
+  const watches = [watchPage(a), watchPage(b)];
+  for (const page of [a, b]) {
+    await page.goto('/');
+    await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  }
+  await tab(b, /^Заказы/).click();
+  await expect(
+    b.getByText('Ваши букеты ещё впереди. Заказы с этого устройства появятся здесь.'),
+  ).toBeVisible();
+
+  // A orders; B's orders tab shows it without a reload, and B's badge follows A's emptied cart.
+  await addFromCard(a, bouquet.name);
+  await expect(cartTab(b)).toHaveAccessibleName('Корзина, 1 шт.');
+  await orderFromCart(a);
+  await expect(cards(b)).toHaveCount(1);
+  await expect(cartTab(b)).toHaveAccessibleName('Корзина');
+  await shot(b, 'tab-b-follows-order-390x844');
+
+  // An add in B keeps A's token, and A's badge follows.
+  await tab(b, /^Букеты/).click();
+  await addFromCard(b, bouquet.name);
+  await expect(cartTab(a)).toHaveAccessibleName('Корзина, 1 шт.');
+  expect(await storedTokens(b)).toHaveLength(1);
+
+  await orderFromCart(b);
+  await expect(cards(a)).toHaveCount(2);
+  expect(await storedTokens(a)).toHaveLength(2);
+
+  for (const page of [a, b]) {
+    await page.reload();
+    await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+    await tab(page, /^Заказы/).click();
+    await expect(cards(page)).toHaveCount(2);
+  }
+  for (const watch of watches) watch.expectClean();
+});
