@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { API_PATH } from '../src/retail/shopFacts';
 import { availableBouquets } from '../src/retail/testing/placeOrder';
 import { addFromCard, confirmOrder } from './support/shop';
 import { watchPage } from './support/watch';
@@ -35,7 +36,7 @@ test('an order in one tab and an add in another keep both orders, and each tab f
 }) => {
   test.setTimeout(90_000);
   const [bouquetId] = await availableBouquets(baseURL!);
-  const response = await context.request.get('/api/retail/v1/catalog');
+  const response = await context.request.get(`${API_PATH}/catalog`);
   const { products } = (await response.json()) as { products: Product[] };
   const bouquet = products.find((p) => p.id === bouquetId)!;
 

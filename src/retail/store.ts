@@ -4,11 +4,11 @@ import { RetailApi, RetailError } from './api';
 import { Bouquet, catalogError } from './bouquet';
 import { deviceStorage } from './deviceStorage';
 import { isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from './json';
+import { MAX_QUANTITY } from './shopFacts';
 import { mergeTokens, readTokens, type StoredTokens } from './tokenList';
 
 const CART_KEY = 'mirvalo.cart';
 const ORDERS_KEY = 'mirvalo.orders';
-const MAX_QUANTITY = 99;
 
 const CART_NOT_SAVED = 'Не удалось сохранить корзину на этом устройстве.';
 export const ORDER_NOT_SAVED =
