@@ -13,7 +13,7 @@ import { Linking } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { openPage } from '../app/ui/navigation';
-import type { RetailStore } from '../store';
+import { ORDER_NOT_SAVED, type KeyValueStorage, type RetailStore } from '../store';
 import {
   product,
   shopInfo,
@@ -62,7 +62,11 @@ function quote(subtotal: number, fee: number): Answer {
 /** The checkout over a home screen, against a loopback service, with the first quote asked for. */
 async function openCheckout(
   routes: Record<string, Route> = {},
-  options: { info?: Record<string, unknown>; cart?: Record<string, number> } = {},
+  options: {
+    info?: Record<string, unknown>;
+    cart?: Record<string, number>;
+    storage?: KeyValueStorage;
+  } = {},
 ): Promise<RetailStore> {
   service = await startFakeService({
     'GET /store': { json: options.info ?? shopInfo() },
@@ -70,7 +74,7 @@ async function openCheckout(
     'POST /quote': quote(3980, 350),
     ...routes,
   });
-  const store = service.newStore();
+  const store = service.newStore({ storage: options.storage });
   await store.refresh();
   for (const [id, quantity] of Object.entries(options.cart ?? { roses: 2 })) {
     store.setQuantity(id, quantity);
@@ -283,5 +287,44 @@ describe('checkout screen', () => {
     await waitFor(() => expect(store.orderTokens).toEqual(['tok-late']));
     expect(store.cart.size).toBe(0);
     expect(screen.getByText('Итог: undefined')).toBeVisible();
+  });
+
+  it('after a failed device write, confirming again sends the same order and closes once it is written', async () => {
+    let full = true;
+    const failWhileFull = <T,>(write: () => Promise<T>) =>
+      full ? Promise.reject(new Error('disk full')) : write();
+    const storage: KeyValueStorage = {
+      getItem: (key) => mockStorage.getItem(key),
+      setItem: (key, value) => failWhileFull(() => mockStorage.setItem(key, value)),
+      multiSet: (pairs) => failWhileFull(() => mockStorage.multiSet(pairs)),
+    };
+    let quotes = 0;
+    const store = await openCheckout(
+      {
+        'POST /orders': { status: 201, json: { token: 'tok-9' } },
+        // The service refuses to quote the emptied cart.
+        'POST /quote': () =>
+          quotes++ === 0 ? quote(3980, 350) : { status: 422, json: { error: 'Корзина пуста.' } },
+      },
+      { storage },
+    );
+    await quoted();
+    await fillForm();
+    fireEvent.press(confirmButton());
+    expect(await screen.findByText(ORDER_NOT_SAVED)).toBeVisible();
+    expect(store.orderTokens).toEqual(['tok-9']);
+
+    fireEvent.press(refreshButton());
+    expect(await screen.findByText('Корзина пуста.')).toBeVisible();
+    full = false;
+    expect(confirmButton()).toBeEnabled();
+    fireEvent.press(confirmButton());
+    expect(await screen.findByText('Итог: true')).toBeVisible();
+    await waitFor(() => expect(screen.queryByText('Вы — заказчик')).toBeNull());
+    const bodies = service?.requests.filter((r) => r.path === '/orders').map((r) => r.body);
+    expect(bodies).toHaveLength(2);
+    expect(bodies?.[1]).toBe(bodies?.[0]);
+    expect(bodies?.[0]).toContain('"items":[{"id":"roses","quantity":2}]');
+    expect(await mockStorage.getItem('mirvalo.orders')).toBe('["tok-9"]');
   });
 });

@@ -44,7 +44,8 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
   const delivery = state.deliveryMethod === 'delivery';
   const lead = leadLine(info);
   const canConfirm =
-    !state.submitting && !state.quoting && state.quote !== null && isOn(info, 'orders_enabled');
+    !state.submitting &&
+    (state.repeating || (!state.quoting && state.quote !== null && isOn(info, 'orders_enabled')));
 
   return (
     <>

@@ -1,6 +1,6 @@
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
-import type { KeyValueStorage, RetailStore } from '../store';
+import { ORDER_NOT_SAVED, type KeyValueStorage, type RetailStore } from '../store';
 import {
   product,
   shopInfo,
@@ -51,6 +51,7 @@ async function openCheckout(
     cart?: Record<string, number>;
     now?: number;
     timeLimitMs?: number;
+    storage?: KeyValueStorage;
   } = {},
 ): Promise<Opened> {
   service = await startFakeService({
@@ -59,7 +60,10 @@ async function openCheckout(
     'POST /quote': quote(4330),
     ...routes,
   });
-  const store = service.newStore({ storage, timeLimitMs: options.timeLimitMs });
+  const store = service.newStore({
+    storage: options.storage ?? storage,
+    timeLimitMs: options.timeLimitMs,
+  });
   await store.refresh();
   for (const [id, quantity] of Object.entries(options.cart ?? { roses: 2 })) {
     store.setQuantity(id, quantity);
@@ -447,6 +451,76 @@ describe('the idempotency key', () => {
     await state.submit();
     expect(sentOrders().map((o) => o.get('idempotency_key'))).toEqual([key, key]);
     expect(closed).toEqual([true]);
+  });
+});
+
+describe('a placed order the device failed to write', () => {
+  /** The test storage, whose writes fail while `full` is set. */
+  function fillable() {
+    const device = {
+      full: true,
+      getItem: (key: string) => storage.getItem(key),
+      setItem: (key: string, value: string) =>
+        device.full ? Promise.reject(new Error('disk full')) : storage.setItem(key, value),
+      multiSet: (pairs: readonly (readonly [string, string])[]) =>
+        device.full ? Promise.reject(new Error('disk full')) : storage.multiSet(pairs),
+    };
+    return device;
+  }
+
+  it('is sent again unchanged, with its key, by the next confirmation, and then written', async () => {
+    const device = fillable();
+    const opened = await ready(
+      await openCheckout(
+        { 'POST /orders': placed },
+        { storage: device, cart: { roses: 2, card: 1 } },
+      ),
+    );
+    const { state, store, closed } = opened;
+    state.setText('card_text', 'С днём рождения!');
+    const announced = jest.fn();
+    store.addListener(announced);
+    await state.submit();
+    expect(state.error).toBe(ORDER_NOT_SAVED);
+    expect(state.submitting).toBe(false);
+    expect(state.repeating).toBe(true);
+    expect(closed).toEqual([]);
+    // The store holds the token and the emptied cart, and has said so (the badge follows).
+    expect(store.orderTokens).toEqual(['tok-1']);
+    expect(store.cart.size).toBe(0);
+    expect(announced).toHaveBeenCalledTimes(1);
+
+    // What the form holds now changes nothing: the placed order is what is sent.
+    state.setText('comment', 'Позвоните за час');
+    state.setConsent(false);
+    device.full = false;
+    await state.submit();
+    const bodies = service.requests.filter((r) => r.path === '/orders').map((r) => r.body);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toBe(bodies[0]);
+    expect(sentOrders()[0]?.get('items')).toEqual([
+      { id: 'roses', quantity: 2 },
+      { id: 'card', quantity: 1 },
+    ]);
+    expect(sentOrders()[0]?.get('card_text')).toBe('С днём рождения!');
+    expect(state.repeating).toBe(false);
+    expect(closed).toEqual([true]);
+    expect(await storage.getItem('mirvalo.orders')).toBe('["tok-1"]');
+    expect(await storage.getItem('mirvalo.cart')).toBe('{}');
+  });
+
+  it('fails again, with the same key, while the device still cannot write', async () => {
+    const device = fillable();
+    const { state, closed } = await ready(
+      await openCheckout({ 'POST /orders': placed }, { storage: device }),
+    );
+    await state.submit();
+    await state.submit();
+    expect(state.error).toBe(ORDER_NOT_SAVED);
+    expect(state.repeating).toBe(true);
+    const keys = sentOrders().map((o) => o.get('idempotency_key'));
+    expect(keys).toEqual([state.idempotencyKey, state.idempotencyKey]);
+    expect(closed).toEqual([]);
   });
 });
 

@@ -143,6 +143,8 @@ export class _CheckoutPageState {
   private readonly _pickers: CheckoutPickers;
   private readonly _close: (result: true) => void;
   private readonly _now: () => number;
+  /** The order, key included, that the service placed and the device failed to remember. */
+  private _unremembered: JsonObject | null = null;
 
   constructor(
     readonly store: RetailStore,
@@ -246,20 +248,60 @@ export class _CheckoutPageState {
     if (this.shown && this.quoteSeq === seq) this._redraw({ quoting: false });
   }
 
-  /** Validates, checks consent and time, and sends the order with its idempotency key. */
+  /**
+   * True while an order the service has placed could not be written to the device: confirming
+   * again sends that order once more, unchanged, whatever the form and the cart now hold.
+   */
+  get repeating(): boolean {
+    return this._unremembered !== null;
+  }
+
+  /**
+   * Validates, checks consent and time, and sends the order with its idempotency key. After a
+   * failed device write it sends the placed order again instead, with the same key, so the
+   * service answers with the same token and the store writes it again.
+   */
   async submit(): Promise<void> {
+    if (this.submitting) return;
+    let payload = this._unremembered;
+    if (payload === null) {
+      payload = this._validPayload();
+      if (payload === null) return;
+    }
+    this._redraw({ submitting: true, error: null });
+    try {
+      const answer = await this.store.api._request('/orders', payload);
+      const token = answer.get('token');
+      if (typeof token !== 'string') throw new RetailError(TOKEN_MISSING);
+      // Also when the screen has gone away meanwhile: the order exists and must be remembered.
+      try {
+        await this.store.rememberOrder(token);
+      } catch (error) {
+        this._unremembered = payload;
+        throw error;
+      }
+      this._unremembered = null;
+      if (this.shown) this._close(true);
+    } catch (error) {
+      if (this.shown) this._redraw({ error: String(error) });
+    }
+    if (this.shown) this._redraw({ submitting: false });
+  }
+
+  /** The order to send with its key, or null after showing why the form cannot be sent. */
+  private _validPayload(): JsonObject | null {
     const valid = this.formKey.validate(this.shownFields(), (key) => this.textOf(key));
     this._redraw({});
-    if (!valid) return;
+    if (!valid) return null;
     if (!this.consent) {
       this._redraw({ error: CONSENT_REQUIRED });
-      return;
+      return null;
     }
     if (!this.asap && this.deliveryAt === null) {
       this._redraw({ error: TIME_REQUIRED });
-      return;
+      return null;
     }
-    if (this.quote === null || this.submitting) return;
+    if (this.quote === null) return null;
 
     const payload = this._payload(this.quote);
     const text = writeJson(payload);
@@ -268,18 +310,7 @@ export class _CheckoutPageState {
       this.idempotencyKey = requestId();
     }
     payload.set('idempotency_key', this.idempotencyKey);
-    this._redraw({ submitting: true, error: null });
-    try {
-      const answer = await this.store.api._request('/orders', payload);
-      const token = answer.get('token');
-      if (typeof token !== 'string') throw new RetailError(TOKEN_MISSING);
-      // Also when the screen has gone away meanwhile: the order exists and must be remembered.
-      await this.store.rememberOrder(token);
-      if (this.shown) this._close(true);
-    } catch (error) {
-      if (this.shown) this._redraw({ error: String(error) });
-    }
-    if (this.shown) this._redraw({ submitting: false });
+    return payload;
   }
 
   /** Asks for a Moscow day, then a time of day; either picker cancelled keeps `deliveryAt`. */
