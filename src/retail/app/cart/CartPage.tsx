@@ -6,7 +6,7 @@ import { Button, Divider, Icon, Text } from 'react-native-paper';
 import type { JsonObject } from '../../json';
 import { checkoutPage } from '../../checkout/page';
 import type { Bouquet, RetailStore } from '../../store';
-import type { Message } from '../home/messages';
+import type { Message } from '../ui/message';
 import { rub } from '../ui/money';
 import { openPage } from '../ui/navigation';
 import { filledButtonProps, HEADING_FONT, palette, theme } from '../ui/theme';

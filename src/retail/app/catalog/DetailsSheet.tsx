@@ -9,13 +9,15 @@ import { rub } from '../ui/money';
 import { filledButtonProps, HEADING_FONT, palette } from '../ui/theme';
 import { productImage } from '../ui/productImage';
 import { sheetBackdrop, SheetLayer, sheetModalProps, useCloseKeys } from '../ui/sheet';
-import type { DetailsRequest } from './ProductDetails';
 import { useSheetOnWeb } from './sheetOnWeb';
 
 // The sheet's library names its parts in English and calls the sheet and its handle sliders
 // ("adjustable") without a value: here the handle and the background are drawing only, and
 // the content is a dialog named by the product.
 const Backdrop = sheetBackdrop('Закрыть описание букета', 'Закрывает окно с описанием');
+
+/** One call of the catalogue's `open`: a new object each time, so that the same product can open again. */
+export type DetailsRequest = { product: Bouquet };
 
 type DetailsSheetProps = { request: DetailsRequest; onAdd: (product: Bouquet) => void };
 

@@ -1,11 +1,9 @@
 import React, { Suspense, lazy, useImperativeHandle, useState } from 'react';
 
 import type { Bouquet } from '../../store';
+import type { DetailsRequest } from './DetailsSheet';
 
 export type ProductDetailsHandle = { open(product: Bouquet): void };
-
-/** One call of `open`: a new object each time, so that the same product can open again. */
-export type DetailsRequest = { product: Bouquet };
 
 const DetailsSheet = lazy(() =>
   import('../sheets').then((sheets) => ({ default: sheets.DetailsSheet })),

@@ -1,8 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-/** Shows a short text at the bottom of the home screen. */
-export type Message = (text: string) => void;
+import type { Message } from '../ui/message';
+
+export type { Message };
 
 /** How long each snack message stays on screen. */
 export const MESSAGE_MS = 2000;

@@ -12,7 +12,7 @@ import {
   listsRendered,
   renderApp,
 } from '../../testing/render';
-import { orderDocument, serveOrders } from './orderFixtures';
+import { orderDocument, serveOrders } from '../../testing/orderFixtures';
 import { orderPath } from './ordersPageState';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../testing/bottomSheet'));

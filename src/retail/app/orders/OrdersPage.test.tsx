@@ -7,7 +7,7 @@ import { RefreshControl } from 'react-native';
 import type { RetailStore } from '../../store';
 import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { findSheet, renderWithProviders } from '../../testing/render';
-import { orderDocument, serveOrders } from './orderFixtures';
+import { orderDocument, serveOrders } from '../../testing/orderFixtures';
 import { orderPath } from './ordersPageState';
 import { OrdersPage } from './OrdersPage';
 

@@ -2,7 +2,7 @@ import mockStorage from '@react-native-async-storage/async-storage/jest/async-st
 
 import type { KeyValueStorage, RetailStore } from '../../store';
 import { startFakeService, type FakeService } from '../../testing/fakeService';
-import { orderDocument, serveOrders } from './orderFixtures';
+import { orderDocument, serveOrders } from '../../testing/orderFixtures';
 import { _OrdersPageState, orderPath } from './ordersPageState';
 
 const storage = mockStorage as unknown as KeyValueStorage & { clear(): Promise<void> };

@@ -1,6 +1,6 @@
 /** Order documents for tests, as the retail service sends them. */
-import type { FakeService } from '../../testing/fakeService';
-import { orderPath } from './ordersPageState';
+import { orderPath } from '../app/orders/ordersPageState';
+import type { FakeService } from './fakeService';
 
 /** A whole order document for `token`; `overrides` replace or add keys (undefined removes one). */
 export function orderDocument(
