@@ -1,8 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 
 import { availableBouquets, placePickupOrder } from '../src/retail/testing/placeOrder';
 import { expectNoSeriousAxeViolations } from './support/axe';
+import { startOwnService, type OwnService } from './support/ownService';
 import { addFromCard, confirmOrder } from './support/shop';
 import { watchPage } from './support/watch';
 import { API_PATH as API } from '../src/retail/shopFacts';
@@ -19,37 +19,19 @@ type Product = { id: string; name: string; kind: string; available: boolean };
 const PACE = '0.05';
 const GREETING = /^Флорист: Здравствуйте! Я флорист Mirvalo\./;
 
-let service: ChildProcess | undefined;
+let service: OwnService | undefined;
 let origin = '';
 
 test.beforeAll(async () => {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      MIRVALO_DB: ':memory:',
-      MIRVALO_DEMO_ACTIVITY: 'on',
-      MIRVALO_DEMO_PACE: PACE,
-      MIRVALO_POST_LIMIT: '1000000',
-      MIRVALO_LOG: 'off',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  service = await startOwnService({
+    MIRVALO_DEMO_ACTIVITY: 'on',
+    MIRVALO_DEMO_PACE: PACE,
   });
-  service = child;
-  origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /Mirvalo demo shop: (http:\/\/[^/\s]+)\//.exec(out);
-      if (found) resolve(found[1]!);
-    });
-    child.on('exit', (code) => reject(new Error(`the demo service exited with ${code}`)));
-  });
+  origin = service.origin;
 });
 
 test.afterAll(() => {
-  service?.kill('SIGTERM');
+  service?.stop();
 });
 
 async function shot(page: Page, name: string) {

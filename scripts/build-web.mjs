@@ -15,6 +15,8 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 
+import { writeServiceWorker } from './service-worker.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = [
   'src',
@@ -25,6 +27,8 @@ const SOURCES = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  // What the build writes into the export besides Expo's own output.
+  'scripts/service-worker.mjs',
 ];
 const STAMP = '.mirvalo-build.json';
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'mirvalo-web');
@@ -200,7 +204,7 @@ async function withLock(action) {
   }
 }
 
-function exportTo(dir) {
+async function exportTo(dir) {
   const startedAt = Date.now();
   const env = {
     ...process.env,
@@ -227,6 +231,7 @@ function exportTo(dir) {
   }
   preloadFirstRequests(dir, baseUrl());
   nameLaterBundles(dir);
+  await writeServiceWorker(dir);
   precompress(dir);
   fs.writeFileSync(path.join(dir, STAMP), JSON.stringify({ baseUrl: baseUrl(), startedAt }));
   return true;
@@ -246,7 +251,7 @@ function move(from, to) {
 /** Builds the export; with `onlyIfStale`, only when staleReason() names a reason. */
 export async function buildWeb({ onlyIfStale = false } = {}) {
   const dir = webDir();
-  return withLock(() => {
+  return withLock(async () => {
     const reason = staleReason(dir);
     if (onlyIfStale && reason === null) return true;
     console.log(
@@ -255,7 +260,7 @@ export async function buildWeb({ onlyIfStale = false } = {}) {
     const fresh = path.join(CACHE, `build-${process.pid}`);
     const old = path.join(CACHE, `old-${process.pid}`);
     fs.rmSync(fresh, { recursive: true, force: true });
-    if (!exportTo(fresh)) {
+    if (!(await exportTo(fresh))) {
       fs.rmSync(fresh, { recursive: true, force: true });
       return false;
     }

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -128,5 +129,38 @@ describe('the web build', () => {
     ]);
     expect([...run, ...later].sort()).toEqual(bundles.sort());
     expect(html).not.toContain('rel="prefetch"');
+  });
+
+  it('writes a service worker that precaches index.html and the hashed files, nothing else', () => {
+    const dir = path.join(temp, 'plain');
+    const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+    // The generated worker holds its precache list as object literals of url and revision.
+    const entries = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map(
+      (m) => ({ url: m[1]!, revision: m[2] === 'null' ? null : JSON.parse(m[2]!) }),
+    );
+    const hashed = fs
+      .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /^(?:_expo\/static\/.*\.(?:js|css)|assets\/.*\.[a-z0-9]+)$/.test(file))
+      .filter((file) => !/\.(?:br|gz|map)$/.test(file))
+      .map((file) => `/${file}`);
+    expect(hashed.some((url) => url.startsWith('/_expo/static/js/web/'))).toBe(true);
+
+    // index.html under a revision of its content, so a new export brings a new worker; the
+    // hashed files under their names alone.
+    const digest = createHash('md5').update(fs.readFileSync(path.join(dir, 'index.html')));
+    expect(entries.find((entry) => entry.url === '/index.html')?.revision).toBe(
+      digest.digest('hex'),
+    );
+    const rest = entries.filter((entry) => entry.url !== '/index.html');
+    expect(rest.map((entry) => entry.url).sort()).toEqual(hashed.sort());
+    expect(rest.filter((entry) => entry.revision !== null)).toEqual([]);
+    expect(entries.filter((entry) => entry.url.startsWith('/api/'))).toEqual([]);
+
+    // The worker is one file that imports nothing (the pages allow scripts of their origin only),
+    // and its copies are compressed like the rest.
+    expect(worker).not.toMatch(/importScripts\(/);
+    expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, 'sw.js.br'))).toString()).toBe(
+      worker,
+    );
   });
 });

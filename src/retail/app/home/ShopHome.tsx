@@ -19,6 +19,7 @@ import { CatalogPage } from '../catalog/CatalogPage';
 import { useMessages } from './messages';
 import { OrdersPage } from '../orders/OrdersPage';
 import { prefetchLaterBundles } from '../ui/laterBundles';
+import { registerServiceWorker } from '../ui/serviceWorker';
 import { spacePresses } from '../ui/spaceKey';
 import { filledButtonProps, palette, topBar } from '../ui/theme';
 import { useStore } from '../ui/useStore';
@@ -99,7 +100,9 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
 
   const shown = !store.loading && store.error === null;
   useEffect(() => {
-    if (shown) prefetchLaterBundles();
+    if (!shown) return;
+    prefetchLaterBundles();
+    registerServiceWorker();
   }, [shown]);
 
   const city = store.info.get('city');

@@ -1,0 +1,125 @@
+import { expect, test, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startOwnService, type OwnService } from './support/ownService';
+
+/**
+ * The offline start, against a demo service of its own that serves a copy of the web export,
+ * so that a journey can change the page on the service under a worker that holds the old one.
+ */
+
+const NO_CONNECTION = 'Нет связи с магазином. Проверьте интернет и попробуйте снова.';
+
+const catalogue = (page: Page) => page.getByText('Какой сегодня повод?');
+
+async function shot(page: Page, name: string) {
+  const path = test.info().outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await test.info().attach(name, { path, contentType: 'image/png' });
+}
+
+let web = '';
+let service: OwnService | undefined;
+let origin = '';
+
+test.beforeAll(async () => {
+  web = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvalo-offline-'));
+  fs.cpSync(path.resolve(process.env.MIRVALO_WEB_DIR || 'dist'), web, { recursive: true });
+  service = await startOwnService({ MIRVALO_WEB_DIR: web });
+  origin = service.origin;
+});
+
+test.afterAll(() => {
+  service?.stop();
+  fs.rmSync(web, { recursive: true, force: true });
+});
+
+/** Opens the shop, and waits for its service worker to be active. */
+async function firstVisit(page: Page) {
+  await page.goto(`${origin}/`);
+  await expect(catalogue(page)).toBeVisible();
+  // The worker is registered once the first screen is up, and installs from the export.
+  await expect.poll(() => activeWorker(page), { timeout: 20_000 }).toBe('activated');
+}
+
+/** The state of the page's service worker: null while none is active. */
+function activeWorker(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration('/');
+    return registration?.active?.state ?? null;
+  });
+}
+
+test('a returning customer offline gets the shop with its own no-connection state, and the retry works once online', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+  const retry = page.getByRole('button', { name: 'Попробовать снова' });
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Букеты', selected: true })).toBeVisible();
+  await shot(page, 'offline-390x844');
+
+  // Still offline: the retry fails the same way.
+  await retry.click();
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+
+  // Online again, the shop's answers come from the network, never from the worker.
+  const answers: { path: string; fromWorker: boolean }[] = [];
+  page.on('response', (response) => {
+    const { pathname } = new URL(response.url());
+    if (pathname.startsWith('/api/')) {
+      answers.push({ path: pathname, fromWorker: response.fromServiceWorker() });
+    }
+  });
+  await context.setOffline(false);
+  await retry.click();
+  await expect(catalogue(page)).toBeVisible();
+  await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
+  expect(answers.map((answer) => answer.path).sort()).toEqual([
+    '/api/retail/v1/catalog',
+    '/api/retail/v1/store',
+  ]);
+  expect(answers.filter((answer) => answer.fromWorker)).toEqual([]);
+});
+
+test('the page comes from the service while it answers, and from the worker only offline', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+
+  // The service's page changes (a new export) under the worker that holds the old one.
+  const file = path.join(web, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  fs.writeFileSync(
+    file,
+    html.replace('</head>', '<meta name="mirvalo:probe" content="new" />\n</head>'),
+  );
+  const probe = page.locator('meta[name="mirvalo:probe"]');
+
+  // The export's scripts come from the worker's precache.
+  const scripts: boolean[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.fromServiceWorker());
+  });
+  const reloaded = await page.reload();
+  expect(reloaded?.status()).toBe(200);
+  expect(reloaded?.headers()['content-security-policy']).toContain("worker-src 'self'");
+  await expect(catalogue(page)).toBeVisible();
+  await expect(probe).toHaveCount(1);
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts).toEqual(scripts.map(() => true));
+
+  // Offline, the worker's own copy of the page.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+  await expect(probe).toHaveCount(0);
+});
