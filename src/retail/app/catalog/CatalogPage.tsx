@@ -3,7 +3,6 @@ import {
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
-  RefreshControl,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -13,6 +12,7 @@ import {
 import type { Bouquet, RetailStore } from '../../store';
 import { demoNote } from '../ui/demoNote';
 import { productImage } from '../ui/productImage';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { HEADING_FONT, palette } from '../ui/theme';
 import { useStore } from '../ui/useStore';
 import { END_GAP, entries, GUTTER, layoutOf, WIDE_PAGE, type Entry } from './catalogEntries';
@@ -183,9 +183,7 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
         initialNumToRender={6}
         maxToRenderPerBatch={3}
         windowSize={5}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.accent]} />
-        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
       />
       <ProductDetails ref={detailsSheet} onAdd={add} />
     </View>

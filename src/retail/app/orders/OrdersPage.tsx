@@ -1,15 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  FlatList,
-  type ListRenderItemInfo,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';
 
 import type { RetailStore } from '../../store';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { HEADING_FONT, palette, theme } from '../ui/theme';
 import { FloristChat } from './FloristChat';
 import type { Order } from './order';
@@ -102,9 +96,7 @@ export function OrdersPage({ store }: OrdersPageProps): React.JSX.Element {
             История хранится на этом устройстве. Для обновления статуса потяните список вниз.
           </Text>
         }
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={pull} colors={[palette.accent]} />
-        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={pull} />}
       />
       <FloristChat chat={state.chatting} />
     </View>

@@ -1,0 +1,125 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { availableBouquets, placePickupOrder } from '../src/retail/testing/placeOrder';
+import { watchPage } from './support/watch';
+
+/** A touch pull on the web: the lists' own gesture over react-native-web's scroll view. */
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+const API = '/api/retail/v1';
+const catalogue = (page: Page) => page.getByText('Какой сегодня повод?');
+
+async function shot(page: Page, name: string) {
+  const path = test.info().outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await test.info().attach(name, { path, contentType: 'image/png' });
+}
+
+/** A finger put on `list` near its top, moved `distance` down in steps, and lifted. */
+async function pull(page: Page, list: Locator, distance: number) {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number }[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x, y }]);
+  for (let step = 1; step <= 12; step++) {
+    await touch('touchMove', [{ x, y: y + (distance * step) / 12 }]);
+  }
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+/** Holds the answers to requests matching `url` until the returned function is called. */
+async function hold(page: Page, url: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test('a pull on the orders list loads the orders again, its indicator held till they are in', async ({
+  page,
+  baseURL,
+}) => {
+  const watch = watchPage(page);
+  const [bouquet] = await availableBouquets(baseURL!);
+  const token = await placePickupOrder(baseURL!, [{ id: bouquet!, quantity: 1 }]);
+  await page.addInitScript(
+    (t) => localStorage.setItem('mirvalo.orders', JSON.stringify([t])),
+    token,
+  );
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith(`${API}/orders/`)) asked.push(pathname);
+  });
+  await page.goto('/');
+  await expect(catalogue(page)).toBeVisible();
+  await page.getByRole('tab', { name: /^Заказы/ }).click();
+  const list = page.getByTestId('orders-list');
+  await expect(list.getByTestId('order-card')).toHaveCount(1);
+  expect(asked).toEqual([`${API}/orders/${token}`]);
+
+  // A short pull starts nothing.
+  await pull(page, list, 60);
+  await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+  expect(asked).toHaveLength(1);
+
+  const release = await hold(page, `**${API}/orders/*`);
+  await pull(page, list, 300);
+  await expect.poll(() => asked.length).toBe(2);
+  expect(asked[1]).toBe(`${API}/orders/${token}`);
+  const spinner = page
+    .getByTestId('pull-indicator')
+    .getByRole('progressbar', { name: 'Обновление' });
+  await expect(spinner).toBeVisible();
+  await shot(page, 'orders-pull-390x844');
+  release();
+  await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+  await expect(list.getByTestId('order-card')).toHaveCount(1);
+  // The pull kept the list where it was: at its top, not scrolled away.
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
+  watch.expectClean();
+});
+
+test('a pull on the catalogue reloads the shop; one below the top scrolls', async ({ page }) => {
+  const watch = watchPage(page);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith(API)) asked.push(pathname);
+  });
+  await page.goto('/');
+  await expect(catalogue(page)).toBeVisible();
+  expect(asked.sort()).toEqual([`${API}/catalog`, `${API}/store`]);
+  const list = page.getByTestId('catalog-list');
+
+  // Scrolled down, a downward finger scrolls the list back, and reloads nothing.
+  await list.evaluate((element) => {
+    element.scrollTop = 400;
+  });
+  await pull(page, list, 200);
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeLessThan(400);
+  expect(asked).toHaveLength(2);
+
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  const release = await hold(page, `**${API}/catalog`);
+  await pull(page, list, 300);
+  // The store's load: the pages give way to its progress indicator until it ends.
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+  await expect(catalogue(page)).toBeHidden();
+  release();
+  await expect(catalogue(page)).toBeVisible();
+  expect(asked.slice(2).sort()).toEqual([`${API}/catalog`, `${API}/store`]);
+  watch.expectClean();
+});
