@@ -2,12 +2,12 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { availableBouquets, placePickupOrder } from '../src/retail/testing/placeOrder';
 import { watchPage } from './support/watch';
+import { API_PATH as API } from '../src/retail/shopFacts';
 
 /** A touch pull on the web: the lists' own gesture over react-native-web's scroll view. */
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-const API = '/api/retail/v1';
 const catalogue = (page: Page) => page.getByText('Какой сегодня повод?');
 
 async function shot(page: Page, name: string) {
