@@ -80,8 +80,3 @@ export class Bouquet {
     );
   }
 }
-
-/** A shop flag counts as on only when its value is exactly true. */
-export function isOn(info: JsonObject, key: string): boolean {
-  return info.get(key) === true;
-}

@@ -28,7 +28,8 @@ export interface KeyValueStorage {
   watch?(changed: (key: string | null) => void): () => void;
 }
 
-export { Bouquet, isOn } from './bouquet';
+export { Bouquet } from './bouquet';
+export { infoValue, isOn } from './shopInfo';
 
 /** `product(id)` found nothing; its text form is its message. */
 export class MissingProductError extends RangeError {

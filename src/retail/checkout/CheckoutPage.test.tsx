@@ -159,6 +159,20 @@ describe('checkout screen', () => {
     await quoted();
   });
 
+  it.each<[Record<string, unknown>, string]>([
+    [{ city: null, address: null, lead_minutes: null }, ''],
+    [{ address: null, lead_minutes: null }, 'Москва'],
+  ])('with %j shows no "null": no lead time, pickup at %j', async (nulls, pickup) => {
+    await openCheckout({}, { info: shopInfo(nulls) });
+    await quoted();
+    expect(field('Город').props.value).toBe(nulls.city === null ? '' : 'Москва');
+    expect(screen.queryByText(/минут · круглосуточно/)).toBeNull();
+    await chooseMethod('Самовывоз');
+    await quoted();
+    expect(screen.queryAllByText(/null/)).toEqual([]);
+    if (pickup !== '') expect(screen.getByText(pickup)).toBeVisible();
+  });
+
   it('offers only courier delivery when pickup is off', async () => {
     await openCheckout({}, { info: shopInfo({ pickup_enabled: 'true' }) });
     await quoted();

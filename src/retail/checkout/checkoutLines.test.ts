@@ -13,6 +13,9 @@ describe('checkout lines', () => {
     [{ city: 'Москва', address: 'ул. Малая Бронная, 24' }, 'Москва, ул. Малая Бронная, 24'],
     [{ city: 'Москва' }, 'Москва'],
     [{ address: 'ул. Малая Бронная, 24' }, 'ул. Малая Бронная, 24'],
+    [{ city: 'Москва', address: null }, 'Москва'],
+    [{ city: null, address: 'ул. Малая Бронная, 24' }, 'ул. Малая Бронная, 24'],
+    [{ city: null, address: null }, ''],
     [{}, ''],
   ])('the pickup line of %j is %j', (info, line) => {
     expect(pickupLine(jsonObject(info))).toBe(line);
@@ -20,6 +23,7 @@ describe('checkout lines', () => {
 
   it.each([
     [{ lead_minutes: 90 }, 'От 90 минут · круглосуточно'],
+    [{ lead_minutes: null }, null],
     [{}, null],
   ])('the asap line of %j is %j', (info, line) => {
     expect(leadLine(jsonObject(info))).toBe(line);

@@ -1,23 +1,17 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { type JsonObject, type JsonValue, numberValue, textForm } from '../../json';
-import { isOn, type RetailStore } from '../../store';
+import { type JsonObject, numberValue, textForm } from '../../json';
+import { infoValue, isOn, type RetailStore } from '../../store';
 import { demoNote } from '../ui/demoNote';
 import { rub } from '../ui/money';
 import { HEADING_FONT, palette } from '../ui/theme';
 import { useStore } from '../ui/useStore';
 
-/** The value of a key, with null counted as missing. */
-function present(info: JsonObject, key: string): JsonValue | undefined {
-  const value = info.get(key);
-  return value === null ? undefined : value;
-}
-
 /** "City, address"; a missing half is left out together with its separator. */
 export function addressLine(info: JsonObject): string {
   return ['city', 'address']
-    .map((key) => present(info, key))
+    .map((key) => infoValue(info, key))
     .filter((value) => value !== undefined)
     .map(textForm)
     .join(', ');
@@ -29,7 +23,7 @@ export function addressLine(info: JsonObject): string {
  */
 export function deliveryLine(info: JsonObject): string {
   const amount = (key: string): number | undefined => {
-    const value = present(info, key);
+    const value = infoValue(info, key);
     return value === undefined ? 0 : numberValue(value);
   };
   const fee = amount('delivery_fee');
@@ -44,7 +38,7 @@ export function deliveryLine(info: JsonObject): string {
 export function AboutPage({ store }: { store: RetailStore }) {
   useStore(store);
   const info = store.info;
-  const area = present(info, 'delivery_area');
+  const area = infoValue(info, 'delivery_area');
   return (
     <ScrollView testID="about-page" contentContainerStyle={styles.page}>
       {demoNote(info)}
