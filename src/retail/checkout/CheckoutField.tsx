@@ -1,5 +1,12 @@
-import React from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import React, { useCallback } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type LayoutChangeEvent,
+  type ScrollView,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { textFieldProps } from '../app/ui/theme';
@@ -11,6 +18,53 @@ const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = {
   email: 'email-address',
 };
 
+type Focusable = { focus(): void };
+
+/** Room left above a field brought into view, so that its label shows too. */
+const REVEAL_MARGIN = 16;
+
+/**
+ * Where the form's fields sit in its scrolling column and how to focus each, so that a failed
+ * confirmation can lead the customer to the first field to mend.
+ */
+export class FieldPlaces {
+  private readonly _inputs = new Map<FieldKey, Focusable>();
+  private readonly _tops = new Map<FieldKey, number>();
+
+  setInput(key: FieldKey, input: Focusable | null): void {
+    if (input === null) this._inputs.delete(key);
+    else this._inputs.set(key, input);
+  }
+
+  setTop(key: FieldKey, top: number): void {
+    this._tops.set(key, top);
+  }
+
+  /** Scrolls the field `key` into view, its label included, and puts the focus in it. */
+  reveal(key: FieldKey, column: ScrollView | null): void {
+    const top = this._tops.get(key);
+    if (top !== undefined)
+      column?.scrollTo({ y: Math.max(0, top - REVEAL_MARGIN), animated: false });
+    this._inputs.get(key)?.focus();
+  }
+}
+
+/** The id of the message under the field `key`, which the field names as its description. */
+function messageId(key: FieldKey): string {
+  return `checkout-${key}-message`;
+}
+
+/**
+ * How the field tells assistive technology that it failed and why: on the web it is marked
+ * invalid and described by its message; phones read the message as the field's hint.
+ * React Native's types know no `aria-invalid` or `aria-describedby`.
+ */
+function invalidProps(key: FieldKey, error: string | null): object {
+  if (Platform.OS !== 'web') return { accessibilityHint: error ?? undefined };
+  if (error === null) return {};
+  return { 'aria-invalid': true, 'aria-describedby': messageId(key) };
+}
+
 /**
  * One text field of the order form, bound to its controller: its label, the message of the
  * last validation under it and, for a long field, a character counter; input stops at the limit.
@@ -18,33 +72,53 @@ const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = {
 export function CheckoutField({
   state,
   field,
+  places,
 }: {
   state: _CheckoutPageState;
   field: FieldKey;
+  places: FieldPlaces;
 }): React.JSX.Element {
-  const { key, label, keyboard, lines = 1 } = FIELDS[field];
+  const { key, label, keyboard, lines = 1, autoComplete = 'off' } = FIELDS[field];
   const text = state.textOf(key);
   const error = state.formKey.errorOf(key);
   const limit = characterLimit(key, lines);
+  const input = useCallback(
+    (node: Focusable | null) => {
+      places.setInput(key, node);
+      return () => places.setInput(key, null);
+    },
+    [places, key],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => places.setTop(key, event.nativeEvent.layout.y),
+    [places, key],
+  );
   return (
-    <View style={styles.field}>
+    <View style={styles.field} onLayout={onLayout}>
       <TextInput
         {...textFieldProps}
+        ref={input}
         label={label}
         accessibilityLabel={label}
         value={text}
         onChangeText={(value) => state.setText(key, value)}
         keyboardType={keyboard ? KEYBOARDS[keyboard] : 'default'}
         autoCapitalize={keyboard === 'email' ? 'none' : 'sentences'}
-        autoComplete={keyboard === 'email' ? 'email' : keyboard === 'phone' ? 'tel' : 'off'}
+        autoComplete={autoComplete}
         multiline={lines > 1}
         numberOfLines={lines}
         maxLength={limit}
         error={error !== null}
+        {...invalidProps(key, error)}
       />
       {(error !== null || limit !== undefined) && (
         <View style={styles.below}>
-          <HelperText type="error" visible={error !== null} style={styles.message}>
+          <HelperText
+            type="error"
+            visible={error !== null}
+            style={styles.message}
+            nativeID={messageId(key)}
+          >
             {error ?? ''}
           </HelperText>
           {limit !== undefined && (

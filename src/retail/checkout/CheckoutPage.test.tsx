@@ -9,7 +9,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Linking } from 'react-native';
+import { AccessibilityInfo, Linking, TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { openPage } from '../app/ui/navigation';
@@ -340,5 +340,80 @@ describe('checkout screen', () => {
     expect(bodies?.[1]).toBe(bodies?.[0]);
     expect(bodies?.[0]).toContain('"items":[{"id":"roses","quantity":2}]');
     expect(await mockStorage.getItem('mirvalo.orders')).toBe('["tok-9"]');
+  });
+});
+
+describe('checkout screen for screen readers', () => {
+  /** The label of the text input that the last `focus()` went to. */
+  function lastFocused(): string | undefined {
+    const contexts = jest.mocked(NativeTextInput.prototype.focus).mock.contexts;
+    return (contexts.at(-1) as { props: { accessibilityLabel?: string } } | undefined)?.props
+      .accessibilityLabel;
+  }
+
+  it('a failed confirmation focuses the first failing field, gives each its message and says how many', async () => {
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions);
+    announce.mockClear();
+    jest.mocked(NativeTextInput.prototype.focus).mockClear();
+    await openCheckout();
+    await quoted();
+    fireEvent.changeText(field('Ваше имя'), 'Анна');
+    fireEvent.changeText(field('Ваш телефон'), '123-45-67');
+
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(announce).toHaveBeenCalledTimes(1));
+    expect(announce).toHaveBeenCalledWith('Проверьте 4 поля формы', { queue: true });
+    expect(lastFocused()).toBe('Ваш телефон');
+    expect(field('Ваш телефон').props.accessibilityHint).toBe('Проверьте номер телефона');
+    expect(field('Имя получателя').props.accessibilityHint).toBe('Заполните поле');
+    expect(field('Ваше имя').props.accessibilityHint).toBeUndefined();
+    expect(field('Почта, по желанию').props.accessibilityHint).toBeUndefined();
+
+    // The same failure again is said again; mended fields lose their hints.
+    fireEvent.changeText(field('Ваш телефон'), '+7 (999) 123-45-67');
+    fireEvent.changeText(field('Имя получателя'), 'Мария');
+    fireEvent.changeText(field('Телефон получателя'), '+7 999 765-43-21');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(announce).toHaveBeenCalledTimes(2));
+    expect(announce).toHaveBeenLastCalledWith('Проверьте 1 поле формы', { queue: true });
+    expect(lastFocused()).toBe('Улица, дом, квартира');
+    expect(field('Ваш телефон').props.accessibilityHint).toBeUndefined();
+
+    // All fields valid: the consent is what is missing, in the error line; no field is sought.
+    const focused = jest.mocked(NativeTextInput.prototype.focus).mock.calls.length;
+    fireEvent.changeText(field('Улица, дом, квартира'), 'ул. Тверская, 1');
+    fireEvent.press(confirmButton());
+    expect(
+      await screen.findByText('Подтвердите согласие на обработку данных заказа.'),
+    ).toBeVisible();
+    expect(announce).toHaveBeenCalledTimes(2);
+    expect(NativeTextInput.prototype.focus).toHaveBeenCalledTimes(focused);
+  });
+
+  it('offers autofill of the customer’s own name, phone, e-mail and the address only', async () => {
+    await openCheckout();
+    await quoted();
+    const kinds = Object.fromEntries(
+      [
+        'Ваше имя',
+        'Ваш телефон',
+        'Почта, по желанию',
+        'Имя получателя',
+        'Телефон получателя',
+        'Город',
+        'Улица, дом, квартира',
+        'Комментарий флористу или курьеру',
+      ].map((label) => [label, field(label).props.autoComplete]),
+    );
+    expect(kinds).toEqual({
+      'Ваше имя': 'name',
+      'Ваш телефон': 'tel',
+      'Почта, по желанию': 'email',
+      'Имя получателя': 'off',
+      'Телефон получателя': 'off',
+      Город: 'off',
+      'Улица, дом, квартира': 'street-address',
+      'Комментарий флористу или курьеру': 'off',
+    });
   });
 });

@@ -1,16 +1,20 @@
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Menu, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAnnouncer } from '../app/ui/announcer';
+import { headingProps } from '../app/ui/heading';
 import { useClosePage } from '../app/ui/navigation';
+import { spacePresses } from '../app/ui/spaceKey';
 import { filledButtonProps, palette } from '../app/ui/theme';
 import { isOn, type RetailStore } from '../store';
 import { PRODUCT_IDS } from '../shopFacts';
-import { CheckoutField } from './CheckoutField';
+import { CheckoutField, FieldPlaces } from './CheckoutField';
 import { leadLine, pickupLine, privacyUrl } from './checkoutLines';
 import { _CheckoutPageState, type DeliveryMethod } from './checkoutState';
 import { useDeliveryPickers } from './DeliveryPickers';
+import { fieldsToMend } from './fields';
 import { deliveryLabel } from './moscowTime';
 import { checkoutPage } from './page';
 import { QuoteBox } from './QuoteBox';
@@ -46,10 +50,25 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
   const canConfirm =
     !state.submitting &&
     (state.repeating || (!state.quoting && state.quote !== null && isOn(info, 'orders_enabled')));
+  const column = useRef<ScrollView>(null);
+  const [places] = useState(() => new FieldPlaces());
+  const { announce, region } = useAnnouncer();
+
+  /** Confirms; when fields fail, leads to the first of them and says how many there are. */
+  const confirm = async () => {
+    await state.submit();
+    if (!state.shown) return;
+    const failed = state.shownFields().filter((key) => state.formKey.errorOf(key) !== null);
+    if (failed.length === 0) return;
+    places.reveal(failed[0]!, column.current);
+    announce(fieldsToMend(failed.length));
+  };
 
   return (
     <>
       <ScrollView
+        ref={column}
+        role="main"
         testID="checkout-page"
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
@@ -63,9 +82,9 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
           </View>
         )}
         {title('Вы — заказчик')}
-        <CheckoutField state={state} field="customer_name" />
-        <CheckoutField state={state} field="customer_phone" />
-        <CheckoutField state={state} field="customer_email" />
+        <CheckoutField state={state} field="customer_name" places={places} />
+        <CheckoutField state={state} field="customer_phone" places={places} />
+        <CheckoutField state={state} field="customer_email" places={places} />
         {title('Кому подарим?')}
         <Button
           mode="text"
@@ -76,8 +95,8 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
         >
           Получаю сам
         </Button>
-        <CheckoutField state={state} field="recipient_name" />
-        <CheckoutField state={state} field="recipient_phone" />
+        <CheckoutField state={state} field="recipient_name" places={places} />
+        <CheckoutField state={state} field="recipient_phone" places={places} />
         <CheckRow
           label="Не называть получателю моё имя"
           checked={state.anonymous}
@@ -87,8 +106,8 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
         <MethodChoice state={state} pickup={isOn(info, 'pickup_enabled')} />
         {delivery ? (
           <>
-            <CheckoutField state={state} field="city" />
-            <CheckoutField state={state} field="address" />
+            <CheckoutField state={state} field="city" places={places} />
+            <CheckoutField state={state} field="address" places={places} />
           </>
         ) : (
           <Text variant="bodyLarge" style={styles.pickup}>
@@ -128,8 +147,10 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
           </Button>
         )}
         {title('Особенные детали')}
-        {store.cart.has(PRODUCT_IDS.card) && <CheckoutField state={state} field="card_text" />}
-        <CheckoutField state={state} field="comment" />
+        {store.cart.has(PRODUCT_IDS.card) && (
+          <CheckoutField state={state} field="card_text" places={places} />
+        )}
+        <CheckoutField state={state} field="comment" places={places} />
         <CheckRow
           label="Даю согласие на обработку данных заказа. Вправе передать контакты получателя."
           checked={state.consent}
@@ -168,13 +189,14 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
           {...filledButtonProps}
           style={[filledButtonProps.style, styles.confirm]}
           disabled={!canConfirm}
-          onPress={() => void state.submit()}
+          onPress={() => void confirm()}
         >
           {state.submitting ? 'Отправляем…' : 'Подтвердить заказ'}
         </Button>
         <Button mode="text" disabled={state.submitting} onPress={() => void state.calculate()}>
           Обновить расчёт
         </Button>
+        {region}
       </ScrollView>
       {dialogs}
     </>
@@ -184,7 +206,7 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
 /** A section heading. */
 function title(text: string): React.JSX.Element {
   return (
-    <Text variant="titleMedium" accessibilityRole="header" style={styles.title}>
+    <Text variant="titleMedium" style={styles.title} {...headingProps(2)}>
       {text}
     </Text>
   );
@@ -192,7 +214,8 @@ function title(text: string): React.JSX.Element {
 
 /**
  * A check box row: the whole row is the check box and its label names it. Paper's Checkbox.Item
- * nests a second check box inside the row and loses its checked state on the web.
+ * nests a second check box inside the row and loses its checked state on the web. Space ticks
+ * it as Enter does.
  */
 function CheckRow(props: {
   label: string;
@@ -207,6 +230,7 @@ function CheckRow(props: {
       aria-label={props.label}
       onPress={() => props.onChange(!props.checked)}
       style={styles.checkRow}
+      {...spacePresses(() => props.onChange(!props.checked))}
     >
       <View aria-hidden style={styles.checkBox}>
         <Icon
@@ -231,7 +255,26 @@ function MethodChoice({
   pickup: boolean;
 }): React.JSX.Element {
   const [open, setOpen] = useState(false);
+  const [opened, setOpened] = useState(false);
   const current = METHODS.find((m) => m.value === state.deliveryMethod) ?? METHODS[0]!;
+  const anchor = (
+    <Button
+      mode="outlined"
+      icon="menu-down"
+      contentStyle={styles.methodContent}
+      style={styles.method}
+      accessibilityLabel={`Способ получения: ${current.label}`}
+      onPress={() => {
+        setOpened(true);
+        setOpen(true);
+      }}
+    >
+      {current.label}
+    </Button>
+  );
+  // A closed Menu gives the focus to its anchor on the web once mounted: mounted with the page,
+  // it would take the focus into the middle of the form. So it comes only with the first opening.
+  if (!opened) return anchor;
   return (
     <Menu
       // Paper's Menu opens only once on this React Native (callstack/react-native-paper#4807);
@@ -240,18 +283,7 @@ function MethodChoice({
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
-      anchor={
-        <Button
-          mode="outlined"
-          icon="menu-down"
-          contentStyle={styles.methodContent}
-          style={styles.method}
-          accessibilityLabel={`Способ получения: ${current.label}`}
-          onPress={() => setOpen(true)}
-        >
-          {current.label}
-        </Button>
-      }
+      anchor={anchor}
     >
       {METHODS.filter((m) => m.value === 'delivery' || pickup).map((m) => (
         <Menu.Item

@@ -1,14 +1,18 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import React from 'react';
-import { Platform } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import React, { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
+import { Appbar, IconButton, useTheme } from 'react-native-paper';
 
+import { headingProps } from '../app/ui/heading';
+import { topBar } from '../app/ui/theme';
+
+const TITLE = 'Дарить — просто.';
 const BACK = 'Назад';
 
 /**
  * The checkout's top bar: its title and the back arrow alone. The system's own back button
- * takes its spoken name from the back title; the web's would be named "…, back", so the web
- * draws the arrow itself with a Russian name.
+ * takes its spoken name from the back title. The web draws the bar itself: the navigator's
+ * bar is no landmark, and its arrow would be named "…, back".
  */
 export function checkoutHeaderOptions({
   navigation,
@@ -16,18 +20,50 @@ export function checkoutHeaderOptions({
   navigation: { goBack(): void };
 }): NativeStackNavigationOptions {
   return {
-    title: 'Дарить — просто.',
+    title: TITLE,
     headerBackTitle: BACK,
     headerBackButtonDisplayMode: 'minimal',
     ...(Platform.OS === 'web' && {
-      headerLeft: ({ tintColor }) => (
-        <IconButton
-          icon="arrow-left"
-          iconColor={tintColor}
-          accessibilityLabel={BACK}
-          onPress={() => navigation.goBack()}
-        />
-      ),
+      header: () => <WebTopBar onBack={() => navigation.goBack()} />,
     }),
   };
 }
+
+/** Focusable by script only: the page puts the keyboard's focus here when it opens. */
+const focusTarget = { tabIndex: -1 } as object;
+
+/**
+ * The web's top bar, a banner landmark. The title takes the focus when the page opens, so a
+ * screen reader starts by reading it and Tab goes on to the form; Shift+Tab reaches the arrow.
+ */
+function WebTopBar({ onBack }: { onBack: () => void }): React.JSX.Element {
+  const theme = useTheme();
+  const title = useRef<Text>(null);
+  useEffect(() => {
+    title.current?.focus();
+  }, []);
+  return (
+    <Appbar.Header role="banner" style={styles.bar} elevated={false} mode="small">
+      <IconButton
+        icon="arrow-left"
+        iconColor={topBar.foreground}
+        accessibilityLabel={BACK}
+        onPress={onBack}
+      />
+      <Text
+        ref={title}
+        numberOfLines={1}
+        style={[theme.fonts.titleLarge, styles.title]}
+        {...headingProps(1)}
+        {...focusTarget}
+      >
+        {TITLE}
+      </Text>
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: topBar.background },
+  title: { flex: 1, color: topBar.foreground, marginLeft: 4 },
+});

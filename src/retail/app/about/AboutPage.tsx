@@ -7,6 +7,7 @@ import { demoNote } from '../ui/demoNote';
 import { rub } from '../ui/money';
 import { HEADING_FONT, palette } from '../ui/theme';
 import { useStore } from '../ui/useStore';
+import { headingProps } from '../ui/heading';
 
 /** "City, address"; a missing half is left out together with its separator. */
 export function addressLine(info: JsonObject): string {
@@ -42,7 +43,7 @@ export function AboutPage({ store }: { store: RetailStore }) {
   return (
     <ScrollView testID="about-page" contentContainerStyle={styles.page}>
       {demoNote(info)}
-      <Text role="heading" style={styles.heading}>
+      <Text {...headingProps(2)} style={styles.heading}>
         {'Рядом.\nДаже в полночь.'}
       </Text>
       <Text style={styles.line}>{addressLine(info)}</Text>

@@ -13,6 +13,7 @@ import { filledButtonProps, HEADING_FONT, palette, theme } from '../ui/theme';
 import { EXTRA_KIND } from '../../shopFacts';
 import { CartLine } from './CartLine';
 import { useQuantityDialog } from './QuantityDialog';
+import { headingProps } from '../ui/heading';
 
 export type CartPageProps = {
   store: RetailStore;
@@ -148,7 +149,7 @@ function keyOf(line: Line): string {
 
 function CartHeading() {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} {...headingProps(2)}>
       Ваша корзина
     </Text>
   );
@@ -158,7 +159,7 @@ const EmptyCart = memo(function EmptyCart({ onCatalog }: { onCatalog: () => void
   return (
     <View style={styles.empty}>
       <Icon source="shopping-outline" size={80} color={palette.accent} />
-      <Text style={styles.emptyHeading} accessibilityRole="header">
+      <Text style={styles.emptyHeading} {...headingProps(2)}>
         Здесь скоро будет красиво.
       </Text>
       <Text style={styles.emptyText}>Выберите букет — мы позаботимся о доставке.</Text>

@@ -19,6 +19,7 @@ import { END_GAP, entries, GUTTER, layoutOf, WIDE_PAGE, type Entry } from './cat
 import { OccasionChips } from './OccasionChips';
 import { ExtraRow, GridRow } from './ProductCard';
 import { ProductDetails, type ProductDetailsHandle } from './ProductDetails';
+import { headingProps } from '../ui/heading';
 
 export type CatalogPageProps = {
   store: RetailStore;
@@ -135,7 +136,7 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
         case 'occasionHeading':
           return (
             <Measured id={item.key} onHeight={onHeight}>
-              <Text role="heading" style={styles.heading}>
+              <Text {...headingProps(2)} style={styles.heading}>
                 Какой сегодня повод?
               </Text>
             </Measured>
@@ -155,7 +156,7 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
         case 'extrasHeading':
           return (
             <Measured id={item.key} onHeight={onHeight}>
-              <Text role="heading" style={styles.heading}>
+              <Text {...headingProps(2)} style={styles.heading}>
                 Ещё немного заботы
               </Text>
             </Measured>
@@ -199,7 +200,7 @@ const Banner = memo(function Banner({ first }: { first: Bouquet | undefined }) {
     <View style={styles.banner}>
       <View style={styles.bannerTexts}>
         <Text style={styles.kicker}>ДОСТАВКА ЦВЕТОВ 24/7</Text>
-        <Text role="heading" style={styles.bannerTitle}>
+        <Text {...headingProps(2)} style={styles.bannerTitle}>
           {'Для чувств\nнет расписания.'}
         </Text>
         <Text style={styles.bannerLine}>

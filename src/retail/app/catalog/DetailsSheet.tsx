@@ -10,6 +10,7 @@ import { filledButtonProps, HEADING_FONT, palette } from '../ui/theme';
 import { productImage } from '../ui/productImage';
 import { sheetBackdrop, SheetLayer, sheetModalProps, useCloseKeys } from '../ui/sheet';
 import { useSheetOnWeb } from './sheetOnWeb';
+import { headingProps } from '../ui/heading';
 
 // The sheet's library names its parts in English and calls the sheet and its handle sliders
 // ("adjustable") without a value: here the handle and the background are drawing only, and
@@ -86,7 +87,7 @@ function DetailsModal({
           style={styles.column}
         >
           <View style={styles.picture}>{productImage(product)}</View>
-          <Text role="heading" style={styles.name}>
+          <Text {...headingProps(2)} style={styles.name}>
             {product.name}
           </Text>
           {product.description !== '' && (

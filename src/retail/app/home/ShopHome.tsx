@@ -158,12 +158,8 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <Appbar.Header role="banner" style={styles.topBar} elevated={false} mode="small">
-        <Appbar.Content
-          title="mirvalo."
-          titleStyle={styles.brand}
-          color={topBar.foreground}
-          accessibilityRole="header"
-        />
+        {/* Paper makes a text title the screen's top heading (h1 on the web). */}
+        <Appbar.Content title="mirvalo." titleStyle={styles.brand} color={topBar.foreground} />
         <Text variant="titleSmall" style={styles.city} numberOfLines={1}>
           {`${city === undefined || city === null ? DEFAULT_CITY : textForm(city)} · 24/7`}
         </Text>

@@ -19,6 +19,7 @@ import {
 import { filledButtonProps, HEADING_FONT, palette, textFieldProps, theme } from '../ui/theme';
 import { orderTitle } from './OrderCard';
 import type { _ChatState } from './ordersPageState';
+import { headingProps } from '../ui/heading';
 
 const MESSAGE_LIMIT = TEXT_LIMITS.message;
 /** Room kept below the column; the sheet itself rises above the on-screen keyboard. */
@@ -116,7 +117,7 @@ function ChatColumn({ chat, title }: { chat: _ChatState; title: string }) {
   const { text, failure } = chat;
   return (
     <View testID="florist-chat" style={styles.column}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         {`Флорист · ${title}`}
       </Text>
       {(chat.order.messages ?? []).map((line, index) => (

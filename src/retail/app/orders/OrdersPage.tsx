@@ -9,6 +9,7 @@ import { FloristChat } from './FloristChat';
 import type { Order } from './order';
 import { OrderCard } from './OrderCard';
 import { _OrdersPageState } from './ordersPageState';
+import { headingProps } from '../ui/heading';
 
 export type OrdersPageProps = { store: RetailStore };
 
@@ -64,7 +65,7 @@ export function OrdersPage({ store }: OrdersPageProps): React.JSX.Element {
         ListHeaderComponent={
           <View style={styles.header}>
             <View style={styles.headingRow}>
-              <Text style={styles.heading} accessibilityRole="header">
+              <Text style={styles.heading} {...headingProps(2)}>
                 Мои заказы
               </Text>
               <IconButton
