@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { Suspense, lazy, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -10,6 +10,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { documentTitle, linking } from './linking';
 import { navigationTheme, pageHeaderOptions, ShopHome, theme } from './retail/app';
 import { paperIconSettings } from './retail/app/ui/icons';
 import { checkoutHeaderOptions } from './retail/checkout/header';
@@ -44,7 +45,11 @@ export function AppFrame({
     <View style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={theme} settings={paperIconSettings}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => TITLE }}>
+          <NavigationContainer
+            theme={navigationTheme}
+            linking={Platform.OS === 'web' ? linking : undefined}
+            documentTitle={{ formatter: (_, route) => documentTitle(route) }}
+          >
             <Stack.Navigator screenOptions={{ ...pageHeaderOptions, title: TITLE }}>
               <Stack.Screen name="ShopHome" options={{ headerShown: false }}>
                 {() => <ShopHome store={store} />}

@@ -61,6 +61,19 @@ function firstPicturePath(products: Product[]): string | undefined {
   return document.products[0]?.image;
 }
 
+/**
+ * A browser opening a page: a visit outside the API and the export's files (no file extension)
+ * that asks for HTML.
+ */
+function isPageVisit(request: FastifyRequest): boolean {
+  const pathname = request.url.split('?')[0] ?? '';
+  return (
+    !pathname.startsWith('/api/') &&
+    !/\.[A-Za-z0-9]+$/.test(pathname) &&
+    (request.headers.accept ?? '').includes('text/html')
+  );
+}
+
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
@@ -208,7 +221,14 @@ export async function buildService(
       }[status] ?? TEXT.badRequest;
     return refuse(reply, status < 400 ? 400 : status, text);
   });
-  app.setNotFoundHandler((_request, reply) => refuse(reply, 404, TEXT.notFound));
+  // The web app's page, once there is a web export: it answers a browser's visit to any address
+  // outside the API, and the app shows the page of that address (its catalogue when unknown).
+  let appPage: AppPage | undefined;
+  app.setNotFoundHandler((request, reply) =>
+    appPage && request.method === 'GET' && isPageVisit(request)
+      ? appPage.send(request, reply)
+      : refuse(reply, 404, TEXT.notFound),
+  );
 
   // Every answer carries the same security headers. An OPTIONS request that is no CORS
   // preflight is refused here, before the CORS plugin answers it in English.
@@ -389,6 +409,7 @@ export async function buildService(
     );
     app.get('/', (request, reply) => start.send(request, reply));
     app.get('/index.html', (request, reply) => start.send(request, reply));
+    appPage = start;
     // Loaded only when there is a web export: @fastify/static pulls in an ES-module-only
     // dependency that Jest's CommonJS runtime cannot load, and the API tests need no pages.
     const { default: fastifyStatic } = await import('@fastify/static');

@@ -20,6 +20,8 @@ export type CartPageProps = {
   message: Message;
   /** Selects a page of the home screen (0 catalogue … 3 shop information). */
   onTab: (tab: number) => void;
+  /** True once when the checkout's address opened the cart (a reload, a link). */
+  takeResumeCheckout?: () => boolean;
 };
 
 const CATALOG_TAB = 0;
@@ -30,6 +32,11 @@ type Line = { product: Bouquet; quantity: number };
 /** The product id of a cart line document; the store writes it as a text. */
 function lineId(line: JsonObject): string {
   return String(line.get('id'));
+}
+
+/** Whether a cart line holds a bouquet rather than an extra. */
+function isBouquetLine(store: RetailStore): (line: JsonObject) => boolean {
+  return (line) => store.product(lineId(line)).kind !== EXTRA_KIND;
 }
 
 /** The cart's lines with their products, in cart order. */
@@ -56,7 +63,12 @@ function useShown(): React.RefObject<boolean> {
  * The cart page: an invitation to the catalogue while the cart is empty, otherwise the lines
  * with their quantity controls, the value of the goods and the way to checkout.
  */
-export function CartPage({ store, message, onTab }: CartPageProps): React.JSX.Element {
+export function CartPage({
+  store,
+  message,
+  onTab,
+  takeResumeCheckout,
+}: CartPageProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const shown = useShown();
   const [askQuantity, quantityDialog] = useQuantityDialog();
@@ -84,7 +96,7 @@ export function CartPage({ store, message, onTab }: CartPageProps): React.JSX.El
   const checkingOut = useRef(false);
   const checkout = useCallback(async () => {
     if (checkingOut.current) return;
-    const withBouquet = store.items.some((line) => store.product(lineId(line)).kind !== EXTRA_KIND);
+    const withBouquet = store.items.some(isBouquetLine(store));
     if (!withBouquet) {
       message('Выберите букет к дополнениям');
       return;
@@ -100,6 +112,13 @@ export function CartPage({ store, message, onTab }: CartPageProps): React.JSX.El
     onTab(ORDERS_TAB);
     await store.refresh();
   }, [store, message, navigation, onTab, shown]);
+
+  // The checkout's address opens the cart, and a fresh checkout over it while it has a bouquet.
+  useEffect(() => {
+    if (takeResumeCheckout?.() && store.items.some(isBouquetLine(store))) void checkout();
+    // Asked once, when the page first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // Stable handlers, so that a redraw rebuilds only the lines whose quantity changed.
   const onEdit = useCallback(

@@ -18,6 +18,7 @@ import { CartPage } from '../cart/CartPage';
 import { CatalogPage } from '../catalog/CatalogPage';
 import { useMessages } from './messages';
 import { OrdersPage } from '../orders/OrdersPage';
+import { useShopTabs } from './shopTabs';
 import { prefetchLaterBundles } from '../ui/laterBundles';
 import { registerServiceWorker } from '../ui/serviceWorker';
 import { spacePresses } from '../ui/spaceKey';
@@ -89,7 +90,7 @@ function PageSlot({ shown, children }: { shown: boolean; children: React.ReactNo
 export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   useStore(store);
   const loads = useLoadCount(store);
-  const [tab, setTab] = useState(0);
+  const { tab, selectTab, takeResumeCheckout } = useShopTabs();
   const [occasion, setOccasion] = useState('all');
   const [message, snackbar] = useMessages();
   const insets = useSafeAreaInsets();
@@ -108,9 +109,10 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   const city = store.info.get('city');
   const count = store.count;
 
-  const onTabPress = useCallback(({ route }: { route: Destination }) => {
-    setTab(destinations.indexOf(route));
-  }, []);
+  const onTabPress = useCallback(
+    ({ route }: { route: Destination }) => selectTab(destinations.indexOf(route)),
+    [selectTab],
+  );
 
   let body: React.JSX.Element;
   if (store.loading) {
@@ -143,7 +145,12 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
           />
         </PageSlot>
         <PageSlot shown={tab === 1}>
-          <CartPage store={store} message={message} onTab={setTab} />
+          <CartPage
+            store={store}
+            message={message}
+            onTab={selectTab}
+            takeResumeCheckout={takeResumeCheckout}
+          />
         </PageSlot>
         <PageSlot shown={tab === 2}>
           <OrdersPage store={store} />

@@ -7,7 +7,7 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 /**
  * A page that can be pushed over the current screen and closes with a value of type `R`.
@@ -69,12 +69,19 @@ export function openPage<P extends object, R>(
 
 /**
  * For the page itself: a function that hands `value` to whoever opened the page and closes it.
- * Calling it again after the page was closed does nothing.
+ * Calling it again after the page was closed does nothing. A page that shows with nobody
+ * waiting for it (the browser's forward button back into a page already closed) goes back at
+ * once: its opener would never hear of its result.
  */
 export function useClosePage<P extends object, R>(target: Page<P, R>): (value: R) => void {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<Record<string, PageParams<typeof target>>>>();
   const resultKey = route.params?.resultKey;
+  useEffect(() => {
+    if ((resultKey === undefined || !waiting.has(resultKey)) && navigation.canGoBack()) {
+      navigation.goBack();
+    }
+  }, [navigation, resultKey]);
   return useCallback(
     (value: R) => {
       const settle = resultKey === undefined ? undefined : waiting.get(resultKey);
