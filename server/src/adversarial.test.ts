@@ -145,6 +145,19 @@ describe('every refusal is a Russian JSON sentence with the security headers, ec
       400,
       BAD_REQUEST,
     ],
+    ['a request without Host', () => `GET ${API}/store HTTP/1.1\r\n\r\n`, 400, BAD_REQUEST],
+    [
+      'an Expect header other than 100-continue',
+      () => `GET ${API}/store HTTP/1.1\r\nHost: x\r\nExpect: echo\r\n\r\n`,
+      417,
+      BAD_REQUEST,
+    ],
+    [
+      'CONNECT',
+      () => `CONNECT echo.example:443 HTTP/1.1\r\nHost: echo.example:443\r\n\r\n`,
+      400,
+      BAD_REQUEST,
+    ],
   ])('%s', async (_name, request, status, text) => {
     const answer = await exchange(svc.port, request());
     expect(answer.status).toBe(status);
@@ -153,6 +166,74 @@ describe('every refusal is a Russian JSON sentence with the security headers, ec
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers).toMatchObject(security);
     expect(answer.body).not.toMatch(/echo|E0/i);
+  });
+});
+
+/** Writes the bytes to a fresh connection and reads everything until the service closes it. */
+function untilClosed(port: number, request: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(received));
+    socket.write(request);
+  });
+}
+
+describe('a refusal of HEAD has the head of the answer and no body', () => {
+  it.each<[string, string, number]>([
+    ['headers of 20 KB', `X-Echo: ${'e'.repeat(20_000)}\r\n`, 431],
+    ['a bad Expect', 'Expect: echo\r\nConnection: close\r\n', 417],
+    ['an unknown path', 'Connection: close\r\n', 404],
+  ])('for %s', async (_name, headers, status) => {
+    const path = status === 404 ? '/nothing' : `${API}/store`;
+    const received = await untilClosed(
+      svc.port,
+      `HEAD ${path} HTTP/1.1\r\nHost: x\r\n${headers}\r\n`,
+    );
+    const end = received.indexOf('\r\n\r\n');
+    expect(received.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
+    expect(end).toBe(received.length - 4);
+    expect(received.toLowerCase()).toContain('content-type: application/json; charset=utf-8');
+    expect(received.toLowerCase()).toContain('x-content-type-options: nosniff');
+  });
+});
+
+describe('pipelined requests', () => {
+  const store = `GET ${API}/store HTTP/1.1\r\nHost: x\r\n\r\n`;
+
+  it('are all answered, in order, for a client that reads its answers', async () => {
+    const received = await untilClosed(
+      svc.port,
+      store.repeat(99) + `GET ${API}/catalog HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    );
+    const statuses = received.match(/HTTP\/1\.1 \d{3}/g) ?? [];
+    expect(statuses).toEqual(Array(100).fill('HTTP/1.1 200'));
+    expect(received.slice(received.lastIndexOf('HTTP/1.1 200'))).toContain('"products":');
+  });
+
+  it('close a connection that sends far more than it reads, while others are served', async () => {
+    // No time limit would close the connection within the test's time: only the bound does.
+    const patient = await testService({
+      keepAliveTimeoutMs: 120_000,
+      idleTimeoutMs: 120_000,
+      requestTimeoutMs: 120_000,
+    });
+    const accepted = new Promise((resolve) => patient.app.server.once('connection', resolve));
+    const flood = net.connect(patient.port, '127.0.0.1');
+    try {
+      flood.on('error', () => undefined);
+      // Never read: the answers would pile up on the service's side.
+      flood.pause();
+      flood.write(`GET ${API}/catalog HTTP/1.1\r\nHost: x\r\n\r\n`.repeat(5000));
+      await accepted;
+      await until(async () => (await connections(patient)) === 0);
+      expect((await patient.get('/store')).statusCode).toBe(200);
+    } finally {
+      flood.destroy();
+      await patient.close();
+    }
   });
 });
 

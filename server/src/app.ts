@@ -8,11 +8,20 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { API_PATH, EXTRA_KIND } from '../../src/retail/shopFacts';
 import { type Product, catalogDocument, generatedCatalog, handWrittenCatalog } from './catalog';
-import { acceptJsonOnly, clientErrorHandler, limitConnections, securityHeaders } from './guards';
+import {
+  acceptJsonOnly,
+  boundPipelining,
+  clientErrorHandler,
+  limitConnections,
+  refuseWhatNodeWould,
+  refuseWithoutHost,
+  securityHeaders,
+} from './guards';
 import { FAVICON, drawPicture } from './media';
 import { type OrderDetails, OrderBook, openDatabase } from './orders';
 import { PRIVACY_PAGE, WEB_MISSING_PAGE } from './pages';
@@ -26,7 +35,7 @@ import {
   priceCart,
   quoteBody,
 } from './requests';
-import type { Settings } from './settings';
+import { type Settings, publicOrigin } from './settings';
 import { SHOP, shopDocument } from './shop';
 import { Refusal, TEXT } from './texts';
 
@@ -45,14 +54,32 @@ export const CONTENT_SECURITY_POLICY = {
   'script-src': ["'self'"],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'"],
-  'font-src': ["'self'"],
+  'font-src': ["'none'"],
   'connect-src': ["'self'"],
   'worker-src': ["'self'"],
   'object-src': ["'none'"],
-  'base-uri': ["'self'"],
-  'form-action': ["'self'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
   'frame-ancestors': ["'none'"],
 };
+
+/** Browser features the shop never uses, denied to the page and to anything it could embed. */
+export const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'serial',
+  'usb',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
 
 /** Files whose names carry a hash of their content: they never change under one URL. */
 /** The path of the catalogue's first picture, the one the catalogue's banner shows. */
@@ -117,10 +144,8 @@ export const HASHED_FILE = /^(?:_expo[\\/]static|assets)[\\/]/;
 /** The web app's service worker, at the root so that it may control every page of the site. */
 export const SERVICE_WORKER = 'sw.js';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-/** Bytes of serialised catalogues and pictures kept in memory (one catalogue per origin). */
+/** Bytes of pictures kept in memory. */
 const CACHED_BYTES = 16 * 1024 * 1024;
-
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 export interface Service {
   app: FastifyInstance;
@@ -136,21 +161,28 @@ export async function buildService(
   settings: Settings,
   logStream?: NodeJS.WritableStream,
 ): Promise<Service> {
-  const security = securityHeaders({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        ...CONTENT_SECURITY_POLICY,
-        // Pictures may be announced under another public origin than the page's.
-        'img-src': [
-          ...CONTENT_SECURITY_POLICY['img-src'],
-          ...(settings.publicUrl ? [settings.publicUrl] : []),
-        ],
+  // Picture URLs name the service's public origin, which without a setting is the address it
+  // listens on: known once it listens (the port may be chosen then), and never taken from a
+  // request, so that every client gets the same bytes and no Host header can write a URL.
+  let origin = settings.publicUrl ?? publicOrigin(settings.host, settings.port);
+  const headersFor = (pictures: string) => ({
+    ...securityHeaders({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          ...CONTENT_SECURITY_POLICY,
+          // Pictures may be announced under another origin than the page's.
+          'img-src': [...CONTENT_SECURITY_POLICY['img-src'], pictures],
+        },
       },
-    },
-    // The service itself speaks plain HTTP; a TLS terminator in front of it sets HSTS.
-    strictTransportSecurity: false,
+      xFrameOptions: { action: 'deny' },
+      // The service itself speaks plain HTTP; a TLS terminator in front of it sets HSTS.
+      strictTransportSecurity: false,
+    }),
+    'permissions-policy': PERMISSIONS_POLICY,
   });
+  // One object, updated in place once the origin is known: the raw refusals share it.
+  const security: Record<string, string> = headersFor(origin);
   const refuse = (reply: FastifyReply, status: number, text: string): FastifyReply =>
     reply.code(status).type(JSON_TYPE).send({ error: text });
 
@@ -164,6 +196,8 @@ export async function buildService(
     // checks for late ones every connectionsCheckingInterval.
     requestTimeout: settings.requestTimeoutMs,
     http: {
+      // Refused in Russian below, rather than by Node with an empty body.
+      requireHostHeader: false,
       headersTimeout: settings.requestTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
     },
@@ -177,6 +211,8 @@ export async function buildService(
       refuse(reply.headers(security), 400, TEXT.badRequest),
   });
   limitConnections(app.server, settings.maxConnections, settings.connectionsPerClient);
+  refuseWhatNodeWould(app.server, security);
+  boundPipelining(app.server);
 
   const products =
     settings.catalogSize === null ? handWrittenCatalog() : generatedCatalog(settings.catalogSize);
@@ -234,6 +270,11 @@ export async function buildService(
   // preflight is refused here, before the CORS plugin answers it in English.
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(security);
+    const hostless = refuseWithoutHost(request.raw);
+    if (hostless !== null) {
+      done(hostless);
+      return;
+    }
     if (
       request.method === 'OPTIONS' &&
       (request.headers.origin === undefined ||
@@ -267,37 +308,30 @@ export async function buildService(
   });
   const postBudget = { onRequest: app.rateLimit() };
 
-  // Picture URLs must work from a phone too, so they carry the origin the client used.
-  const catalogs = new ByteCache<string, Representation>(CACHED_BYTES);
-  let lastHost = '';
-  let lastProtocol = '';
-  let lastOrigin = '';
-  const originOf = (request: FastifyRequest): string => {
-    if (settings.publicUrl !== null) return settings.publicUrl;
-    const { host, protocol } = request;
-    if (host !== lastHost || protocol !== lastProtocol) {
-      lastOrigin = HOST_PATTERN.test(host) ? `${protocol}://${host}` : '';
-      lastHost = host;
-      lastProtocol = protocol;
-    }
-    return lastOrigin;
-  };
-  const catalogFor = (origin: string): Representation => {
-    let catalog = catalogs.get(origin);
-    if (catalog === undefined) {
-      const bytes = Buffer.from(JSON.stringify(catalogDocument(products, origin)));
-      catalog = new Representation(bytes, JSON_TYPE);
-      catalogs.set(origin, catalog);
-    }
+  // The catalogue is one document for the service's whole life, made with its compressed
+  // forms as the service starts listening, so that no request pays for it.
+  let catalog: Representation | null = null;
+  const catalogue = (): Representation => {
+    catalog ??= new Representation(
+      Buffer.from(JSON.stringify(catalogDocument(products, origin))),
+      JSON_TYPE,
+    );
     return catalog;
   };
+  app.addHook('onListen', (done) => {
+    if (settings.publicUrl === null) {
+      const { port } = app.server.address() as AddressInfo;
+      origin = publicOrigin(settings.host, port);
+      Object.assign(security, headersFor(origin));
+    }
+    catalogue().prepare();
+    done();
+  });
   const store = new Representation(Buffer.from(JSON.stringify(shopDocument())), JSON_TYPE);
 
   // The reads are the busiest routes: plain functions, without a promise per request.
   app.get(`${API}/store`, (request, reply) => store.send(request, reply, 'no-cache'));
-  app.get(`${API}/catalog`, (request, reply) =>
-    catalogFor(originOf(request)).send(request, reply, 'no-cache'),
-  );
+  app.get(`${API}/catalog`, (request, reply) => catalogue().send(request, reply, 'no-cache'));
 
   app.post(`${API}/quote`, postBudget, async (request, reply) => {
     const body = parse(quoteBody, request.body);

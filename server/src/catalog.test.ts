@@ -1,6 +1,9 @@
+import zlib from 'node:zlib';
+
+import { API } from './app';
 import { type Product, OCCASIONS, generatedCatalog, handWrittenCatalog } from './catalog';
 import { SettingsError, settingsFromEnv } from './settings';
-import { testService } from './testService';
+import { call, testService } from './testService';
 
 const CYRILLIC = /[А-Яа-яЁё]/;
 
@@ -65,4 +68,36 @@ describe('MIRVALO_CATALOG_SIZE', () => {
   it.each(['19', '0', 'many', '2.5'])('refuses %s', (raw) => {
     expect(() => settingsFromEnv({ MIRVALO_CATALOG_SIZE: raw })).toThrow(SettingsError);
   });
+});
+
+describe('a catalogue of 20,000 products', () => {
+  it('is written and compressed once, whatever the Host and the encodings asked for', async () => {
+    // Counts the compressions of documents of a catalogue's size; the counted functions run.
+    const big = (calls: [zlib.InputType, ...unknown[]][]) =>
+      calls.filter(([input]) => (input as Buffer).length > 1_000_000).length;
+    const brotli = jest.spyOn(zlib, 'brotliCompressSync');
+    const gzip = jest.spyOn(zlib, 'gzipSync');
+    const svc = await testService({ catalogSize: 20_000 });
+    try {
+      const answers = [];
+      for (const host of ['shop.example', '10.0.0.7:8080', 'evil"/><x', 'a.example', 'b.example']) {
+        for (const encoding of ['br', 'gzip', 'identity']) {
+          const res = await call(svc.port, {
+            url: `${API}/catalog`,
+            headers: { host, 'accept-encoding': encoding },
+          });
+          expect(res.statusCode).toBe(200);
+          answers.push([encoding, res.headers.etag, res.bytes.length]);
+        }
+      }
+      expect(new Set(answers.map((a) => a.join(' '))).size).toBe(3);
+      expect([big(brotli.mock.calls), big(gzip.mock.calls)]).toEqual([1, 1]);
+      const plain = await svc.get('/catalog');
+      expect((plain.json() as { products: unknown[] }).products).toHaveLength(20_000);
+    } finally {
+      brotli.mockRestore();
+      gzip.mockRestore();
+      await svc.close();
+    }
+  }, 60_000);
 });

@@ -89,8 +89,16 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   return headers;
 }
 
-/** A complete answer `{"error": text}` for a socket that Fastify never turned into a request. */
-export function rawAnswer(status: number, text: string, headers: Record<string, string>): string {
+/**
+ * A complete answer `{"error": text}` for a socket that Fastify never turned into a request;
+ * an answer to HEAD has the same head and no body.
+ */
+export function rawAnswer(
+  status: number,
+  text: string,
+  headers: Record<string, string>,
+  head = false,
+): string {
   const body = Buffer.from(JSON.stringify({ error: text }));
   const lines = [
     `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}`,
@@ -99,7 +107,17 @@ export function rawAnswer(status: number, text: string, headers: Record<string, 
     `Content-Length: ${body.length}`,
     'Connection: close',
   ];
-  return `${lines.join('\r\n')}\r\n\r\n${body.toString('latin1')}`;
+  return `${lines.join('\r\n')}\r\n\r\n${head ? '' : body.toString('latin1')}`;
+}
+
+/**
+ * Whether the refused request is a HEAD: the parser's error carries the bytes it choked on,
+ * and a request whose head was read already has its answer waiting on the socket.
+ */
+function isHead(error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Duplex): boolean {
+  const open = (socket as Duplex & { _httpMessage?: { req?: http.IncomingMessage } })._httpMessage;
+  if (open?.req !== undefined) return open.req.method === 'HEAD';
+  return error.rawPacket?.subarray(0, 5).toString('latin1') === 'HEAD ';
 }
 
 /**
@@ -118,7 +136,7 @@ export function clientErrorHandler(headers: Record<string, string>) {
           : error.code === 'HPE_HEADER_OVERFLOW'
             ? [431, TEXT.tooLarge]
             : [400, TEXT.badRequest];
-      socket.write(rawAnswer(status, text, headers), 'latin1');
+      socket.write(rawAnswer(status, text, headers, isHead(error, socket)), 'latin1');
     }
     socket.destroy();
   };
@@ -143,4 +161,99 @@ export function limitConnections(server: http.Server, total: number, perClient: 
       else open.delete(client);
     });
   });
+}
+
+/**
+ * Answers in Russian JSON, with the security headers, what Node would otherwise answer by
+ * itself with an empty body or not at all: an Expect header other than 100-continue (417)
+ * and CONNECT (400). A request without Host, which Node would refuse the same way, is let
+ * through to Fastify and refused there (see `refuseWithoutHost`).
+ */
+export function refuseWhatNodeWould(server: http.Server, headers: Record<string, string>): void {
+  server.on('checkExpectation', (_request, response) => {
+    const body = JSON.stringify({ error: TEXT.badRequest });
+    response.writeHead(417, {
+      ...headers,
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    });
+    response.end(body);
+  });
+  server.on('connect', (_request, socket: Duplex) => {
+    socket.on('error', () => undefined);
+    socket.end(rawAnswer(400, TEXT.badRequest, headers), 'latin1');
+  });
+}
+
+/** HTTP/1.1 requires a Host header; HTTP/1.0 knew none. */
+export function refuseWithoutHost(request: http.IncomingMessage): Refusal | null {
+  return request.headers.host === undefined && request.httpVersion !== '1.0'
+    ? new Refusal(400, TEXT.badRequest)
+    : null;
+}
+
+/** Answers of one connection the service works on or holds at once; more are held unread. */
+export const PIPELINE_DEPTH = 16;
+/** Requests held unread on one connection; one more closes it. */
+export const PIPELINE_HELD = 128;
+
+/**
+ * Bounds what one connection can make the service hold. A client may pipeline requests, but
+ * at most PIPELINE_DEPTH of them go on to the routes before their answers have gone out; the
+ * next ones wait, unhandled, and the connection stops being read meanwhile. Node's parser
+ * reads a whole chunk at a time (some thousand small requests): past PIPELINE_HELD waiting
+ * requests the connection is closed, as a client that sends so much without reading any
+ * answer is not listening.
+ */
+export function boundPipelining(server: http.Server): void {
+  const handlers = server.listeners('request') as http.RequestListener[];
+  server.removeAllListeners('request');
+  const lines = new WeakMap<Duplex, Line>();
+  const start = (line: Line, request: http.IncomingMessage, response: http.ServerResponse) => {
+    line.working += 1;
+    response.once('close', () => {
+      line.working -= 1;
+      if (request.socket.destroyed) {
+        line.held.length = 0;
+        return;
+      }
+      const next = line.held.shift();
+      if (next !== undefined) start(line, ...next);
+      else if (line.paused) {
+        line.paused = false;
+        const socket = request.socket as Duplex & { _paused?: boolean };
+        // Node pauses a connection of its own accord too, and resumes it itself.
+        if (!socket.destroyed && socket._paused !== true) socket.resume();
+      }
+    });
+    for (const handler of handlers) handler(request, response);
+  };
+  server.on('request', (request, response) => {
+    const { socket } = request;
+    // The rest of a chunk the parser was reading when the connection was closed.
+    if (socket.destroyed) return;
+    let line = lines.get(socket);
+    if (line === undefined) {
+      line = { working: 0, held: [], paused: false };
+      lines.set(socket, line);
+    }
+    if (line.working < PIPELINE_DEPTH && line.held.length === 0) {
+      start(line, request, response);
+    } else if (line.held.length < PIPELINE_HELD) {
+      line.held.push([request, response]);
+      line.paused = true;
+      socket.pause();
+    } else {
+      line.held.length = 0;
+      socket.destroy();
+    }
+  });
+}
+
+/** The requests of one connection under way and waiting. */
+interface Line {
+  working: number;
+  held: [http.IncomingMessage, http.ServerResponse][];
+  paused: boolean;
 }

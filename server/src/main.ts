@@ -1,5 +1,5 @@
 import { buildService } from './app';
-import { SettingsError, settingsFromEnv } from './settings';
+import { SettingsError, publicOrigin, settingsFromEnv } from './settings';
 
 /** Starts the demo retail service with the settings of the environment. */
 async function main(): Promise<void> {
@@ -20,6 +20,12 @@ async function main(): Promise<void> {
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   const host = shown.includes(':') ? `[${shown}]` : shown;
   console.log(`Mirvalo demo shop: http://${host}:${port}/`);
+  if (settings.publicUrl === null && shown !== settings.host) {
+    // Every interface: the pictures are announced under one of them, which a phone must reach.
+    console.log(
+      `Pictures under ${publicOrigin(settings.host, port)} (MIRVALO_PUBLIC_URL to choose another)`,
+    );
+  }
 
   let closing = false;
   const stop = (): void => {

@@ -30,6 +30,12 @@ export class Representation {
     return this.bytes.length * 3;
   }
 
+  /** Makes the compressed forms now, so that no request waits for them. */
+  prepare(): void {
+    this.encoded('br');
+    this.encoded('gzip');
+  }
+
   /** The bytes for an encoding the client accepts, or null when the plain bytes serve better. */
   private encoded(encoding: 'br' | 'gzip'): Buffer | null {
     let form = this.forms[encoding];

@@ -32,13 +32,10 @@ describe('shop information and catalogue', () => {
     });
   });
 
-  it('lists products with picture URLs under the origin the client used, and draws them', async () => {
-    const res = await svc.inject({
-      url: `${API}/catalog`,
-      headers: { host: '192.168.1.5:8080' },
-    });
+  it('lists products with picture URLs under the address it listens on, and draws them', async () => {
+    const res = await svc.get('/catalog');
     const { products } = res.json() as { products: { id: string; image: string }[] };
-    expect(products[0]?.image).toBe(`http://192.168.1.5:8080/media/${products[0]?.id}.svg`);
+    expect(products[0]?.image).toBe(`http://127.0.0.1:${svc.port}/media/${products[0]?.id}.svg`);
     const picture = await svc.inject({ url: new URL(products[0]!.image).pathname });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
@@ -60,10 +57,22 @@ describe('shop information and catalogue', () => {
     }
   });
 
-  it('falls back to relative picture URLs for a Host header that is not a host name', async () => {
-    const res = await svc.inject({ url: `${API}/catalog`, headers: { host: 'evil"/><x' } });
-    expect((res.json() as { products: { image: string }[] }).products[0]?.image).toMatch(
-      /^\/media\//,
+  it.each<[string, Record<string, string>]>([
+    ['another host', { host: '10.0.0.7:8080' }],
+    ['a Host header that is not a host name', { host: 'evil"/><x' }],
+    ['a forwarded host', { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' }],
+  ])('sends the same catalogue, picture URLs included, for %s', async (_name, headers) => {
+    const plain = await svc.inject({
+      url: `${API}/catalog`,
+      headers: { host: '192.168.1.5:8080' },
+    });
+    const other = await svc.inject({ url: `${API}/catalog`, headers });
+    expect(other.statusCode).toBe(200);
+    expect(other.body).toBe(plain.body);
+    expect(other.headers.etag).toBe(plain.headers.etag);
+    const { products } = other.json() as { products: { image: string }[] };
+    expect(products.every((p) => p.image.startsWith(`http://127.0.0.1:${svc.port}/media/`))).toBe(
+      true,
     );
   });
 });
@@ -490,10 +499,10 @@ describe('reads', () => {
     },
   );
 
-  it('gives each catalogue origin its own ETag, and /store one that holds across restarts', async () => {
+  it('gives the catalogue one ETag whatever the Host, and /store one that holds across restarts', async () => {
     const here = await svc.inject({ url: `${API}/catalog`, headers: { host: '192.168.1.5:8080' } });
     const there = await svc.inject({ url: `${API}/catalog`, headers: { host: '10.0.0.7:8080' } });
-    expect(here.headers.etag).not.toBe(there.headers.etag);
+    expect(here.headers.etag).toBe(there.headers.etag);
     const other = await testService();
     try {
       const a = await svc.get('/store');
@@ -662,6 +671,31 @@ describe('hardening', () => {
     });
     expect(preflight.statusCode).toBeLessThan(300);
     expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+  });
+
+  it('allows the page no fonts, base, form targets, frames or device features', async () => {
+    const { headers } = await svc.get('/store');
+    const policy = new Map(
+      String(headers['content-security-policy'])
+        .split(';')
+        .map((d) => {
+          const [name = '', ...values] = d.trim().split(/\s+/);
+          return [name, values.join(' ')];
+        }),
+    );
+    for (const directive of [
+      'font-src',
+      'base-uri',
+      'form-action',
+      'frame-ancestors',
+      'object-src',
+    ]) {
+      expect([directive, policy.get(directive)]).toEqual([directive, "'none'"]);
+    }
+    expect(headers['x-frame-options']).toBe('DENY');
+    const denied = String(headers['permissions-policy']).split(', ');
+    expect(denied).toEqual(expect.arrayContaining(['camera=()', 'geolocation=()', 'payment=()']));
+    expect(denied.every((d) => /^[a-z-]+=\(\)$/.test(d))).toBe(true);
   });
 
   it('writes no tokens, names, phones, addresses or messages to its log', async () => {

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Everything the service can be told from outside, with the demo's defaults. */
@@ -16,7 +17,7 @@ export interface Settings {
   devOrigins: string[];
   /** Serve a generated catalogue of this many products instead of the hand-written one. */
   catalogSize: number | null;
-  /** Public origin used in picture URLs; by default the origin the client reached us at. */
+  /** Public origin used in picture URLs; by default the address the service listens on. */
   publicUrl: string | null;
   /** POST requests allowed per client and window. */
   postLimit: number;
@@ -124,4 +125,24 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
   const log = given('MIRVALO_LOG');
   s.log = log === undefined ? true : onOff('MIRVALO_LOG', log);
   return s;
+}
+
+/**
+ * The origin of the address the service listens on, for picture URLs when no public URL is
+ * set. A wildcard address stands for every interface: the first external IPv4 address, the
+ * one a phone on the LAN uses, or loopback on a machine without one.
+ */
+export function publicOrigin(
+  host: string,
+  port: number,
+  interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]> = os.networkInterfaces(),
+): string {
+  let address = host;
+  if (host === '' || host === '0.0.0.0' || host === '::') {
+    const external = Object.values(interfaces)
+      .flat()
+      .find((i) => i !== undefined && i.family === 'IPv4' && !i.internal);
+    address = external?.address ?? '127.0.0.1';
+  }
+  return `http://${address.includes(':') ? `[${address}]` : address}:${port}`;
 }
