@@ -49,6 +49,16 @@ describe('RetailApi._request outcomes on the wire', () => {
     ['400 with a text and an integer', { status: 400, json: { e: ['Мало'], code: 42 } }, 'Мало 42'],
     ['400 whose first value is empty', { status: 400, json: { a: [], b: 'x' } }, ' x'],
     ['409 with a real and booleans', { status: 409, text: '[2.0, true, false]' }, '2.0 true false'],
+    [
+      '422 with an integer past the safe range, kept as written',
+      { status: 422, text: '{"code":9007199254740993}' },
+      '9007199254740993',
+    ],
+    [
+      '200 with a valid object just over 16 MB',
+      { status: 200, text: `{"a":"${'x'.repeat(16 * 1024 * 1024)}"}` },
+      UNAVAILABLE_TEXT,
+    ],
   ])('%s', async (_name, answer, text) => {
     service.route('GET /thing', answer);
     const error = await failure(new RetailApi(service.baseUrl), '/thing');
@@ -120,6 +130,37 @@ describe('RetailApi._request outcomes on the wire', () => {
     expect(get?.method).toBe('GET');
     expect(get?.headers['content-type']).toBeUndefined();
     expect(get?.body).toBe('');
+  });
+
+  it.each<[string, http.OutgoingHttpHeaders]>([
+    ['an answer declared at 200 MB', { 'Content-Length': 200 * 1024 * 1024 }],
+    ['an answer of no declared length that never ends', {}],
+  ])('refuses %s as unavailable without reading it whole', async (_name, headers) => {
+    let written = 0;
+    let closed!: () => void;
+    const gone = new Promise<void>((resolve) => (closed = resolve));
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', ...headers });
+      const chunk = Buffer.alloc(64 * 1024, ' ');
+      const more = () => {
+        while (!res.destroyed && res.write(chunk)) written += chunk.length;
+      };
+      res.on('drain', more);
+      res.on('close', closed);
+      res.write('{"a":');
+      more();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    try {
+      const error = await failure(new RetailApi(`http://127.0.0.1:${port}`), '/big');
+      expect(error).toBe(UNAVAILABLE);
+      await gone;
+      expect(written).toBeLessThan(64 * 1024 * 1024);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it('joins the base URL and the path as plain text', async () => {

@@ -41,6 +41,8 @@ export const DEFAULT_BASE_URL = resolveBaseUrl(
 );
 
 const TIME_LIMIT_MS = 20_000;
+/** The largest answer read: the shop's documents stay far below it. */
+export const ANSWER_LIMIT_BYTES = 16 * 1024 * 1024;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -58,6 +60,44 @@ function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
       },
     );
   });
+}
+
+/**
+ * The body of an answer, or null when it is larger than `limit`: a declared length over it is
+ * refused unread, and a body streamed without one is dropped as soon as it passes the limit.
+ */
+async function limitedBody(response: Response, limit: number): Promise<Uint8Array | null> {
+  const declared = Number(response.headers?.get('content-length') ?? NaN);
+  const stream = response.body;
+  if (declared > limit) {
+    stream?.cancel().catch(() => undefined);
+    return null;
+  }
+  if (!stream || typeof stream.getReader !== 'function') {
+    // A client without streams (React Native's) has read the whole body by now.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return bytes.byteLength > limit ? null : bytes;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 export class RetailApi {
@@ -79,7 +119,7 @@ export class RetailApi {
   /** GET `path`, or POST `body` as JSON when given; yields the answer object. */
   async _request(path: string, body?: JsonValue): Promise<JsonObject> {
     let status: number;
-    let bytes: ArrayBuffer;
+    let bytes: Uint8Array | null;
     try {
       const url = new URL(this.baseUrl + path).href;
       const init: RequestInit =
@@ -92,13 +132,14 @@ export class RetailApi {
             };
       const exchange = this.client(url, init).then(async (response) => ({
         status: response.status,
-        bytes: await response.arrayBuffer(),
+        bytes: await limitedBody(response, ANSWER_LIMIT_BYTES),
       }));
       ({ status, bytes } = await withTimeLimit(exchange, this.timeLimitMs));
     } catch {
       throw NO_CONNECTION;
     }
 
+    if (bytes === null) throw UNAVAILABLE;
     let value: JsonValue;
     try {
       value = parseJson(utf8.decode(bytes));

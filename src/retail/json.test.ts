@@ -1,6 +1,16 @@
 import * as fc from 'fast-check';
 
-import { JsonReal, parseJson, textForm, toPlain, writeJson, type JsonObject } from './json';
+import {
+  JsonLargeInteger,
+  JsonReal,
+  fromPlain,
+  numberValue,
+  parseJson,
+  textForm,
+  toPlain,
+  writeJson,
+  type JsonObject,
+} from './json';
 
 // Values that both this module and JSON.parse/JSON.stringify represent the same way:
 // no integer-like keys (JSON.parse moves them to the front) and no -0 (written as 0).
@@ -76,6 +86,33 @@ describe('parseJson', () => {
     } else {
       expect(read).toBe(value);
     }
+  });
+
+  it.each([
+    ['9007199254740992', 2 ** 53],
+    ['-9007199254740992', -(2 ** 53)],
+    ['9007199254740993', 2 ** 53],
+    ['1'.repeat(400), Infinity],
+  ])('keeps an integer past the safe range as its digits, never as a number: %s', (text, plain) => {
+    const read = parseJson(`{"price":${text}}`) as JsonObject;
+    expect(read.get('price')).toEqual(new JsonLargeInteger(text));
+    expect(numberValue(read.get('price'))).toBeUndefined();
+    expect(textForm(read.get('price')!)).toBe(text);
+    expect(writeJson(read)).toBe(`{"price":${text}}`);
+    expect(toPlain(read)).toEqual({ price: plain });
+  });
+
+  it.each([
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+  ])('reads the ends of the safe range as integers: %s', (text, value) => {
+    expect(parseJson(text)).toBe(value);
+  });
+
+  it('turns a plain integer past the safe range into its digits', () => {
+    expect(fromPlain(2 ** 60)).toEqual(new JsonLargeInteger('1152921504606846976'));
+    expect(fromPlain(1e21)).toEqual(new JsonLargeInteger('1000000000000000000000'));
+    expect(fromPlain(2.5)).toEqual(new JsonReal(2.5));
   });
 
   it.each([

@@ -5,7 +5,9 @@
  * - objects are `Map<string, JsonValue>` with entries in document order (integer-like keys
  *   such as "12" included, unlike `JSON.parse`);
  * - a number written without a fraction or an exponent (`2`, `-17`) is a plain JS `number`,
- *   and such a `number` always holds an integer;
+ *   and such a `number` always holds a safe integer; one beyond ±(2^53 − 1), which a `number`
+ *   cannot hold exactly, is a `JsonLargeInteger` that keeps its digits, so that a field that
+ *   must be an integer refuses it as it refuses a real;
  * - a number written with a fraction or an exponent (`2.0`, `2.5`, `1e2`) is a `JsonReal`,
  *   so that `2.0` is not mistaken for the integer `2`;
  * - arrays are JS arrays; texts, booleans and null are themselves.
@@ -17,8 +19,14 @@ export class JsonReal {
   constructor(readonly value: number) {}
 }
 
+/** An integer outside the safe range of a JS number, as written: no field reads it as a number. */
+export class JsonLargeInteger {
+  constructor(readonly digits: string) {}
+}
+
 export type JsonObject = Map<string, JsonValue>;
-export type JsonValue = null | boolean | number | JsonReal | string | JsonValue[] | JsonObject;
+export type JsonValue =
+  null | boolean | number | JsonReal | JsonLargeInteger | string | JsonValue[] | JsonObject;
 
 /** A document that is not the shape its reader requires; its text form is its message. */
 export class JsonTypeError extends TypeError {
@@ -32,7 +40,7 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   return value instanceof Map;
 }
 
-/** An integer or real value as a JS number; anything else gives undefined. */
+/** An integer or real value as a JS number; anything else, a large integer included, gives undefined. */
 export function numberValue(value: JsonValue | undefined): number | undefined {
   if (typeof value === 'number') return value;
   if (value instanceof JsonReal) return value.value;
@@ -63,6 +71,7 @@ export function textForm(value: JsonValue): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return integerText(value);
   if (value instanceof JsonReal) return realText(value.value);
+  if (value instanceof JsonLargeInteger) return value.digits;
   if (value === null || typeof value === 'boolean') return String(value);
   return writeJson(value);
 }
@@ -93,8 +102,15 @@ export function writeJson(value: JsonValue): string {
 /** Converts a plain JS value (objects, arrays, numbers) into the representation above. */
 export function fromPlain(value: unknown): JsonValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isInteger(value) ? value : new JsonReal(value);
-  if (value instanceof JsonReal || value instanceof Map) return value as JsonValue;
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return value;
+    return Number.isInteger(value)
+      ? new JsonLargeInteger(BigInt(value).toString())
+      : new JsonReal(value);
+  }
+  if (value instanceof JsonReal || value instanceof JsonLargeInteger || value instanceof Map) {
+    return value as JsonValue;
+  }
   if (Array.isArray(value)) return value.map(fromPlain);
   if (typeof value === 'object') {
     const out: JsonObject = new Map();
@@ -109,6 +125,7 @@ export function fromPlain(value: unknown): JsonValue {
 /** Converts back to plain JS as `JSON.parse` would give it (reals become numbers). */
 export function toPlain(value: JsonValue): unknown {
   if (value instanceof JsonReal) return value.value;
+  if (value instanceof JsonLargeInteger) return Number(value.digits);
   if (Array.isArray(value)) return value.map(toPlain);
   if (value instanceof Map) {
     const out: Record<string, unknown> = {};
@@ -333,7 +350,7 @@ class Reader {
     return pos;
   }
 
-  number(): number | JsonReal {
+  number(): number | JsonReal | JsonLargeInteger {
     const text = this.text;
     const start = this.pos;
     let pos = start;
@@ -354,8 +371,10 @@ class Reader {
       pos = this.digits(pos);
     }
     this.pos = pos;
-    const value = Number(text.slice(start, pos));
-    return real ? new JsonReal(value) : value;
+    const written = text.slice(start, pos);
+    const value = Number(written);
+    if (real) return new JsonReal(value);
+    return Number.isSafeInteger(value) ? value : new JsonLargeInteger(written);
   }
 }
 

@@ -170,6 +170,11 @@ describe('RetailStore loading', () => {
         text: '{"products":[{"id":"a","name":"A","kind":"b","price":2.0,"quantity":1,"available":true}]}',
       },
     ],
+    [
+      'a price of 400 digits',
+      { text: `{"products":[${JSON.stringify(product()).replace('1990', '9'.repeat(400))}]}` },
+    ],
+    ['a quantity past the safe integer range', catalog(product({ quantity: 2 ** 53 }))],
     ['occasions holding a number', catalog(product({ occasions: ['love', 3] }))],
     ['a text quantity', catalog(product({ quantity: '3' }))],
     ['a missing name', catalog(product({ name: undefined }))],
