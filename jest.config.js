@@ -1,3 +1,13 @@
+const { require: requireTs } = require('tsx/cjs/api');
+
+const { SETTING, appAddress } = requireTs(
+  './src/retail/serviceAddress.ts',
+  require.resolve('./jest.config.js'),
+);
+
+// The app's compiled-in address, as Metro's settings give it to a build.
+process.env[SETTING] = appAddress(process.env[SETTING]);
+
 const CHECKOUT_LOGIC = '<rootDir>/src/retail/checkout/**/*.test.ts';
 const TIME_ZONES = ['America/Los_Angeles', 'Europe/Moscow', 'Asia/Tokyo'];
 

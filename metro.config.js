@@ -11,16 +11,21 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { require: requireTs } = require('tsx/cjs/api');
+
+const { SETTING, appAddress } = requireTs('./src/retail/serviceAddress.ts', __filename);
+
+// The address Babel inlines: an empty or malformed one is refused before anything is built, and
+// the default takes the place of a missing one.
+process.env[SETTING] = appAddress(process.env[SETTING]);
+
 const config = getDefaultConfig(__dirname);
 
 const ExpoFileStore = config.cacheStores[0].constructor;
 config.cacheStores = [
   new ExpoFileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
-config.cacheVersion = [
-  config.cacheVersion,
-  `EXPO_PUBLIC_RETAIL_BASE_URL=${process.env.EXPO_PUBLIC_RETAIL_BASE_URL ?? ''}`,
-].join(' ');
+config.cacheVersion = [config.cacheVersion, `${SETTING}=${process.env[SETTING]}`].join(' ');
 
 const GLYPHS = path.join(
   __dirname,

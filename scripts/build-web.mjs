@@ -15,7 +15,11 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 
+import { tsImport } from 'tsx/esm/api';
+
 import { writeServiceWorker } from './service-worker.mjs';
+
+const { webExportAddress } = await tsImport('../src/retail/serviceAddress.ts', import.meta.url);
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = [
@@ -34,10 +38,8 @@ const STAMP = '.mirvalo-build.json';
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'mirvalo-web');
 const LOCK = path.join(CACHE, 'lock');
 
-export const DEFAULT_BASE_URL = '/api/retail/v1';
-
 function baseUrl() {
-  return process.env.EXPO_PUBLIC_RETAIL_BASE_URL ?? DEFAULT_BASE_URL;
+  return webExportAddress(process.env);
 }
 
 export function webDir() {
@@ -250,6 +252,12 @@ function move(from, to) {
 
 /** Builds the export; with `onlyIfStale`, only when staleReason() names a reason. */
 export async function buildWeb({ onlyIfStale = false } = {}) {
+  try {
+    baseUrl();
+  } catch (error) {
+    console.error(error.message);
+    return false;
+  }
   const dir = webDir();
   return withLock(async () => {
     const reason = staleReason(dir);

@@ -66,6 +66,26 @@ function staleReasonWithDefaultAddress(dir: string): string | null {
   return JSON.parse(printed) as string | null;
 }
 
+describe('the service address', () => {
+  it.each([
+    ['empty', ''],
+    ['blank', '  '],
+    ['without a scheme', 'localhost:8080/api/retail/v1'],
+    ['a relative path', 'api/retail/v1'],
+  ])('refuses an address that is %s before building anything', (_, address) => {
+    const dir = path.join(temp, 'refused');
+    const run = () =>
+      execFileSync(process.execPath, ['scripts/build-web.mjs'], {
+        cwd: ROOT,
+        env: { ...process.env, MIRVALO_WEB_DIR: dir, EXPO_PUBLIC_RETAIL_BASE_URL: address },
+        encoding: 'utf8',
+        stdio: 'pipe',
+      });
+    expect(run).toThrow(/EXPO_PUBLIC_RETAIL_BASE_URL is (empty|not an absolute address)/);
+    expect(fs.existsSync(dir)).toBe(false);
+  });
+});
+
 // One export, built for an address other than the default one, serves every case: the
 // journeys' own build (the default address) is checked for the address it holds by the build
 // script itself, so a Metro cache shared between the two would fail one of them.

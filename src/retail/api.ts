@@ -24,21 +24,22 @@ export const UNAVAILABLE = new RetailError('Магазин временно не
 /** A fetch-shaped HTTP client. */
 export type HttpClient = (url: string, init: RequestInit) => Promise<Response>;
 
-const LOCAL_DEMO_SERVICE = 'http://localhost:8080/api/retail/v1';
-
 /**
- * The compiled-in service address. A value that begins with "/" names the service on the
- * origin the web app was loaded from (the demo service serves the web export itself).
+ * `address`, with a path (one beginning with "/") taken on the origin the web app was loaded
+ * from: the demo service serves the web export itself.
  */
-export function resolveBaseUrl(setting: string): string {
+export function resolveBaseUrl(address: string): string {
   const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
-  if (setting.startsWith('/') && origin && origin !== 'null') return origin + setting;
-  return setting;
+  if (address.startsWith('/') && origin && origin !== 'null') return origin + address;
+  return address;
 }
 
-export const DEFAULT_BASE_URL = resolveBaseUrl(
-  process.env.EXPO_PUBLIC_RETAIL_BASE_URL || LOCAL_DEMO_SERVICE,
-);
+/**
+ * The compiled-in service address. Metro's settings and Jest's check the setting and put the
+ * default in its place when it is not set (serviceAddress.js), so every build and test run has
+ * one; the app itself holds no default.
+ */
+export const COMPILED_BASE_URL = resolveBaseUrl(process.env.EXPO_PUBLIC_RETAIL_BASE_URL ?? '');
 
 const TIME_LIMIT_MS = 20_000;
 /** The largest answer read: the shop's documents stay far below it. */
@@ -106,7 +107,7 @@ export class RetailApi {
   private readonly timeLimitMs: number;
 
   constructor(
-    baseUrl: string = DEFAULT_BASE_URL,
+    baseUrl: string = COMPILED_BASE_URL,
     client?: HttpClient,
     options: { timeLimitMs?: number } = {},
   ) {
