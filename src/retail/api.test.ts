@@ -25,6 +25,39 @@ async function failure(api: RetailApi, path: string, body?: JsonValue): Promise<
   throw new Error('the request succeeded');
 }
 
+describe('RetailApi requests', () => {
+  const items = [jsonObject({ id: 'roses', quantity: 2 })];
+  it.each<[string, (api: RetailApi) => Promise<JsonObject>, string, string]>([
+    ['getStore', (api) => api.getStore(), 'GET /store', ''],
+    ['getCatalog', (api) => api.getCatalog(), 'GET /catalog', ''],
+    [
+      'quote',
+      (api) => api.quote(items, 'pickup'),
+      'POST /quote',
+      '{"items":[{"id":"roses","quantity":2}],"delivery_method":"pickup"}',
+    ],
+    [
+      'placeOrder',
+      (api) => api.placeOrder(jsonObject({ source: 'app' })),
+      'POST /orders',
+      '{"source":"app"}',
+    ],
+    ['getOrder', (api) => api.getOrder('t/1'), 'GET /orders/t%2F1', ''],
+    [
+      'sendMessage',
+      (api) => api.sendMessage('t1', 'Спасибо'),
+      'POST /orders/t1/messages',
+      '{"text":"Спасибо"}',
+    ],
+  ])('%s asks for %s with its body and yields the answer', async (_, call, route, body) => {
+    service.route(route, { json: { ok: 1 } });
+    const answer = await call(new RetailApi(service.baseUrl));
+    expect(answer.get('ok')).toBe(1);
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([route]);
+    expect(service.requests[0]?.body).toBe(body);
+  });
+});
+
 describe('RetailApi._request outcomes on the wire', () => {
   it.each<[string, Answer, string]>([
     ['204 with an empty body', { status: 204 }, UNAVAILABLE_TEXT],

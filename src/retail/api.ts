@@ -101,6 +101,24 @@ async function limitedBody(response: Response, limit: number): Promise<Uint8Arra
   return bytes;
 }
 
+/**
+ * A token as one path segment. The service's tokens are URL-safe and pass unchanged; any other
+ * character that would end the segment or start a query ("/", "?", "#", "%") is escaped.
+ */
+function tokenSegment(token: string): string {
+  return encodeURIComponent(token);
+}
+
+/** The path of each request under the base URL. */
+export const REQUEST_PATHS = {
+  store: '/store',
+  catalog: '/catalog',
+  quote: '/quote',
+  orders: '/orders',
+  order: (token: string) => `/orders/${tokenSegment(token)}`,
+  messages: (token: string) => `/orders/${tokenSegment(token)}/messages`,
+} as const;
+
 export class RetailApi {
   readonly baseUrl: string;
   readonly client: HttpClient;
@@ -115,6 +133,42 @@ export class RetailApi {
     // Bound lazily so that the platform's fetch is called with its own receiver.
     this.client = client ?? ((url, init) => globalThis.fetch(url, init));
     this.timeLimitMs = options.timeLimitMs ?? TIME_LIMIT_MS;
+  }
+
+  /** GET /store: the shop information document. */
+  getStore(): Promise<JsonObject> {
+    return this._request(REQUEST_PATHS.store);
+  }
+
+  /** GET /catalog: the catalogue document. */
+  getCatalog(): Promise<JsonObject> {
+    return this._request(REQUEST_PATHS.catalog);
+  }
+
+  /** POST /quote: the price of the cart `items` for a way of getting it. */
+  quote(items: JsonObject[], deliveryMethod: string): Promise<JsonObject> {
+    return this._request(
+      REQUEST_PATHS.quote,
+      new Map<string, JsonValue>([
+        ['items', items],
+        ['delivery_method', deliveryMethod],
+      ]),
+    );
+  }
+
+  /** POST /orders: places the order `payload`; the answer carries its token. */
+  placeOrder(payload: JsonObject): Promise<JsonObject> {
+    return this._request(REQUEST_PATHS.orders, payload);
+  }
+
+  /** GET /orders/{token}: one order placed from this device. */
+  getOrder(token: string): Promise<JsonObject> {
+    return this._request(REQUEST_PATHS.order(token));
+  }
+
+  /** POST /orders/{token}/messages: a message to the florist about the order. */
+  sendMessage(token: string, text: string): Promise<JsonObject> {
+    return this._request(REQUEST_PATHS.messages(token), new Map([['text', text]]));
   }
 
   /** GET `path`, or POST `body` as JSON when given; yields the answer object. */

@@ -127,8 +127,8 @@ export class RetailStore {
           return null;
         });
       const [info, catalog] = await Promise.all([
-        settle(this.api._request('/store')),
-        settle(this.api._request('/catalog')),
+        settle(this.api.getStore()),
+        settle(this.api.getCatalog()),
       ]);
       if (failure) throw (failure as { error: unknown }).error;
 

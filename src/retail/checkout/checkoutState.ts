@@ -231,11 +231,7 @@ export class _CheckoutPageState {
     const seq = ++this.quoteSeq;
     this._redraw({ quoting: true, error: null, quote: null });
     try {
-      const body: JsonObject = new Map<string, JsonValue>([
-        ['items', this.store.items],
-        ['delivery_method', this.deliveryMethod],
-      ]);
-      const answer = await this.store.api._request('/quote', body);
+      const answer = await this.store.api.quote(this.store.items, this.deliveryMethod);
       if (this.shown && this.quoteSeq === seq) {
         // A quote that cannot be shown in full is not offered for confirmation.
         if (quoteAmounts(answer) === null) this._redraw({ error: QUOTE_UNREADABLE });
@@ -270,7 +266,7 @@ export class _CheckoutPageState {
     }
     this._redraw({ submitting: true, error: null });
     try {
-      const answer = await this.store.api._request('/orders', payload);
+      const answer = await this.store.api.placeOrder(payload);
       const token = answer.get('token');
       if (typeof token !== 'string') throw new RetailError(TOKEN_MISSING);
       // Also when the screen has gone away meanwhile: the order exists and must be remembered.

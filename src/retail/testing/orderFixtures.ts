@@ -1,5 +1,5 @@
 /** Order documents for tests, as the retail service sends them. */
-import { orderPath } from '../app/orders/ordersPageState';
+import { REQUEST_PATHS } from '../api';
 import type { FakeService } from './fakeService';
 
 /** A whole order document for `token`; `overrides` replace or add keys (undefined removes one). */
@@ -33,7 +33,7 @@ export function serveOrders(
   options: { delayMs?: (token: string, index: number) => number } = {},
 ): void {
   tokens.forEach((token, index) => {
-    service.route(`GET ${orderPath(token)}`, {
+    service.route(`GET ${REQUEST_PATHS.order(token)}`, {
       json: orderDocument(token),
       delayMs: options.delayMs?.(token, index),
     });

@@ -1,3 +1,4 @@
+import { REQUEST_PATHS } from '../../api';
 // Gestures and the sheet's animation runtime are native; test doubles stand in for them.
 import 'react-native-gesture-handler/jestSetup';
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
@@ -13,7 +14,8 @@ import {
   renderApp,
 } from '../../testing/render';
 import { orderDocument, serveOrders } from '../../testing/orderFixtures';
-import { orderPath } from './ordersPageState';
+
+const orderPath = REQUEST_PATHS.order;
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../testing/bottomSheet'));
 

@@ -1,3 +1,4 @@
+import { REQUEST_PATHS } from '../../api';
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -8,8 +9,9 @@ import type { RetailStore } from '../../store';
 import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { findSheet, renderWithProviders } from '../../testing/render';
 import { orderDocument, serveOrders } from '../../testing/orderFixtures';
-import { orderPath } from './ordersPageState';
 import { OrdersPage } from './OrdersPage';
+
+const orderPath = REQUEST_PATHS.order;
 
 // The sheet's gesture and animation runtime is native; its own test double renders the content.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,9 +1,12 @@
+import { REQUEST_PATHS } from '../../api';
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import type { KeyValueStorage, RetailStore } from '../../store';
 import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { orderDocument, serveOrders } from '../../testing/orderFixtures';
-import { _OrdersPageState, orderPath } from './ordersPageState';
+import { _OrdersPageState } from './ordersPageState';
+
+const orderPath = REQUEST_PATHS.order;
 
 const storage = mockStorage as unknown as KeyValueStorage & { clear(): Promise<void> };
 const NOT_FOUND = 'Заказ не найден.';

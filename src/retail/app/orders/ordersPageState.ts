@@ -1,14 +1,5 @@
-import { jsonObject } from '../../json';
 import type { RetailStore } from '../../store';
 import { canChat, readOrder, type Order } from './order';
-
-/**
- * A token as one path segment. The service's tokens are URL-safe and pass unchanged; any other
- * character that would end the segment or start a query ("/", "?", "#", "%") is escaped.
- */
-export function orderPath(token: string): string {
-  return `/orders/${encodeURIComponent(token)}`;
-}
 
 /** A small announcer: a version number bumped by every change, and its listeners. */
 class Announcer {
@@ -70,7 +61,7 @@ export class _ChatState extends Announcer {
     const token = this.order.token;
     if (text === '' || !canChat(this.order) || token === null) return;
     try {
-      await this._page.store.api._request(`${orderPath(token)}/messages`, jsonObject({ text }));
+      await this._page.store.api.sendMessage(token, text);
     } catch (error) {
       if (this._shown && !this._page.disposed) {
         this.failure = { text: String(error), serial: ++this._failures };
@@ -145,7 +136,7 @@ export class _OrdersPageState extends Announcer {
     let failure: { error: unknown } | null = null;
     const answers = await Promise.all(
       tokens.map((token) =>
-        this.store.api._request(orderPath(token)).catch((error: unknown) => {
+        this.store.api.getOrder(token).catch((error: unknown) => {
           failure ??= { error };
           return null;
         }),
