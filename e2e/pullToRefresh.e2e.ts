@@ -123,3 +123,23 @@ test('a pull on the catalogue reloads the shop; one below the top scrolls', asyn
   expect(asked.slice(2).sort()).toEqual([`${API}/catalog`, `${API}/store`]);
   watch.expectClean();
 });
+
+test.describe('with a mouse', () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('the catalogue reloads by its refresh button', async ({ page }) => {
+    await page.goto('/');
+    await expect(catalogue(page)).toBeVisible();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith(API)) asked.push(pathname);
+    });
+    const release = await hold(page, `**${API}/catalog`);
+    await page.getByRole('button', { name: 'Обновить каталог' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+    release();
+    await expect(catalogue(page)).toBeVisible();
+    expect(asked.sort()).toEqual([`${API}/catalog`, `${API}/store`]);
+  });
+});

@@ -4,6 +4,7 @@ import { Button, Icon, Menu, ProgressBar, Switch, Text, useTheme } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAnnouncer } from '../app/ui/announcer';
+import { centredColumn, FORM_MAX } from '../app/ui/column';
 import { headingProps } from '../app/ui/heading';
 import { useClosePage } from '../app/ui/navigation';
 import { spacePresses } from '../app/ui/spaceKey';
@@ -300,7 +301,7 @@ function MethodChoice({
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16 },
+  column: { padding: 16, ...centredColumn(FORM_MAX) },
   notice: { backgroundColor: palette.pale, borderRadius: 12, padding: 12, marginBottom: 8 },
   noticeText: { color: palette.accent },
   title: { fontWeight: '600', marginTop: 20, marginBottom: 12 },

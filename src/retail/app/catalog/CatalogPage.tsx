@@ -3,11 +3,14 @@ import {
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
+  Platform,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
+
+import { IconButton } from 'react-native-paper';
 
 import type { Bouquet, RetailStore } from '../../store';
 import { demoNote } from '../ui/demoNote';
@@ -130,15 +133,26 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
         case 'banner':
           return (
             <Measured id={item.key} onHeight={onHeight}>
-              <Banner first={item.first} />
+              <Banner first={item.first} wide={columns === 3} />
             </Measured>
           );
         case 'occasionHeading':
           return (
             <Measured id={item.key} onHeight={onHeight}>
-              <Text {...headingProps(2)} style={styles.heading}>
-                Какой сегодня повод?
-              </Text>
+              <View style={styles.headingRow}>
+                <Text {...headingProps(2)} style={[styles.heading, styles.headingInRow]}>
+                  Какой сегодня повод?
+                </Text>
+                {/* On the web a mouse cannot pull the list: the catalogue has a button too. */}
+                {Platform.OS === 'web' && (
+                  <IconButton
+                    icon="refresh"
+                    iconColor={palette.accent}
+                    accessibilityLabel="Обновить каталог"
+                    onPress={() => void refresh()}
+                  />
+                )}
+              </View>
             </Measured>
           );
         case 'chips':
@@ -167,7 +181,7 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
           return <View style={styles.endGap} />;
       }
     },
-    [info, occasion, onOccasion, columns, add, details, onHeight, scrolled],
+    [info, occasion, onOccasion, columns, add, details, onHeight, scrolled, refresh],
   );
 
   return (
@@ -195,10 +209,20 @@ function keyOf(entry: Entry): string {
   return entry.key;
 }
 
-const Banner = memo(function Banner({ first }: { first: Bouquet | undefined }) {
+/**
+ * The banner: its texts over the first bouquet's picture, or beside it on a wide page. The
+ * picture keeps one proportion at any width.
+ */
+const Banner = memo(function Banner({
+  first,
+  wide,
+}: {
+  first: Bouquet | undefined;
+  wide: boolean;
+}) {
   return (
-    <View style={styles.banner}>
-      <View style={styles.bannerTexts}>
+    <View style={[styles.banner, wide && styles.bannerWide]}>
+      <View style={[styles.bannerTexts, wide && styles.bannerTextsWide]}>
         <Text style={styles.kicker}>ДОСТАВКА ЦВЕТОВ 24/7</Text>
         <Text {...headingProps(2)} style={styles.bannerTitle}>
           {'Для чувств\nнет расписания.'}
@@ -208,7 +232,7 @@ const Banner = memo(function Banner({ first }: { first: Bouquet | undefined }) {
         </Text>
       </View>
       {first && (
-        <View testID="banner-picture" style={styles.bannerPicture}>
+        <View testID="banner-picture" style={[styles.bannerPicture, wide && styles.pictureWide]}>
           {productImage(first, { eager: true })}
         </View>
       )}
@@ -225,11 +249,15 @@ const styles = StyleSheet.create({
     backgroundColor: palette.pale,
     overflow: 'hidden',
   },
-  bannerTexts: { padding: 20, gap: 8 },
   kicker: { color: palette.accent, fontSize: 12, fontWeight: '700', letterSpacing: 1.5 },
   bannerTitle: { fontFamily: HEADING_FONT, fontSize: 32, lineHeight: 38, color: palette.ink },
   bannerLine: { fontSize: 15, lineHeight: 21, color: palette.muted },
-  bannerPicture: { height: 215, alignSelf: 'stretch' },
+  bannerWide: { flexDirection: 'row', alignItems: 'center' },
+  bannerTexts: { padding: 20, gap: 8 },
+  bannerTextsWide: { flex: 1, paddingHorizontal: 32 },
+  // A phone's width (358 × 215 on a 390 wide screen) sets the proportion.
+  bannerPicture: { aspectRatio: 5 / 3, alignSelf: 'stretch' },
+  pictureWide: { width: '45%', alignSelf: 'auto' },
   heading: {
     fontFamily: HEADING_FONT,
     fontSize: 24,
@@ -238,5 +266,12 @@ const styles = StyleSheet.create({
     marginTop: 24,
     marginBottom: 8,
   },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 16,
+  },
+  headingInRow: { flexShrink: 1, marginTop: 8 },
   endGap: { height: END_GAP },
 });

@@ -8,7 +8,13 @@ import type { Bouquet } from '../../store';
 import { rub } from '../ui/money';
 import { filledButtonProps, HEADING_FONT, palette } from '../ui/theme';
 import { productImage } from '../ui/productImage';
-import { sheetBackdrop, SheetLayer, sheetModalProps, useCloseKeys } from '../ui/sheet';
+import {
+  sheetBackdrop,
+  SheetLayer,
+  sheetModalProps,
+  useCloseKeys,
+  useSheetWidth,
+} from '../ui/sheet';
 import { useSheetOnWeb } from './sheetOnWeb';
 import { headingProps } from '../ui/heading';
 
@@ -48,6 +54,7 @@ function DetailsModal({
   onGone,
 }: DetailsSheetProps & { onGone: () => void }): React.JSX.Element {
   const sheet = useRef<BottomSheetModal>(null);
+  const width = useSheetWidth();
   const product = request.product;
   const insets = useSafeAreaInsets();
 
@@ -72,6 +79,7 @@ function DetailsModal({
       topInset={insets.top}
       backdropComponent={Backdrop}
       {...sheetModalProps}
+      style={width}
       onDismiss={onGone}
     >
       <BottomSheetScrollView
@@ -106,7 +114,8 @@ function DetailsModal({
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 4 },
   column: { gap: 14 },
-  picture: { height: 260, borderRadius: 20, overflow: 'hidden' },
+  // 350 × 262 on a phone 390 wide, and the same proportion in a wider sheet.
+  picture: { aspectRatio: 4 / 3, borderRadius: 20, overflow: 'hidden' },
   name: { fontFamily: HEADING_FONT, fontSize: 28, lineHeight: 34, color: palette.ink },
   description: { fontSize: 15, lineHeight: 22, color: '#4A3A40' },
   price: { fontSize: 24, fontWeight: '700', color: palette.ink },

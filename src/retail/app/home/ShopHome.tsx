@@ -19,10 +19,11 @@ import { CatalogPage } from '../catalog/CatalogPage';
 import { useMessages } from './messages';
 import { OrdersPage } from '../orders/OrdersPage';
 import { useShopTabs } from './shopTabs';
+import { centredColumn, PAGE_MAX, useColumnSides } from '../ui/column';
 import { prefetchLaterBundles } from '../ui/laterBundles';
 import { registerServiceWorker } from '../ui/serviceWorker';
 import { spacePresses } from '../ui/spaceKey';
-import { filledButtonProps, palette, topBar } from '../ui/theme';
+import { filledButtonProps, palette, theme, topBar } from '../ui/theme';
 import { useStore } from '../ui/useStore';
 
 type Destination = {
@@ -94,6 +95,8 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   const [occasion, setOccasion] = useState('all');
   const [message, snackbar] = useMessages();
   const insets = useSafeAreaInsets();
+  // In a wide window the bars keep their background across it, their content over the column.
+  const sides = useColumnSides();
 
   useEffect(() => {
     if (store.loading) void store.initialize();
@@ -164,7 +167,12 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header role="banner" style={styles.topBar} elevated={false} mode="small">
+      <Appbar.Header
+        role="banner"
+        style={[styles.topBar, sides > 0 && { paddingHorizontal: sides }]}
+        elevated={false}
+        mode="small"
+      >
         {/* Paper makes a text title the screen's top heading (h1 on the web). */}
         <Appbar.Content title="mirvalo." titleStyle={styles.brand} color={topBar.foreground} />
         <Text variant="titleSmall" style={styles.city} numberOfLines={1}>
@@ -175,10 +183,16 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
         role="main"
         style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}
       >
-        {body}
-        {snackbar}
+        <View style={styles.column}>
+          {body}
+          {snackbar}
+        </View>
       </View>
-      <View role="navigation" aria-label="Разделы магазина">
+      <View
+        role="navigation"
+        aria-label="Разделы магазина"
+        style={[styles.bottomBar, { paddingHorizontal: sides }]}
+      >
         <BottomNavigation.Bar
           navigationState={{ index: tab, routes: destinations }}
           onTabPress={onTabPress}
@@ -197,6 +211,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },
   fill: { flex: 1 },
+  column: { flex: 1, ...centredColumn(PAGE_MAX) },
   hidden: { display: 'none' },
   topBar: { backgroundColor: topBar.background },
   brand: { fontWeight: 'bold', fontSize: 24, color: topBar.foreground },
@@ -204,4 +219,6 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   errorText: { textAlign: 'center' },
   indicator: { backgroundColor: palette.pale },
+  // The bar's own colour, on either side of it in a wide window.
+  bottomBar: { backgroundColor: theme.colors.elevation.level2 },
 });

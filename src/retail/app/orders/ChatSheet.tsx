@@ -14,6 +14,7 @@ import {
   sheetDialogProps,
   SheetLayer,
   sheetModalProps,
+  useSheetWidth,
   useCloseKeys,
 } from '../ui/sheet';
 import { filledButtonProps, HEADING_FONT, palette, textFieldProps, theme } from '../ui/theme';
@@ -63,6 +64,7 @@ export function ChatSheet(props: ChatSheetProps): React.JSX.Element {
 /** The florist chat sheet. It opens when a chat is open and closes when that chat ends. */
 function ChatModal({ chat, shown, onGone }: ChatSheetProps): React.JSX.Element {
   const sheet = useRef<BottomSheetModal>(null);
+  const width = useSheetWidth();
   useSyncExternalStore(
     shown?.subscribe ?? noChange,
     shown ? () => shown.version : noVersion,
@@ -97,6 +99,7 @@ function ChatModal({ chat, shown, onGone }: ChatSheetProps): React.JSX.Element {
       topInset={insets.top}
       backdropComponent={Backdrop}
       {...sheetModalProps}
+      style={width}
       onDismiss={onGone}
     >
       <BottomSheetScrollView

@@ -7,7 +7,14 @@ import {
   BottomSheetModalProvider,
 } from '@gorhom/bottom-sheet';
 import React, { useEffect } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import {
+  BackHandler,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Portal } from 'react-native-paper';
 
@@ -79,6 +86,16 @@ export const sheetModalProps = {
   handleComponent: SheetHandle,
   backgroundComponent: SheetBackground,
 } as const;
+
+/** The widest a sheet stands; in a wider window it rises in the middle. */
+const SHEET_MAX = 560;
+
+/** A sheet's `style`: as wide as the window, or a centred SHEET_MAX in a wider one. */
+export function useSheetWidth(): ViewStyle | undefined {
+  const { width } = useWindowDimensions();
+  const side = Math.floor((width - SHEET_MAX) / 2);
+  return side > 0 ? { marginHorizontal: side } : undefined;
+}
 
 /** Spread into the View at the top of a sheet's content: a modal dialog named `label`. */
 export function sheetDialogProps(label: string) {
