@@ -152,7 +152,6 @@ describe('the web build', () => {
   });
 
   it('writes a service worker that precaches index.html and the hashed files, nothing else', () => {
-    const dir = path.join(temp, 'plain');
     const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
     // The generated worker holds its precache list as object literals of url and revision.
     const entries = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map(
