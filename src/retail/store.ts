@@ -29,7 +29,6 @@ export interface KeyValueStorage {
 }
 
 export { Bouquet } from './bouquet';
-export { infoValue, isOn } from './shopInfo';
 
 /** `product(id)` found nothing; its text form is its message. */
 export class MissingProductError extends RangeError {

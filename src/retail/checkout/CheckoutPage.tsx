@@ -9,7 +9,8 @@ import { headingProps } from '../app/ui/heading';
 import { useClosePage } from '../app/ui/navigation';
 import { spacePresses } from '../app/ui/spaceKey';
 import { filledButtonProps, palette } from '../app/ui/theme';
-import { isOn, type RetailStore } from '../store';
+import { shopInfo } from '../shopInfo';
+import type { RetailStore } from '../store';
 import { PRODUCT_IDS } from '../shopFacts';
 import { CheckoutField, FieldPlaces } from './CheckoutField';
 import { leadLine, pickupLine, privacyUrl } from './checkoutLines';
@@ -45,12 +46,12 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
   );
   const insets = useSafeAreaInsets();
   const theme = useTheme();
-  const info = store.info;
+  const shop = shopInfo(store.info);
   const delivery = state.deliveryMethod === 'delivery';
-  const lead = leadLine(info);
+  const lead = leadLine(shop);
   const canConfirm =
     !state.submitting &&
-    (state.repeating || (!state.quoting && state.quote !== null && isOn(info, 'orders_enabled')));
+    (state.repeating || (!state.quoting && state.quote !== null && shop.ordersEnabled));
   const column = useRef<ScrollView>(null);
   const [places] = useState(() => new FieldPlaces());
   const { announce, region } = useAnnouncer();
@@ -75,7 +76,7 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
         automaticallyAdjustKeyboardInsets
         contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}
       >
-        {isOn(info, 'demo_mode') && (
+        {shop.demoMode && (
           <View style={styles.notice}>
             <Text style={styles.noticeText}>
               Тестовый заказ. Деньги не списываются, доставка не выполняется.
@@ -104,7 +105,7 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
           onChange={(value) => state.setAnonymous(value)}
         />
         {title('Когда и куда?')}
-        <MethodChoice state={state} pickup={isOn(info, 'pickup_enabled')} />
+        <MethodChoice state={state} pickup={shop.pickupEnabled} />
         {delivery ? (
           <>
             <CheckoutField state={state} field="city" places={places} />
@@ -112,7 +113,7 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
           </>
         ) : (
           <Text variant="bodyLarge" style={styles.pickup}>
-            {pickupLine(info)}
+            {pickupLine(shop)}
           </Text>
         )}
         <View style={styles.switchRow}>

@@ -1,4 +1,5 @@
 import { jsonObject } from '../json';
+import { shopInfo } from '../shopInfo';
 import { leadLine, pickupLine, privacyUrl } from './checkoutLines';
 
 describe('checkout lines', () => {
@@ -18,7 +19,7 @@ describe('checkout lines', () => {
     [{ city: null, address: null }, ''],
     [{}, ''],
   ])('the pickup line of %j is %j', (info, line) => {
-    expect(pickupLine(jsonObject(info))).toBe(line);
+    expect(pickupLine(shopInfo(jsonObject(info)))).toBe(line);
   });
 
   it.each([
@@ -26,6 +27,6 @@ describe('checkout lines', () => {
     [{ lead_minutes: null }, null],
     [{}, null],
   ])('the asap line of %j is %j', (info, line) => {
-    expect(leadLine(jsonObject(info))).toBe(line);
+    expect(leadLine(shopInfo(jsonObject(info)))).toBe(line);
   });
 });

@@ -1,7 +1,8 @@
 import { RetailError } from '../api';
-import { numberValue, writeJson, type JsonObject, type JsonValue } from '../json';
+import { numberValue, writeJson, type JsonObject } from '../json';
 import { requestId, type RetailStore } from '../store';
 import { PRODUCT_IDS } from '../shopFacts';
+import { shopInfo } from '../shopInfo';
 import { FIELD_KEYS, FIELDS, type FieldKey } from './fields';
 import {
   deliveryAtText,
@@ -181,8 +182,7 @@ export class _CheckoutPageState {
 
   /** The screen has opened: the city comes from the shop, and the first quote is asked for. */
   open(): void {
-    const city = this.store.info.get('city');
-    this.setText('city', typeof city === 'string' ? city : '');
+    this.setText('city', shopInfo(this.store.info).cityField);
     void this.calculate();
   }
 
@@ -331,7 +331,7 @@ export class _CheckoutPageState {
     );
     payload.set('anonymous', this.anonymous);
     payload.set('consent', this.consent);
-    payload.set('consent_version', this.store.info.get('consent_version') ?? null);
+    payload.set('consent_version', shopInfo(this.store.info).consentVersion);
     payload.set('quoted_total', quote.get('total') ?? null);
     payload.set('source', 'app');
     return payload;

@@ -12,6 +12,7 @@ import {
 
 import { IconButton } from 'react-native-paper';
 
+import { shopInfo } from '../../shopInfo';
 import type { Bouquet, RetailStore } from '../../store';
 import { demoNote } from '../ui/demoNote';
 import { productImage } from '../ui/productImage';
@@ -51,7 +52,8 @@ function Measured(props: {
  */
 export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPageProps) {
   useStore(store);
-  const { products, info } = store;
+  const { products } = store;
+  const demoMode = shopInfo(store.info).demoMode;
   // The window's width is the best guess until the page has been laid out.
   const screen = useWindowDimensions();
   const [width, setWidth] = useState(screen.width);
@@ -76,8 +78,8 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
 
   const columns = width > WIDE_PAGE ? 3 : 2;
   const data = useMemo(
-    () => entries(products, info, occasion, columns),
-    [products, info, occasion, columns],
+    () => entries(products, demoMode, occasion, columns),
+    [products, demoMode, occasion, columns],
   );
   const layout = useMemo(() => layoutOf(data, measured), [data, measured]);
   const getItemLayout = useCallback(
@@ -127,7 +129,7 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
         case 'demo':
           return (
             <Measured id={item.key} onHeight={onHeight}>
-              {demoNote(info)}
+              {demoNote(demoMode)}
             </Measured>
           );
         case 'banner':
@@ -181,7 +183,7 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
           return <View style={styles.endGap} />;
       }
     },
-    [info, occasion, onOccasion, columns, add, details, onHeight, scrolled, refresh],
+    [demoMode, occasion, onOccasion, columns, add, details, onHeight, scrolled, refresh],
   );
 
   return (

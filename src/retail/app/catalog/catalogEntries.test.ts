@@ -1,6 +1,7 @@
 import { Bouquet } from '../../store';
 import { product, shopInfo } from '../../testing/fakeService';
 import { parseJson, type JsonObject } from '../../json';
+import { shopInfo as readShopInfo } from '../../shopInfo';
 import { bouquetsFor, entries, layoutOf } from './catalogEntries';
 
 const bouquet = (fields: Record<string, unknown>) =>
@@ -33,7 +34,12 @@ describe('the catalogue entries', () => {
   ])(
     'demo_mode %j with %d columns: strip and grid rows as %j, then the extras in catalogue order',
     (demo, columns, head) => {
-      const list = entries(products, info({ demo_mode: demo }), 'all', columns);
+      const list = entries(
+        products,
+        readShopInfo(info({ demo_mode: demo })).demoMode,
+        'all',
+        columns,
+      );
       expect(list.map((e) => e.key)).toEqual([
         ...head,
         'extras-heading',
@@ -49,7 +55,12 @@ describe('the catalogue entries', () => {
   );
 
   it('lays entries end to end: fixed heights, then measured ones, then estimates', () => {
-    const list = entries(products, info({ demo_mode: false }), 'birthday', 2);
+    const list = entries(
+      products,
+      readShopInfo(info({ demo_mode: false })).demoMode,
+      'birthday',
+      2,
+    );
     const { offsets, lengths } = layoutOf(list, { banner: 300 });
     // banner (measured), heading (estimate), chips, one row, heading, two extras, gap
     expect(lengths).toEqual([300, 62, 48, 347, 62, 80, 80, 32]);

@@ -1,5 +1,4 @@
-import type { JsonObject } from '../../json';
-import { isOn, type Bouquet } from '../../store';
+import type { Bouquet } from '../../store';
 import { EXTRA_KIND } from '../../shopFacts';
 
 /** The occasions the bouquets are filtered by, in the order of their chips. */
@@ -57,12 +56,12 @@ export function bouquetsFor(products: readonly Bouquet[], occasion: string): Bou
 
 export function entries(
   products: readonly Bouquet[],
-  info: JsonObject,
+  demoMode: boolean,
   occasion: string,
   columns: number,
 ): Entry[] {
   const list: Entry[] = [];
-  if (isOn(info, 'demo_mode')) list.push({ key: 'demo', kind: 'demo' });
+  if (demoMode) list.push({ key: 'demo', kind: 'demo' });
   list.push({ key: 'banner', kind: 'banner', first: products[0] });
   list.push({ key: 'occasion-heading', kind: 'occasionHeading' });
   list.push({ key: 'chips', kind: 'chips' });

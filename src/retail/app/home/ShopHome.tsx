@@ -11,7 +11,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { textForm } from '../../json';
+import { shopInfo } from '../../shopInfo';
 import type { RetailStore } from '../../store';
 import { AboutPage } from '../about/AboutPage';
 import { CartPage } from '../cart/CartPage';
@@ -109,7 +109,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
     registerServiceWorker();
   }, [shown]);
 
-  const city = store.info.get('city');
+  const city = shopInfo(store.info).city;
   const count = store.count;
 
   const onTabPress = useCallback(
@@ -176,7 +176,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
         {/* Paper makes a text title the screen's top heading (h1 on the web). */}
         <Appbar.Content title="mirvalo." titleStyle={styles.brand} color={topBar.foreground} />
         <Text variant="titleSmall" style={styles.city} numberOfLines={1}>
-          {`${city === undefined || city === null ? DEFAULT_CITY : textForm(city)} · 24/7`}
+          {`${city ?? DEFAULT_CITY} · 24/7`}
         </Text>
       </Appbar.Header>
       <View

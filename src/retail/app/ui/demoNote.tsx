@@ -1,13 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject } from '../../json';
-import { isOn } from '../../store';
 import { palette } from './theme';
 
-/** The strip that marks a demonstration shop; nothing at all for a real one. */
-export function demoNote(info: JsonObject): React.JSX.Element | null {
-  if (!isOn(info, 'demo_mode')) return null;
+/** The strip that marks a demonstration shop (`demoMode`); nothing at all for a real one. */
+export function demoNote(demoMode: boolean): React.JSX.Element | null {
+  if (!demoMode) return null;
   return (
     <View style={styles.strip}>
       <Text style={styles.text}>Демонстрационный магазин · заказы тестовые</Text>
