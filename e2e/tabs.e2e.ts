@@ -70,9 +70,9 @@ test('an order in one tab and an add in another keep both orders, and each tab f
   await expect(cards(a)).toHaveCount(2);
   expect(await storedTokens(a)).toHaveLength(2);
 
+  // Both tabs stand on the orders page after ordering, and a reload keeps the page.
   for (const page of [a, b]) {
     await page.reload();
-    await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
     await tab(page, /^Заказы/).click();
     await expect(cards(page)).toHaveCount(2);
   }
