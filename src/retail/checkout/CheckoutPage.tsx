@@ -14,7 +14,7 @@ import type { RetailStore } from '../store';
 import { PRODUCT_IDS } from '../shopFacts';
 import { CheckoutField, FieldPlaces } from './CheckoutField';
 import { leadLine, pickupLine, privacyUrl } from './checkoutLines';
-import { _CheckoutPageState, type DeliveryMethod } from './checkoutState';
+import { _CheckoutPageState, quoteAmounts, type DeliveryMethod } from './checkoutState';
 import { useDeliveryPickers } from './DeliveryPickers';
 import { fieldsToMend } from './fields';
 import { deliveryLabel } from './moscowTime';
@@ -47,6 +47,7 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   const shop = shopInfo(store.info);
+  const amounts = state.quote === null ? null : quoteAmounts(state.quote);
   const delivery = state.deliveryMethod === 'delivery';
   const lead = leadLine(shop);
   const canConfirm =
@@ -174,7 +175,7 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
         {state.quoting && (
           <ProgressBar indeterminate style={styles.progress} accessibilityLabel="Расчёт" />
         )}
-        {state.quote !== null && <QuoteBox quote={state.quote} />}
+        {amounts !== null && <QuoteBox amounts={amounts} />}
         <Text variant="bodyMedium" style={styles.muted}>
           Оплата при получении. Флорист подтвердит состав и время доставки.
         </Text>

@@ -4,13 +4,10 @@ import { Divider, Text } from 'react-native-paper';
 
 import { rub } from '../app/ui/money';
 import { palette } from '../app/ui/theme';
-import type { JsonObject } from '../json';
-import { quoteAmounts } from './checkoutState';
+import type { QuoteAmounts } from './checkoutState';
 
 /** The quote: goods, delivery ("Бесплатно" for a zero fee) and, below a line, the total. */
-export function QuoteBox({ quote }: { quote: JsonObject }): React.JSX.Element | null {
-  const amounts = quoteAmounts(quote);
-  if (amounts === null) return null;
+export function QuoteBox({ amounts }: { amounts: QuoteAmounts }): React.JSX.Element {
   return (
     <View style={styles.box}>
       <Row label="Товары" amount={rub(amounts.subtotal)} />

@@ -3,7 +3,6 @@ import React, { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../json';
 import { checkoutPage } from '../../checkout/page';
 import type { Bouquet, RetailStore } from '../../store';
 import type { Message } from '../ui/message';
@@ -29,22 +28,14 @@ const ORDERS_TAB = 2;
 
 type Line = { product: Bouquet; quantity: number };
 
-/** The product id of a cart line document; the store writes it as a text. */
-function lineId(line: JsonObject): string {
-  return String(line.get('id'));
-}
-
-/** Whether a cart line holds a bouquet rather than an extra. */
-function isBouquetLine(store: RetailStore): (line: JsonObject) => boolean {
-  return (line) => store.product(lineId(line)).kind !== EXTRA_KIND;
+/** Whether the cart holds a bouquet rather than extras alone. */
+function holdsBouquet(store: RetailStore): boolean {
+  return [...store.cart.keys()].some((id) => store.product(id).kind !== EXTRA_KIND);
 }
 
 /** The cart's lines with their products, in cart order. */
 function linesOf(store: RetailStore): Line[] {
-  return store.items.map((line) => ({
-    product: store.product(lineId(line)),
-    quantity: Number(line.get('quantity')),
-  }));
+  return Array.from(store.cart, ([id, quantity]) => ({ product: store.product(id), quantity }));
 }
 
 /** A ref that is true while the calling component is mounted. */
@@ -96,7 +87,7 @@ export function CartPage({
   const checkingOut = useRef(false);
   const checkout = useCallback(async () => {
     if (checkingOut.current) return;
-    const withBouquet = store.items.some(isBouquetLine(store));
+    const withBouquet = holdsBouquet(store);
     if (!withBouquet) {
       message('Выберите букет к дополнениям');
       return;
@@ -115,7 +106,7 @@ export function CartPage({
 
   // The checkout's address opens the cart, and a fresh checkout over it while it has a bouquet.
   useEffect(() => {
-    if (takeResumeCheckout?.() && store.items.some(isBouquetLine(store))) void checkout();
+    if (takeResumeCheckout?.() && holdsBouquet(store)) void checkout();
     // Asked once, when the page first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
