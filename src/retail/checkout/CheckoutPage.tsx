@@ -29,6 +29,7 @@ const METHODS: { value: DeliveryMethod; label: string }[] = [
 ];
 
 const ASAP = 'Как можно скорее';
+const METHOD = 'Способ получения';
 
 /** The checkout: the order form, the quote and the confirmation, over the home screen. */
 export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
@@ -266,7 +267,7 @@ function MethodChoice({
       icon="menu-down"
       contentStyle={styles.methodContent}
       style={styles.method}
-      accessibilityLabel={`Способ получения: ${current.label}`}
+      accessibilityLabel={`${METHOD}: ${current.label}`}
       onPress={() => {
         setOpened(true);
         setOpen(true);
@@ -288,16 +289,19 @@ function MethodChoice({
       anchorPosition="bottom"
       anchor={anchor}
     >
-      {METHODS.filter((m) => m.value === 'delivery' || pickup).map((m) => (
-        <Menu.Item
-          key={m.value}
-          title={m.label}
-          onPress={() => {
-            setOpen(false);
-            state.setDeliveryMethod(m.value);
-          }}
-        />
-      ))}
+      {/* Paper's items are menu items in a surface without a role: the list is the menu. */}
+      <View role="menu" aria-label={METHOD}>
+        {METHODS.filter((m) => m.value === 'delivery' || pickup).map((m) => (
+          <Menu.Item
+            key={m.value}
+            title={m.label}
+            onPress={() => {
+              setOpen(false);
+              state.setDeliveryMethod(m.value);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

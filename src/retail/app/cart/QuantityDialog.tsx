@@ -4,6 +4,7 @@ import { Button, Dialog, Modal, Portal, TextInput } from 'react-native-paper';
 
 import { filledButtonProps, textFieldProps, theme } from '../ui/theme';
 import { parseQuantity } from './quantityText';
+import { headingProps } from '../ui/heading';
 
 /** The dialog's title; also names the quantity button of a cart line. */
 export const QUANTITY_TITLE = 'Количество';
@@ -55,7 +56,9 @@ export function useQuantityDialog(): [AskQuantity, React.JSX.Element] {
         overlayAccessibilityLabel={`Закрыть окно количества: ${name}`}
         contentContainerStyle={styles.dialog}
       >
-        <Dialog.Title style={styles.title}>{QUANTITY_TITLE}</Dialog.Title>
+        <Dialog.Title style={styles.title} {...headingProps(2)}>
+          {QUANTITY_TITLE}
+        </Dialog.Title>
         <Dialog.Content>
           <TextInput
             {...textFieldProps}

@@ -1,0 +1,148 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { availableBouquets, placePickupOrder } from '../src/retail/testing/placeOrder';
+import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectRussianNames, headingOutline } from './support/names';
+import { addFromCard } from './support/shop';
+import { watchPage } from './support/watch';
+
+/**
+ * Every screen and every overlay, as a screen reader and axe meet them: no serious or critical
+ * axe violation (contrast included), no English name and no unnamed control in the
+ * accessibility tree, one h1 per screen.
+ */
+
+const API = '/api/retail/v1';
+const CONSENT = 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.';
+
+const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const confirm = (page: Page) => page.getByRole('button', { name: 'Подтвердить заказ' });
+
+async function shot(page: Page, name: string) {
+  const path = test.info().outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await test.info().attach(name, { path, contentType: 'image/png' });
+}
+
+/** The checks every screen passes, `screen` naming it in the failures. */
+async function check(page: Page, screen: string) {
+  await expectNoSeriousAxeViolations(page, screen);
+  await expectRussianNames(page, screen);
+  const outline = await headingOutline(page);
+  expect(
+    outline.filter((heading) => heading.startsWith('1 ')),
+    `h1 on ${screen}`,
+  ).toHaveLength(1);
+}
+
+test('the shop’s pages, sheets and the quantity dialog', async ({ page, baseURL }) => {
+  test.setTimeout(90_000);
+  const watch = watchPage(page);
+  const [bouquetId] = await availableBouquets(baseURL!);
+  const token = await placePickupOrder(baseURL!, [{ id: bouquetId!, quantity: 1 }]);
+  await page.addInitScript(
+    (t) => localStorage.setItem('mirvalo.orders', JSON.stringify([t])),
+    token,
+  );
+  const { products } = (await (await page.request.get(`${API}/catalog`)).json()) as {
+    products: { id: string; name: string }[];
+  };
+  const bouquet = products.find((p) => p.id === bouquetId)!;
+
+  await page.goto('/');
+  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  expect(await headingOutline(page)).toEqual(
+    expect.arrayContaining([
+      '1 mirvalo.',
+      '2 Для чувств нет расписания.',
+      '2 Какой сегодня повод?',
+    ]),
+  );
+  await check(page, 'catalogue');
+
+  await page.getByRole('button', { name: bouquet.name, exact: true }).first().click();
+  await expect(page.getByTestId('product-details')).toBeVisible();
+  await check(page, 'details sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('product-details')).toBeHidden();
+
+  await addFromCard(page, bouquet.name);
+  await tab(page, /^Корзина/).click();
+  await expect(page.getByText('Ваша корзина')).toBeVisible();
+  await check(page, 'cart');
+  await page.getByRole('button', { name: `Количество: ${bouquet.name}, 1` }).click();
+  await expect(page.getByLabel(`Штук: ${bouquet.name}`)).toBeVisible();
+  await check(page, 'quantity dialog');
+  await page.getByRole('button', { name: `Отмена: ${bouquet.name}` }).click();
+  await expect(page.getByLabel(`Штук: ${bouquet.name}`)).toBeHidden();
+
+  await tab(page, /^Заказы/).click();
+  const chat = page.getByRole('button', { name: /^Написать флористу о заказе/ });
+  await expect(chat).toBeVisible();
+  await check(page, 'orders');
+  await chat.click();
+  await expect(page.getByTestId('florist-chat')).toBeVisible();
+  await check(page, 'florist chat');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('florist-chat')).toBeHidden();
+
+  await tab(page, /^Магазин/).click();
+  await expect(page.getByText('Рядом.')).toBeVisible();
+  await check(page, 'shop information');
+  watch.expectClean();
+});
+
+/** Opens the checkout over a cart of one bouquet, its quote shown. */
+async function openCheckout(page: Page, origin: string) {
+  const [bouquetId] = await availableBouquets(origin);
+  await page.addInitScript(
+    (id) => localStorage.setItem('mirvalo.cart', JSON.stringify({ [id]: 1 })),
+    bouquetId!,
+  );
+  await page.goto('/');
+  await tab(page, /^Корзина/).click();
+  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(page.getByText('Итого')).toBeVisible();
+}
+
+test('the checkout, and the form after a failed confirmation', async ({ page, baseURL }) => {
+  const watch = watchPage(page);
+  await openCheckout(page, baseURL!);
+  expect(await headingOutline(page)).toEqual([
+    '1 Дарить — просто.',
+    '2 Вы — заказчик',
+    '2 Кому подарим?',
+    '2 Когда и куда?',
+    '2 Особенные детали',
+  ]);
+  await expect(page.getByRole('main')).toContainText('Вы — заказчик');
+  await expect(page.getByRole('banner')).toContainText('Дарить — просто.');
+  await check(page, 'checkout');
+
+  // Only the customer's name is given, the phone is short: four fields fail.
+  await field(page, 'Ваше имя').fill('Анна');
+  await field(page, 'Ваш телефон').fill('123-45-67');
+  await page.getByRole('checkbox', { name: CONSENT }).click();
+  await confirm(page).click();
+  const phone = field(page, 'Ваш телефон');
+  await expect(phone).toBeFocused();
+  await expect(phone).toBeInViewport();
+  await expect(phone).toHaveAttribute('aria-invalid', 'true');
+  await expect(phone).toHaveAccessibleDescription('Проверьте номер телефона');
+  await expect(field(page, 'Имя получателя')).toHaveAccessibleDescription('Заполните поле');
+  await expect(field(page, 'Ваше имя')).not.toHaveAttribute('aria-invalid');
+  await expect(
+    page.locator('[aria-live="polite"]').getByText('Проверьте 4 поля формы'),
+  ).toBeAttached();
+  await shot(page, 'checkout-failed-confirmation-390x844');
+  await check(page, 'checkout after a failed confirmation');
+  watch.expectClean();
+});
+
+test('the error state when the shop cannot be reached', async ({ page }) => {
+  await page.route(`**${API}/store`, (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Попробовать снова' })).toBeVisible();
+  await check(page, 'error state');
+});

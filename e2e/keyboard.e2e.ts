@@ -1,0 +1,149 @@
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+
+import { availableBouquets } from '../src/retail/testing/placeOrder';
+import { productCard } from './support/shop';
+import { watchPage } from './support/watch';
+
+/**
+ * A customer without a mouse: from the catalogue to a placed order with Tab, Shift+Tab, Space,
+ * Enter, Escape and typing alone. Nothing here clicks.
+ */
+
+const API = '/api/retail/v1';
+const CONSENT = 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.';
+const ANONYMOUS = 'Не называть получателю моё имя';
+
+const isFocused = (target: Locator) =>
+  target.evaluate((element) => element === document.activeElement);
+
+/** Presses `key` (Tab or Shift+Tab) until `target` has the focus; fails after `most` presses. */
+async function moveTo(page: Page, target: Locator, key = 'Tab', most = 120): Promise<void> {
+  for (let presses = 0; presses < most; presses++) {
+    if (await isFocused(target)) return;
+    await page.keyboard.press(key);
+  }
+  await expect(target).toBeFocused();
+}
+
+/** Moves to the text field labelled `label` and types `text` into it. */
+async function typeInto(page: Page, label: string, text: string): Promise<void> {
+  await moveTo(page, page.getByLabel(label, { exact: true }));
+  await page.keyboard.type(text);
+}
+
+test('from the catalogue to one placed order by keyboard alone', async ({ page, baseURL }) => {
+  test.setTimeout(120_000);
+  const watch = watchPage(page);
+  const orders: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith(`${API}/orders`)) {
+      orders.push(request);
+    }
+  });
+  const [bouquetId] = await availableBouquets(baseURL!);
+  const { products } = (await (await page.request.get(`${API}/catalog`)).json()) as {
+    products: { id: string; name: string }[];
+  };
+  const bouquet = products.find((p) => p.id === bouquetId)!;
+  const cartTab = page.getByRole('tab', { name: /^Корзина/ });
+
+  await page.goto('/');
+  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await moveTo(page, productCard(page, bouquet.name).getByRole('button', { name: 'В корзину' }));
+  await page.keyboard.press('Enter');
+  await expect(cartTab).toHaveAccessibleName('Корзина, 1 шт.');
+
+  // The bottom bar comes after the page: Space selects its tab.
+  await moveTo(page, cartTab);
+  await page.keyboard.press(' ');
+  await expect(cartTab).toHaveAttribute('aria-selected', 'true');
+  await moveTo(page, page.getByRole('button', { name: `Добавить ещё: ${bouquet.name}` }));
+  await page.keyboard.press('Enter');
+  await expect(cartTab).toHaveAccessibleName('Корзина, 2 шт.');
+
+  // The quantity dialog: Escape leaves it unchanged, with the focus back on its button.
+  const quantity = page.getByRole('button', { name: `Количество: ${bouquet.name}, 2` });
+  await moveTo(page, quantity, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  const pieces = page.getByLabel(`Штук: ${bouquet.name}`);
+  await expect(pieces).toBeFocused();
+  await moveTo(page, page.getByRole('button', { name: `Отмена: ${bouquet.name}` }));
+  await page.keyboard.press('Enter');
+  await expect(pieces).toBeHidden();
+
+  await moveTo(page, page.getByRole('button', { name: 'Оформить заказ' }));
+  await page.keyboard.press('Enter');
+
+  // The checkout starts at its title in the top bar: Shift+Tab reaches the back arrow, Tab the form.
+  await expect(page.getByRole('heading', { name: 'Дарить — просто.', level: 1 })).toBeFocused();
+  await expect(page.getByText('Итого')).toBeVisible();
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: 'Назад', exact: true })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('Ваше имя', { exact: true })).toBeFocused();
+
+  // Confirming the empty form leads back to its first field.
+  await moveTo(page, page.getByRole('button', { name: 'Подтвердить заказ' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Ваше имя', { exact: true })).toBeFocused();
+  await expect(page.getByLabel('Ваше имя', { exact: true })).toBeInViewport();
+
+  await page.keyboard.type('Анна Клавиатурная');
+  await typeInto(page, 'Ваш телефон', '+7 (999) 123-45-67');
+  await typeInto(page, 'Имя получателя', 'Мария');
+  await typeInto(page, 'Телефон получателя', '+7 999 765-43-21');
+  const anonymous = page.getByRole('checkbox', { name: ANONYMOUS });
+  await moveTo(page, anonymous);
+  await page.keyboard.press(' ');
+  await expect(anonymous).toBeChecked();
+
+  // The delivery method's menu opens by Enter and closes by Escape, the focus back on it.
+  const method = page.getByRole('button', { name: 'Способ получения: Доставка курьером' });
+  await moveTo(page, method);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'Самовывоз' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem', { name: 'Самовывоз' })).toBeHidden();
+  await expect(method).toBeFocused();
+
+  await typeInto(page, 'Улица, дом, квартира', 'ул. Тверская, 1, кв. 5');
+
+  // A delivery time: the switch by Space, the day and the time picked by Tab and Enter.
+  const asap = page.getByRole('switch', { name: 'Как можно скорее' });
+  await moveTo(page, asap);
+  await page.keyboard.press(' ');
+  await expect(asap).not.toBeChecked();
+  await moveTo(page, page.getByRole('button', { name: 'Выбрать дату и время (МСК)' }));
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await moveTo(page, dialog.getByRole('button', { name: 'Сохранить' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Время доставки (МСК)')).toBeVisible();
+  await moveTo(page, page.getByRole('button', { name: 'Готово' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: /12:00 МСК, выбрать другое$/ })).toBeVisible();
+
+  const consent = page.getByRole('checkbox', { name: CONSENT });
+  await moveTo(page, consent);
+  await page.keyboard.press(' ');
+  await expect(consent).toBeChecked();
+
+  await moveTo(page, page.getByRole('button', { name: 'Подтвердить заказ' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: /^Заказы/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(cartTab).toHaveAccessibleName('Корзина');
+
+  expect(orders).toHaveLength(1);
+  const sent = orders[0]!.postDataJSON() as Record<string, unknown>;
+  expect(sent).toMatchObject({
+    customer_name: 'Анна Клавиатурная',
+    recipient_name: 'Мария',
+    anonymous: true,
+    consent: true,
+    asap: false,
+    items: [{ id: bouquet.id, quantity: 2 }],
+  });
+  expect((await orders[0]!.response())?.status()).toBe(201);
+  watch.expectClean();
+});
