@@ -239,6 +239,21 @@ describe('adding from the catalogue', () => {
     expect(messages).toEqual(['Добавлено в корзину']);
   });
 
+  it('adds one piece per opening of the sheet, however often its button is tapped', async () => {
+    const { store, messages } = await showCatalog([product({ id: 'a', name: 'Первый' })]);
+    for (const expected of [1, 2]) {
+      fireEvent.press(screen.getByRole('button', { name: 'Первый' }));
+      const add = within(await findSheet('product-details')).getByRole('button', {
+        name: 'Добавить в корзину',
+      });
+      fireEvent.press(add);
+      fireEvent.press(add);
+      expect(add.props.accessibilityState?.disabled).toBeFalsy();
+      expect(store.cart.get('a')).toBe(expected);
+    }
+    expect(messages).toEqual(['Добавлено в корзину', 'Добавлено в корзину']);
+  });
+
   it('adds extras with the row button and picks their icon by id', async () => {
     const { store, messages } = await showCatalog([
       product({ id: 'vase', name: 'Ваза', kind: 'extra' }),

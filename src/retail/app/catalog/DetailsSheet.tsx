@@ -46,7 +46,8 @@ export function DetailsSheet({ request, onAdd }: DetailsSheetProps): React.JSX.E
 
 /**
  * The modal sheet with one product's details. It keeps showing the product it was opened with;
- * "Добавить в корзину" adds one piece and closes the sheet whatever the outcome.
+ * "Добавить в корзину" adds one piece and closes the sheet whatever the outcome; further taps
+ * before it has closed add nothing.
  */
 function DetailsModal({
   request,
@@ -66,10 +67,14 @@ function DetailsModal({
   useCloseKeys(true, close);
   const dialog = useSheetOnWeb(true, close);
 
+  // One add per opening: a second tap while the sheet closes adds nothing more.
+  const addedFor = useRef<DetailsRequest | null>(null);
   const addAndClose = useCallback(() => {
+    if (addedFor.current === request) return;
+    addedFor.current = request;
     onAdd(product);
     close();
-  }, [onAdd, product, close]);
+  }, [onAdd, request, product, close]);
 
   return (
     <BottomSheetModal

@@ -314,6 +314,25 @@ describe('florist chat', () => {
     expect(screen.queryByText('Позже')).toBeNull();
   });
 
+  it('sends once while a send is pending, and again after a failure', async () => {
+    await openChat();
+    service!.route(MESSAGES, { status: 503, json: { error: 'Позже' }, delayMs: 100 });
+    fireEvent.changeText(field(), 'Привет');
+    const button = sheet().getByLabelText('Отправить сообщение флористу');
+    send();
+    send();
+    send();
+    // The button keeps its look while the send is pending.
+    expect(button.props.accessibilityState?.disabled).toBeFalsy();
+    await sheet().findByText('Позже');
+    expect(posts()).toEqual(['{"text":"Привет"}']);
+
+    service!.route(MESSAGES, { status: 201, json: {} });
+    send();
+    await waitFor(() => expect(orderGets()).toBe(2));
+    expect(posts()).toEqual(['{"text":"Привет"}', '{"text":"Привет"}']);
+  });
+
   it('takes at most 2000 characters and counts them', async () => {
     await openChat();
     expect(field().props.maxLength).toBe(2000);

@@ -32,6 +32,7 @@ export class _ChatState extends Announcer {
   failure: { text: string; serial: number } | null = null;
   private _shown = true;
   private _failures = 0;
+  private _sending = false;
 
   constructor(
     readonly order: Order,
@@ -55,11 +56,15 @@ export class _ChatState extends Announcer {
     this._changed();
   }
 
-  /** Sends the trimmed text; on success closes the sheet and reloads the page's orders. */
+  /**
+   * Sends the trimmed text; on success closes the sheet and reloads the page's orders. While a
+   * send is pending, another one sends nothing.
+   */
   async send(): Promise<void> {
     const text = this.text.trim();
     const token = this.order.token;
-    if (text === '' || !canChat(this.order) || token === null) return;
+    if (this._sending || text === '' || !canChat(this.order) || token === null) return;
+    this._sending = true;
     try {
       await this._page.store.api.sendMessage(token, text);
     } catch (error) {
@@ -68,6 +73,8 @@ export class _ChatState extends Announcer {
         this._changed();
       }
       return;
+    } finally {
+      this._sending = false;
     }
     this.close();
     if (!this._page.disposed) await this._page.load();
