@@ -253,7 +253,7 @@ const Stack = createNativeStackNavigator<Routes>();
 
 describe('after the checkout screen', () => {
   /** The home screen with the stand-in registered as the checkout screen, on the cart tab. */
-  async function openWithStandIn(taps = 1) {
+  async function openWithStandIn(taps = 1, beforeCart?: () => void) {
     const store = await storeWith({ roses: 1, vase: 1 });
     renderWithProviders(
       <NavigationContainer>
@@ -270,6 +270,7 @@ describe('after the checkout screen', () => {
     });
     await settled(store);
     await listsRendered();
+    beforeCart?.();
     fireEvent.press(tab(/^Корзина/));
     await act(async () => {
       for (let i = 0; i < taps; i++) fireEvent.press(screen.getByText('Оформить заказ'));
@@ -292,6 +293,17 @@ describe('after the checkout screen', () => {
     expect(storeLoads()).toBe(loads + 1);
     expect(tab('Заказы')).toBeSelected();
     expect(screen.getByText('Мои заказы')).toBeVisible();
+  });
+
+  it('drops a snack message asked just before the checkout opened: it is not shown on the return', async () => {
+    await openWithStandIn(1, () => {
+      fireEvent.press(screen.getAllByText('В корзину')[0]!);
+      screen.getByText('Добавлено в корзину');
+    });
+    await act(async () => fireEvent.press(screen.getByText('Заказ оформлен')));
+    await waitFor(() => expect(screen.queryByText('Заказ оформлен')).toBeNull());
+    expect(tab('Заказы')).toBeSelected();
+    expect(screen.queryByText('Добавлено в корзину')).toBeNull();
   });
 
   it('opens one checkout screen for a double tap, and another one after going back', async () => {

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -93,7 +94,11 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   const loads = useLoadCount(store);
   const { tab, selectTab, takeResumeCheckout } = useShopTabs();
   const [occasion, setOccasion] = useState('all');
-  const [message, snackbar] = useMessages();
+  const [message, snackbar, dropMessages] = useMessages();
+  // A message asked for just before the checkout opened is no longer true when the customer
+  // comes back from it, the order placed.
+  const navigation = useNavigation();
+  useEffect(() => navigation.addListener('blur', dropMessages), [navigation, dropMessages]);
   const insets = useSafeAreaInsets();
   // In a wide window the bars keep their background across it, their content over the column.
   const sides = useColumnSides();

@@ -8,44 +8,67 @@ export type { Message };
 /** How long each snack message stays on screen. */
 export const MESSAGE_MS = 2000;
 
-type Shown = { id: number; text: string; visible: boolean };
+type Asked = { text: string; at: number };
+/** A message on screen; `end` is the instant its two seconds are over. */
+type Shown = { id: number; text: string; visible: boolean; end: number };
 
 /**
  * A queue of snack messages: each one is shown for two seconds, and texts asked for while one
- * is on screen follow it in order. Returns the stable `message` function and the element to
- * place at the bottom of the screen.
+ * is on screen follow it in order. Each message keeps its two seconds by the clock, so when the
+ * screen could not run its timers (a tab in the background) a message whose time is over is
+ * dropped, not shown late. Returns the stable `message` function, the element to place at the
+ * bottom of the screen, and the stable `drop`, which takes the message on screen away and
+ * forgets the waiting ones (for when another page covers the screen: the messages were about
+ * the screen as it was).
  */
-export function useMessages(): [Message, React.JSX.Element | null] {
-  const queue = useRef<string[]>([]);
+export function useMessages(): [Message, React.JSX.Element | null, () => void] {
+  const queue = useRef<Asked[]>([]);
   const busy = useRef(false);
   const counter = useRef(0);
   const [shown, setShown] = useState<Shown | null>(null);
 
   const message = useCallback<Message>((text) => {
+    const at = Date.now();
     if (busy.current) {
-      queue.current.push(text);
+      queue.current.push({ text, at });
       return;
     }
     busy.current = true;
     counter.current += 1;
-    setShown({ id: counter.current, text, visible: true });
+    setShown({ id: counter.current, text, visible: true, end: at + MESSAGE_MS });
+  }, []);
+
+  /** After the message that ended at `end`: the next one whose time is not over yet, or none. */
+  const advance = useCallback((end: number) => {
+    const now = Date.now();
+    let next = queue.current.shift();
+    let start = next ? Math.max(end, next.at) : end;
+    while (next && start + MESSAGE_MS <= now) {
+      next = queue.current.shift();
+      start = next ? Math.max(start + MESSAGE_MS, next.at) : start;
+    }
+    if (next === undefined) {
+      busy.current = false;
+      setShown((current) => current && { ...current, visible: false });
+    } else {
+      counter.current += 1;
+      setShown({ id: counter.current, text: next.text, visible: true, end: start + MESSAGE_MS });
+    }
+  }, []);
+
+  const drop = useCallback(() => {
+    queue.current = [];
+    busy.current = false;
+    setShown(null);
   }, []);
 
   const visibleId = shown?.visible ? shown.id : null;
+  const end = shown?.end ?? 0;
   useEffect(() => {
     if (visibleId === null) return;
-    const timer = setTimeout(() => {
-      const next = queue.current.shift();
-      if (next === undefined) {
-        busy.current = false;
-        setShown((current) => current && { ...current, visible: false });
-      } else {
-        counter.current += 1;
-        setShown({ id: counter.current, text: next, visible: true });
-      }
-    }, MESSAGE_MS);
+    const timer = setTimeout(() => advance(end), Math.max(0, end - Date.now()));
     return () => clearTimeout(timer);
-  }, [visibleId]);
+  }, [visibleId, end, advance]);
 
   const snackbar = shown && (
     // A new key per message restarts the entry animation for each text in the queue; the prefix
@@ -59,5 +82,5 @@ export function useMessages(): [Message, React.JSX.Element | null] {
       {shown.text}
     </Snackbar>
   );
-  return [message, snackbar];
+  return [message, snackbar, drop];
 }
