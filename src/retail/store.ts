@@ -1,6 +1,7 @@
 import { getRandomBytes } from 'expo-crypto';
 
 import { RetailApi, RetailError } from './api';
+import { ChangeNotifier } from './changeNotifier';
 import { Bouquet, catalogError } from './bouquet';
 import { deviceStorage } from './deviceStorage';
 import { isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from './json';
@@ -54,7 +55,7 @@ function readCart(text: string | null): Map<string, number> {
 }
 
 /** The app's single state holder: shop information, catalogue, cart and order tokens. */
-export class RetailStore {
+export class RetailStore extends ChangeNotifier {
   readonly api: RetailApi;
   info: JsonObject = new Map();
   products: Bouquet[] = [];
@@ -62,9 +63,9 @@ export class RetailStore {
   orderTokens: string[] = [];
   loading = true;
   error: string | null = null;
+  /** The number of loads started; views built from a load can be told apart by it. */
+  loads = 0;
 
-  private _version = 0;
-  private readonly _listeners: (() => void)[] = [];
   private readonly _storage: KeyValueStorage;
   /** Tokens of orders placed here that are not stored yet, newest first. */
   private _unsaved: string[] = [];
@@ -73,27 +74,9 @@ export class RetailStore {
   private _following = false;
 
   constructor(options: { api?: RetailApi; storage?: KeyValueStorage } = {}) {
+    super();
     this.api = options.api ?? new RetailApi();
     this._storage = options.storage ?? deviceStorage;
-  }
-
-  /** Bumped by every announcement, so views can tell that something changed. */
-  get version(): number {
-    return this._version;
-  }
-
-  addListener(listener: () => void): void {
-    this._listeners.push(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    const index = this._listeners.indexOf(listener);
-    if (index >= 0) this._listeners.splice(index, 1);
-  }
-
-  private _announce(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
   }
 
   /** Restores the persisted cart and order tokens, starts following other windows, then loads the shop. */
@@ -116,6 +99,7 @@ export class RetailStore {
   async refresh(): Promise<void> {
     this.loading = true;
     this.error = null;
+    this.loads++;
     this._announce();
     try {
       // Both requests are in flight at once; the earlier failure wins once both have ended.

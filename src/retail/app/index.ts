@@ -24,4 +24,3 @@ export {
   theme,
   topBar,
 } from './ui/theme';
-export { useStore } from './ui/useStore';

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Menu, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { useClosePage } from '../app/ui/navigation';
 import { spacePresses } from '../app/ui/spaceKey';
 import { filledButtonProps, palette } from '../app/ui/theme';
 import { shopInfo } from '../shopInfo';
+import { useChanges } from '../useChanges';
 import type { RetailStore } from '../store';
 import { PRODUCT_IDS } from '../shopFacts';
 import { CheckoutField, FieldPlaces } from './CheckoutField';
@@ -41,10 +42,7 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
     state.open();
     return () => state.dispose();
   }, [state]);
-  useSyncExternalStore(
-    useCallback((onChange) => state.subscribe(onChange), [state]),
-    () => state.version,
-  );
+  useChanges(state);
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   const shop = shopInfo(store.info);

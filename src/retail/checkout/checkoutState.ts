@@ -1,4 +1,5 @@
 import { RetailError } from '../api';
+import { ChangeNotifier } from '../changeNotifier';
 import { numberValue, writeJson, type JsonObject } from '../json';
 import { requestId, type RetailStore } from '../store';
 import { PRODUCT_IDS } from '../shopFacts';
@@ -121,7 +122,7 @@ type Redrawn = Partial<
  * which pending requests still complete but change nothing here. A placed order's token still
  * reaches the store.
  */
-export class _CheckoutPageState {
+export class _CheckoutPageState extends ChangeNotifier {
   readonly formKey = new FormKey();
   readonly controllers: ReadonlyMap<FieldKey, TextController>;
   consent = false;
@@ -138,9 +139,7 @@ export class _CheckoutPageState {
   deliveryAt: Date | null = null;
   quoteSeq = 0;
 
-  private _version = 0;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
   private readonly _pickers: CheckoutPickers;
   private readonly _close: (result: true) => void;
   private readonly _now: () => number;
@@ -151,6 +150,7 @@ export class _CheckoutPageState {
     readonly store: RetailStore,
     options: CheckoutOptions,
   ) {
+    super();
     this._pickers = options.pickers;
     this._close = options.close;
     this._now = options.now ?? Date.now;
@@ -158,18 +158,9 @@ export class _CheckoutPageState {
     this.controllers = new Map(FIELD_KEYS.map((key) => [key, new TextController(redraw)]));
   }
 
-  get version(): number {
-    return this._version;
-  }
-
   /** True until `dispose`. */
   get shown(): boolean {
     return !this._disposed;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
   }
 
   textOf(key: FieldKey): string {
@@ -190,7 +181,7 @@ export class _CheckoutPageState {
   dispose(): void {
     this._disposed = true;
     for (const controller of this.controllers.values()) controller.release();
-    this._listeners.clear();
+    this._forgetListeners();
   }
 
   /** The text fields the form shows now: city and address only for delivery, the card text only with a card. */
@@ -341,7 +332,6 @@ export class _CheckoutPageState {
   private _redraw(changes: Redrawn): void {
     if (this._disposed) return;
     Object.assign(this, changes);
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._announce();
   }
 }

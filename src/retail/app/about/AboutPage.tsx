@@ -6,7 +6,7 @@ import type { RetailStore } from '../../store';
 import { demoNote } from '../ui/demoNote';
 import { rub } from '../ui/money';
 import { HEADING_FONT, palette } from '../ui/theme';
-import { useStore } from '../ui/useStore';
+import { useChanges } from '../../useChanges';
 import { headingProps } from '../ui/heading';
 
 /**
@@ -24,7 +24,7 @@ export function deliveryLine(shop: ShopInfo): string {
 
 /** The shop information page: address, hours, delivery terms and how ordering works. */
 export function AboutPage({ store }: { store: RetailStore }) {
-  useStore(store);
+  useChanges(store);
   const shop = shopInfo(store.info);
   return (
     <ScrollView testID="about-page" contentContainerStyle={styles.page}>

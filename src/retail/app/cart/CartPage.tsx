@@ -6,6 +6,7 @@ import { Button, Divider, Icon, Text } from 'react-native-paper';
 import { checkoutPage } from '../../checkout/page';
 import type { Bouquet, RetailStore } from '../../store';
 import type { Message } from '../ui/message';
+import { useMounted } from '../ui/useMounted';
 import { rub } from '../ui/money';
 import { openPage } from '../ui/navigation';
 import { filledButtonProps, HEADING_FONT, palette, theme } from '../ui/theme';
@@ -38,18 +39,6 @@ function linesOf(store: RetailStore): Line[] {
   return Array.from(store.cart, ([id, quantity]) => ({ product: store.product(id), quantity }));
 }
 
-/** A ref that is true while the calling component is mounted. */
-function useShown(): React.RefObject<boolean> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 /**
  * The cart page: an invitation to the catalogue while the cart is empty, otherwise the lines
  * with their quantity controls, the value of the goods and the way to checkout.
@@ -61,7 +50,7 @@ export function CartPage({
   takeResumeCheckout,
 }: CartPageProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const shown = useShown();
+  const shown = useMounted();
   const [askQuantity, quantityDialog] = useQuantityDialog();
 
   const quantity = useCallback(

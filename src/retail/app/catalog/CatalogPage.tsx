@@ -15,10 +15,11 @@ import { IconButton } from 'react-native-paper';
 import { shopInfo } from '../../shopInfo';
 import type { Bouquet, RetailStore } from '../../store';
 import { demoNote } from '../ui/demoNote';
+import { useMounted } from '../ui/useMounted';
 import { productImage } from '../ui/productImage';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { HEADING_FONT, palette } from '../ui/theme';
-import { useStore } from '../ui/useStore';
+import { useChanges } from '../../useChanges';
 import { END_GAP, entries, GUTTER, layoutOf, WIDE_PAGE, type Entry } from './catalogEntries';
 import { OccasionChips } from './OccasionChips';
 import { ExtraRow, GridRow } from './ProductCard';
@@ -51,7 +52,7 @@ function Measured(props: {
  * chips, the bouquet grid row by row and the extras, with pull-to-refresh.
  */
 export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPageProps) {
-  useStore(store);
+  useChanges(store);
   const { products } = store;
   const demoMode = shopInfo(store.info).demoMode;
   // The window's width is the best guess until the page has been laid out.
@@ -59,7 +60,7 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
   const [width, setWidth] = useState(screen.width);
   const [measured, setMeasured] = useState<Record<string, number>>({});
   const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   const detailsSheet = useRef<ProductDetailsHandle>(null);
   const latestMessage = useRef(message);
 
@@ -69,12 +70,6 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
   // Rows that the list adds once the page scrolls build their cards in a transition.
   const [scrolled, setScrolled] = useState(false);
   const onScroll = useCallback(() => setScrolled(true), []);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const columns = width > WIDE_PAGE ? 3 : 2;
   const data = useMemo(
@@ -117,7 +112,7 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
     } finally {
       if (shown.current) setRefreshing(false);
     }
-  }, [store]);
+  }, [store, shown]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setWidth(event.nativeEvent.layout.width);

@@ -25,7 +25,7 @@ import { prefetchLaterBundles } from '../ui/laterBundles';
 import { registerServiceWorker } from '../ui/serviceWorker';
 import { spacePresses } from '../ui/spaceKey';
 import { filledButtonProps, palette, theme, topBar } from '../ui/theme';
-import { useStore } from '../ui/useStore';
+import { useChanges } from '../../useChanges';
 
 type Destination = {
   key: string;
@@ -45,22 +45,6 @@ const destinations: Destination[] = [
 ];
 
 const DEFAULT_CITY = 'Букетград';
-
-/**
- * Counts the store's loads: every announcement made while the store is loading bumps it, so
- * the pages built after a load are always new ones, even when React sees only the end of it.
- */
-function useLoadCount(store: RetailStore): number {
-  const [loads, setLoads] = useState(0);
-  useEffect(() => {
-    const onChange = () => {
-      if (store.loading) setLoads((count) => count + 1);
-    };
-    store.addListener(onChange);
-    return () => store.removeListener(onChange);
-  }, [store]);
-  return loads;
-}
 
 /**
  * A destination of the bottom bar; React Native Web reads the selection from aria-selected, and
@@ -90,8 +74,7 @@ function PageSlot({ shown, children }: { shown: boolean; children: React.ReactNo
 
 /** The home screen: top bar, the store's loading and error states or the four pages, bottom bar. */
 export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
-  useStore(store);
-  const loads = useLoadCount(store);
+  useChanges(store);
   const { tab, selectTab, takeResumeCheckout } = useShopTabs();
   const [occasion, setOccasion] = useState('all');
   const [message, snackbar, dropMessages] = useMessages();
@@ -143,7 +126,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
     );
   } else {
     body = (
-      <View key={`pages-${loads}`} style={styles.fill}>
+      <View key={`pages-${store.loads}`} style={styles.fill}>
         <PageSlot shown={tab === 0}>
           <CatalogPage
             store={store}

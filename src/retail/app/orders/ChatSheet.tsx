@@ -3,12 +3,13 @@ import {
   BottomSheetScrollView,
   BottomSheetTextInput,
 } from '@gorhom/bottom-sheet';
-import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText, Snackbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TEXT_LIMITS } from '../../shopFacts';
+import { useChanges } from '../../useChanges';
 import {
   sheetBackdrop,
   sheetDialogProps,
@@ -39,9 +40,6 @@ function sheetInput(props: RenderProps) {
   return <BottomSheetTextInput {...props} />;
 }
 
-const noChange = () => () => {};
-const noVersion = () => 0;
-
 /**
  * `chat` is the chat open now, `shown` the one on the sheet: the open chat, or the one that
  * just ended while the sheet slides away. `onGone` reports that the sheet has gone.
@@ -65,11 +63,7 @@ export function ChatSheet(props: ChatSheetProps): React.JSX.Element {
 function ChatModal({ chat, shown, onGone }: ChatSheetProps): React.JSX.Element {
   const sheet = useRef<BottomSheetModal>(null);
   const width = useSheetWidth();
-  useSyncExternalStore(
-    shown?.subscribe ?? noChange,
-    shown ? () => shown.version : noVersion,
-    shown ? () => shown.version : noVersion,
-  );
+  useChanges(shown);
   const insets = useSafeAreaInsets();
 
   // A dismiss before the first present would leave the library's modal unable to open.

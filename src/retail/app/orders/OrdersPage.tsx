@@ -1,9 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';
 
 import type { RetailStore } from '../../store';
 import { PullToRefresh } from '../ui/PullToRefresh';
+import { useMounted } from '../ui/useMounted';
+import { useChanges } from '../../useChanges';
 import { HEADING_FONT, palette, theme } from '../ui/theme';
 import { FloristChat } from './FloristChat';
 import type { Order } from './order';
@@ -20,8 +22,7 @@ function useOrdersPageState(store: RetailStore): _OrdersPageState {
     state.start();
     return () => state.dispose();
   }, [state]);
-  const version = useCallback(() => state.version, [state]);
-  useSyncExternalStore(state.subscribe, version, version);
+  useChanges(state);
   return state;
 }
 
@@ -32,13 +33,7 @@ function useOrdersPageState(store: RetailStore): _OrdersPageState {
 export function OrdersPage({ store }: OrdersPageProps): React.JSX.Element {
   const state = useOrdersPageState(store);
   const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   // A pull while a load runs starts nothing, so its indicator goes away at once.
   const pull = useCallback(async () => {
@@ -46,7 +41,7 @@ export function OrdersPage({ store }: OrdersPageProps): React.JSX.Element {
     setRefreshing(true);
     await state.load();
     if (shown.current) setRefreshing(false);
-  }, [state]);
+  }, [state, shown]);
 
   const chat = useCallback((order: Order) => void state.chat(order), [state]);
   const renderItem = useCallback(

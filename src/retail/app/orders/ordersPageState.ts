@@ -1,32 +1,12 @@
+import { ChangeNotifier } from '../../changeNotifier';
 import type { RetailStore } from '../../store';
 import { canChat, readOrder, type Order } from './order';
-
-/** A small announcer: a version number bumped by every change, and its listeners. */
-class Announcer {
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-
-  get version(): number {
-    return this._version;
-  }
-
-  /** Adds a listener; yields the function that removes it (the shape `useSyncExternalStore` takes). */
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  protected _changed(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
-  }
-}
 
 /**
  * The florist chat about one order, alive from the moment the sheet opens until it closes.
  * It keeps the order as it was when the sheet opened.
  */
-export class _ChatState extends Announcer {
+export class _ChatState extends ChangeNotifier {
   text = '';
   /** The failure to show in the sheet, with a serial so that the same text shows again. */
   failure: { text: string; serial: number } | null = null;
@@ -48,12 +28,12 @@ export class _ChatState extends Announcer {
 
   setText(text: string): void {
     this.text = text;
-    this._changed();
+    this._announce();
   }
 
   dismissFailure(): void {
     this.failure = null;
-    this._changed();
+    this._announce();
   }
 
   /**
@@ -70,7 +50,7 @@ export class _ChatState extends Announcer {
     } catch (error) {
       if (this._shown && !this._page.disposed) {
         this.failure = { text: String(error), serial: ++this._failures };
-        this._changed();
+        this._announce();
       }
       return;
     } finally {
@@ -84,7 +64,7 @@ export class _ChatState extends Announcer {
   close(): void {
     if (!this._shown) return;
     this._shown = false;
-    this._changed();
+    this._announce();
     this._onClose();
   }
 }
@@ -100,7 +80,7 @@ export type OrdersSource = Pick<
  * whether a load runs, plus the open chat. UI-free; the page binds it through `subscribe` and
  * `version`. After `dispose` nothing that arrives changes it.
  */
-export class _OrdersPageState extends Announcer {
+export class _OrdersPageState extends ChangeNotifier {
   orders: Order[] = [];
   error: string | null = null;
   loading = false;
@@ -137,7 +117,7 @@ export class _OrdersPageState extends Announcer {
   async load(): Promise<void> {
     if (this.loading || this._disposed) return;
     this.loading = true;
-    this._changed();
+    this._announce();
 
     const tokens = [...this.store.orderTokens];
     let failure: { error: unknown } | null = null;
@@ -158,7 +138,7 @@ export class _OrdersPageState extends Announcer {
       this.error = null;
     }
     this.loading = false;
-    this._changed();
+    this._announce();
   }
 
   /** The store's listener: reloads when the number of tokens differs from the cards shown. */
@@ -175,12 +155,12 @@ export class _OrdersPageState extends Announcer {
       const session: _ChatState = new _ChatState(order, this, () => {
         if (this.chatting === session) {
           this.chatting = null;
-          if (!this._disposed) this._changed();
+          if (!this._disposed) this._announce();
         }
         resolve();
       });
       this.chatting = session;
-      this._changed();
+      this._announce();
     });
   }
 }
