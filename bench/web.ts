@@ -1,7 +1,9 @@
 /**
  * Lighthouse (mobile, its default simulated throttling) on the demo shop's home page and on a
  * blank Expo page exported in the same run from this checkout's node_modules, both served by the
- * demo service. Prints the medians of each page side by side, with the goals.
+ * demo service. Prints the medians of each page side by side, with the goals. Then the app's first
+ * visit and, its service worker installed, an offline visit, in Chromium at 4x CPU
+ * (bench/visits.ts).
  *
  *   npm run bench:web
  *   npm run bench:web -- --runs 5
@@ -18,6 +20,7 @@ import type { Result as LighthouseResult } from 'lighthouse';
 
 import { exportBlankApp } from './blankApp';
 import { freshWebExport, median, option, startService, stopService } from './demoService';
+import { firstAndOfflineVisits, type Visit } from './visits';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.js') as {
@@ -128,6 +131,7 @@ async function main(): Promise<void> {
     { name: 'blank Expo app', dir: blankDir, runs: [] as Figures[] },
   ];
   const services = await Promise.all(pages.map((page) => startService(page.dir)));
+  let visits: { first: Visit[]; offline: Visit[] } | undefined;
   const running = process.getuid?.() === 0;
   const chrome = await chromeLauncher.launch({
     chromePath,
@@ -147,6 +151,12 @@ async function main(): Promise<void> {
             `TBT ${msText(figures.tbtMs)}`,
         );
       }
+    }
+    if (fs.existsSync(path.join(appDir, 'sw.js'))) {
+      console.log('First and offline visits (Chromium, 4x CPU)…');
+      visits = await firstAndOfflineVisits(chromePath, services[0]!.origin, runs);
+    } else {
+      console.log('The export has no service worker: no offline visit to measure.');
     }
   } finally {
     await chrome.kill();
@@ -169,6 +179,18 @@ async function main(): Promise<void> {
     console.log(
       `${label.padEnd(28)}${show(app).padStart(12)}${show(blank).padStart(12)}   ${goal}`,
     );
+  }
+  if (visits) {
+    console.log(`\nThis app in Chromium at 4x CPU, medians of ${runs} runs:`);
+    console.log(`${''.padEnd(28)}${'first paint'.padStart(12)}${'shop shown'.padStart(12)}`);
+    for (const [label, list] of [
+      ['first visit (online)', visits.first],
+      ['offline visit (worker)', visits.offline],
+    ] as const) {
+      const first = median(list.map((v) => v.firstPaintMs));
+      const shown = median(list.map((v) => v.shownMs));
+      console.log(`${label.padEnd(28)}${msText(first).padStart(12)}${msText(shown).padStart(12)}`);
+    }
   }
 }
 

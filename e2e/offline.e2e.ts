@@ -123,3 +123,18 @@ test('the page comes from the service while it answers, and from the worker only
   await expect(page.getByText(NO_CONNECTION)).toBeVisible();
   await expect(probe).toHaveCount(0);
 });
+
+test("offline, a page's own address opens the shop on its tab", async ({ page, context }) => {
+  await firstVisit(page);
+  await page.getByRole('tab', { name: /^Заказы/ }).click();
+  await expect(page).toHaveURL(/\/orders$/);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+  await expect(page.getByRole('tab', { name: /^Заказы/, selected: true })).toBeVisible();
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Попробовать снова' }).click();
+  await expect(page.getByText('Мои заказы')).toBeVisible();
+});
