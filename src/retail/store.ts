@@ -1,5 +1,3 @@
-import { getRandomBytes } from 'expo-crypto';
-
 import { RetailApi, RetailError } from './api';
 import { ChangeNotifier } from './changeNotifier';
 import { Bouquet, catalogError } from './bouquet';
@@ -30,6 +28,7 @@ export interface KeyValueStorage {
 }
 
 export { Bouquet } from './bouquet';
+export { requestId } from './requestId';
 
 /** `product(id)` found nothing; its text form is its message. */
 export class MissingProductError extends RangeError {
@@ -306,19 +305,4 @@ export class RetailStore extends ChangeNotifier {
       this._announce();
     }
   }
-}
-
-/** A version-4 UUID from the platform's secure random source. */
-export function requestId(): string {
-  const bytes = getRandomBytes(16);
-  bytes[6] = ((bytes[6] as number) & 0x0f) | 0x40;
-  bytes[8] = ((bytes[8] as number) & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return [
-    hex.slice(0, 8),
-    hex.slice(8, 12),
-    hex.slice(12, 16),
-    hex.slice(16, 20),
-    hex.slice(20, 32),
-  ].join('-');
 }
