@@ -15,7 +15,7 @@ import {
   useCloseKeys,
   useSheetWidth,
 } from '../ui/sheet';
-import { useSheetOnWeb } from './sheetOnWeb';
+import { useOverlayOnWeb } from '../ui/sheetOnWeb';
 import { headingProps } from '../ui/heading';
 
 // The sheet's library names its parts in English and calls the sheet and its handle sliders
@@ -65,7 +65,7 @@ function DetailsModal({
 
   const close = useCallback(() => sheet.current?.dismiss(), []);
   useCloseKeys(true, close);
-  const dialog = useSheetOnWeb(true, close);
+  const dialog = useOverlayOnWeb(true, close);
 
   // One add per opening: a second tap while the sheet closes adds nothing more.
   const addedFor = useRef<DetailsRequest | null>(null);

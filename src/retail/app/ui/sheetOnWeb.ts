@@ -14,18 +14,20 @@ function tabStops(root: HTMLElement): HTMLElement[] {
 }
 
 /**
- * What a modal sheet owes a keyboard and a browser on the web, beside the Escape key of
- * `useCloseKeys`: while `open`, focus moves into the dialog and Tab cycles inside it; the
- * browser's back action calls `close`; once closed, focus goes back to the element that had it
- * when the sheet opened. The back action works through a history entry of the sheet's own,
- * taken away again when the sheet closes another way. Returns the ref for the dialog's view.
- * Does nothing on other platforms.
+ * What a modal overlay (a sheet, a dialog, a menu, a picker) owes a keyboard and a browser on
+ * the web, beside the Escape key of `useCloseKeys`: while `open`, focus moves into the overlay
+ * (unless something in it already took it) and Tab cycles inside it; the browser's back action
+ * calls `close`; once closed, focus goes back to the element that had it when the overlay
+ * opened. The back action works through a history entry of the overlay's own, taken away again
+ * when the overlay closes another way. Returns the ref for the overlay's view; without a view
+ * (a library's modal that traps the focus itself) only the history entry and the focus's return
+ * apply. Does nothing on other platforms.
  */
-export function useSheetOnWeb(open: boolean, close: () => void): (view: View | null) => void {
+export function useOverlayOnWeb(open: boolean, close: () => void): (view: View | null) => void {
   const latestClose = useRef(close);
   // On the web a view is its DOM element.
   const [dialog, setDialog] = useState<HTMLElement | null>(null);
-  // A history entry of the open sheet is on top; pops of it that the sheet itself asked for.
+  // A history entry of the open overlay is on top; pops of it that the overlay itself asked for.
   const entry = useRef(false);
   const ownPops = useRef(0);
 
@@ -64,7 +66,7 @@ export function useSheetOnWeb(open: boolean, close: () => void): (view: View | n
 
   useEffect(() => {
     if (Platform.OS !== 'web' || !open || !dialog) return;
-    dialog.focus({ preventScroll: true });
+    if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
     const onTab = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
       const stops = tabStops(dialog);
