@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { availableBouquets, placePickupOrder } from '../../src/retail/testing/placeOrder';
 
 /** The catalogue card of the product named `name`. */
 export function productCard(page: Page, name: string): Locator {
@@ -38,4 +39,18 @@ export async function confirmOrder(page: Page): Promise<void> {
   await expect(page.getByTestId('checkout-page').getByText('Итого', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Подтвердить заказ' }).click();
   await expect(page.getByRole('tab', { name: /^Заказы/ })).toHaveAttribute('aria-selected', 'true');
+}
+
+/**
+ * Places a pickup order of one bouquet at the service and has the page remember its token from
+ * the first load on, as the app would after ordering; yields the token.
+ */
+export async function rememberPlacedOrder(page: Page, origin: string): Promise<string> {
+  const [bouquet] = await availableBouquets(origin);
+  const token = await placePickupOrder(origin, [{ id: bouquet!, quantity: 1 }]);
+  await page.addInitScript(
+    (t) => localStorage.setItem('mirvalo.orders', JSON.stringify([t])),
+    token,
+  );
+  return token;
 }

@@ -1,10 +1,12 @@
 import {
   BottomSheetModal,
   BottomSheetScrollView,
+  type BottomSheetScrollViewMethods,
   BottomSheetTextInput,
+  BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import React, { useCallback, useEffect, useRef } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Snackbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,11 +24,19 @@ import { filledButtonProps, HEADING_FONT, palette, textFieldProps, theme } from 
 import { orderTitle } from './OrderCard';
 import type { _ChatState } from './ordersPageState';
 import { headingProps } from '../ui/heading';
+import { useOverlayOnWeb } from '../ui/sheetOnWeb';
 
 const MESSAGE_LIMIT = TEXT_LIMITS.message;
 /** Room kept below the column; the sheet itself rises above the on-screen keyboard. */
 const KEYBOARD_GAP = 25;
 const FIELD_HEIGHT = 3 * 24 + 2 * 15;
+/**
+ * The sheet's height besides the conversation: its handle, the title, the field with its
+ * counter, the button and the gaps between them. The conversation scrolls in what is left, so
+ * the field and the button stay in view however long it grows.
+ */
+const AROUND_CONVERSATION = 24 + 30 + FIELD_HEIGHT + 28 + 56 + 4 * 12 + KEYBOARD_GAP + 40;
+const LEAST_CONVERSATION = 96;
 
 const Backdrop = sheetBackdrop('Закрыть переписку с флористом', 'Закрывает окно переписки');
 
@@ -59,12 +69,38 @@ export function ChatSheet(props: ChatSheetProps): React.JSX.Element {
   );
 }
 
+/**
+ * The height the on-screen keyboard covers on a phone. On the web the page itself shrinks above
+ * the keyboard (the page's viewport asks for it), so there it is 0.
+ */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
 /** The florist chat sheet. It opens when a chat is open and closes when that chat ends. */
 function ChatModal({ chat, shown, onGone }: ChatSheetProps): React.JSX.Element {
   const sheet = useRef<BottomSheetModal>(null);
   const width = useSheetWidth();
   useChanges(shown);
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
+  const conversationHeight = Math.max(
+    LEAST_CONVERSATION,
+    window.height - keyboard - insets.top - insets.bottom - AROUND_CONVERSATION,
+  );
 
   // A dismiss before the first present would leave the library's modal unable to open.
   const presented = useRef(false);
@@ -80,6 +116,7 @@ function ChatModal({ chat, shown, onGone }: ChatSheetProps): React.JSX.Element {
 
   const close = useCallback(() => chat?.close(), [chat]);
   useCloseKeys(chat !== null, close);
+  const dialog = useOverlayOnWeb(chat !== null, close);
 
   const title = shown ? orderTitle(shown.order) : '';
   return (
@@ -96,32 +133,57 @@ function ChatModal({ chat, shown, onGone }: ChatSheetProps): React.JSX.Element {
       style={width}
       onDismiss={onGone}
     >
-      <BottomSheetScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: KEYBOARD_GAP + insets.bottom }]}
-      >
+      <BottomSheetView style={[styles.content, { paddingBottom: KEYBOARD_GAP + insets.bottom }]}>
         {shown && (
-          <View {...sheetDialogProps(`Переписка с флористом о заказе ${title}`)}>
-            <ChatColumn chat={shown} title={title} />
+          <View
+            ref={dialog}
+            tabIndex={-1}
+            {...sheetDialogProps(`Переписка с флористом о заказе ${title}`)}
+          >
+            <ChatColumn chat={shown} title={title} conversationHeight={conversationHeight} />
           </View>
         )}
-      </BottomSheetScrollView>
+      </BottomSheetView>
     </BottomSheetModal>
   );
 }
 
-function ChatColumn({ chat, title }: { chat: _ChatState; title: string }) {
+/**
+ * The title, the conversation and, below it, the field and "Отправить". The conversation is at
+ * most `conversationHeight` tall and scrolls; it shows its newest message when the sheet opens
+ * and whenever a message arrives.
+ */
+function ChatColumn({
+  chat,
+  title,
+  conversationHeight,
+}: {
+  chat: _ChatState;
+  title: string;
+  conversationHeight: number;
+}) {
   const { text, failure } = chat;
+  const conversation = useRef<BottomSheetScrollViewMethods>(null);
+  const toNewest = useCallback(() => conversation.current?.scrollToEnd({ animated: false }), []);
   return (
     <View testID="florist-chat" style={styles.column}>
       <Text style={styles.title} {...headingProps(2)}>
         {`Флорист · ${title}`}
       </Text>
-      {(chat.order.messages ?? []).map((line, index) => (
-        <Text key={index} style={styles.line}>
-          {`${line.manager ? 'Флорист' : 'Вы'}: ${line.text}`}
-        </Text>
-      ))}
+      <BottomSheetScrollView
+        ref={conversation}
+        testID="florist-conversation"
+        keyboardShouldPersistTaps="handled"
+        style={{ maxHeight: conversationHeight }}
+        contentContainerStyle={styles.conversation}
+        onContentSizeChange={toNewest}
+      >
+        {(chat.order.messages ?? []).map((line, index) => (
+          <Text key={index} style={styles.line}>
+            {`${line.manager ? 'Флорист' : 'Вы'}: ${line.text}`}
+          </Text>
+        ))}
+      </BottomSheetScrollView>
       <View>
         <TextInput
           {...textFieldProps}
@@ -161,6 +223,7 @@ function ChatColumn({ chat, title }: { chat: _ChatState; title: string }) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 4 },
   column: { gap: 12 },
+  conversation: { gap: 12 },
   title: { fontFamily: HEADING_FONT, fontSize: 24, lineHeight: 30, color: theme.colors.onSurface },
   line: { fontSize: 15, lineHeight: 21, color: theme.colors.onSurfaceVariant },
   field: { height: FIELD_HEIGHT },

@@ -119,10 +119,11 @@ export function useCloseKeys(active: boolean, close: () => void): void {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close();
     };
-    doc?.addEventListener('keydown', onKey);
+    // Captured: a text field stops its keys from bubbling up to the document.
+    doc?.addEventListener('keydown', onKey, true);
     return () => {
       back.remove();
-      doc?.removeEventListener('keydown', onKey);
+      doc?.removeEventListener('keydown', onKey, true);
     };
   }, [active, close]);
 }

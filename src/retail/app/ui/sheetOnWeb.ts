@@ -87,8 +87,9 @@ export function useOverlayOnWeb(open: boolean, close: () => void): (view: View |
         first.focus();
       }
     };
-    document.addEventListener('keydown', onTab);
-    return () => document.removeEventListener('keydown', onTab);
+    // Captured: a text field stops its keys from bubbling up to the document.
+    document.addEventListener('keydown', onTab, true);
+    return () => document.removeEventListener('keydown', onTab, true);
   }, [open, dialog]);
 
   return useCallback((view: View | null) => {
