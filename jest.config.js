@@ -23,10 +23,12 @@ function components(platform) {
       ...others.map((other) => `\\.${other}\\.test\\.tsx$`),
     ],
     setupFiles: ['<rootDir>/jest.setup.components.js'],
-    moduleNameMapper: {
-      '^@expo/vector-icons/MaterialCommunityIcons$':
-        '<rootDir>/src/retail/app/ui/icons/MaterialCommunityIcons',
-    },
+    moduleNameMapper: Object.fromEntries(
+      Object.entries(require('./scripts/module-redirects')).map(([name, file]) => [
+        `^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`,
+        `<rootDir>/${file}`,
+      ]),
+    ),
     setupFilesAfterEnv: ['<rootDir>/jest.after-env.components.js'],
     transformIgnorePatterns: [
       'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|@gorhom/.*|react-native-reanimated|react-native-worklets|@shopify/.*|@material/material-color-utilities|color(-string|-convert|-name)?/))',

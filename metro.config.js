@@ -6,8 +6,7 @@
 // service address is part of the cache key: a build for one address never reuses modules
 // transformed for another.
 //
-// Paper draws some glyphs itself through @expo/vector-icons' MaterialCommunityIcons; that module
-// resolves to the app's own glyph table, so no icon font and no glyph map of any family ships.
+// A few modules resolve to the app's own files (scripts/module-redirects.js, shared with Jest).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -27,20 +26,14 @@ config.cacheStores = [
 ];
 config.cacheVersion = [config.cacheVersion, `${SETTING}=${process.env[SETTING]}`].join(' ');
 
-const GLYPHS = path.join(
-  __dirname,
-  'src',
-  'retail',
-  'app',
-  'ui',
-  'icons',
-  'MaterialCommunityIcons',
-);
+const REDIRECTS = Object.entries(require('./scripts/module-redirects')).map(([name, file]) => [
+  name,
+  path.join(__dirname, file),
+]);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons') {
-    return context.resolveRequest(context, GLYPHS, platform);
-  }
+  const redirect = REDIRECTS.find(([name]) => name === moduleName);
+  if (redirect) return context.resolveRequest(context, redirect[1], platform);
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

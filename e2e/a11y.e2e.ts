@@ -5,6 +5,7 @@ import { expectNoSeriousAxeViolations } from './support/axe';
 import { expectRussianNames, headingOutline } from './support/names';
 import { addFromCard } from './support/shop';
 import { watchPage } from './support/watch';
+import { shot } from './support/shot';
 
 /**
  * Every screen and every overlay, as a screen reader and axe meet them: no serious or critical
@@ -18,12 +19,6 @@ const CONSENT = 'Даю согласие на обработку данных з
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const confirm = (page: Page) => page.getByRole('button', { name: 'Подтвердить заказ' });
-
-async function shot(page: Page, name: string) {
-  const path = test.info().outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await test.info().attach(name, { path, contentType: 'image/png' });
-}
 
 /** The checks every screen passes, `screen` naming it in the failures. */
 async function check(page: Page, screen: string) {

@@ -5,14 +5,9 @@ import { expectNoSeriousAxeViolations } from './support/axe';
 import { addExtra, addFromCard } from './support/shop';
 import { watchPage } from './support/watch';
 import { API_PATH } from '../src/retail/shopFacts';
+import { shot } from './support/shot';
 
 type Product = { id: string; name: string; kind: string; price: number; quantity: number };
-
-async function shot(page: Page, name: string) {
-  const path = test.info().outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await test.info().attach(name, { path, contentType: 'image/png' });
-}
 
 const cartTab = (page: Page) => page.getByRole('tab', { name: /^Корзина/ });
 const quantityButton = (page: Page, name: string, quantity: number) =>

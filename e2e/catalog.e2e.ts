@@ -4,6 +4,7 @@ import { expectNoSeriousAxeViolations } from './support/axe';
 import { addExtra, productCard as card } from './support/shop';
 import { watchPage } from './support/watch';
 import { API_PATH } from '../src/retail/shopFacts';
+import { shot } from './support/shot';
 
 const ADDED = 'Добавлено в корзину';
 const STRIP = 'Демонстрационный магазин · заказы тестовые';
@@ -16,12 +17,6 @@ type Product = {
   available: boolean;
   occasions: string[];
 };
-
-async function shot(page: Page, name: string) {
-  const path = test.info().outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await test.info().attach(name, { path, contentType: 'image/png' });
-}
 
 async function catalogue(request: APIRequestContext): Promise<Product[]> {
   const answer = (await (await request.get(`${API_PATH}/catalog`)).json()) as {

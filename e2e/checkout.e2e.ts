@@ -6,17 +6,12 @@ import { expectNoSeriousAxeViolations } from './support/axe';
 import { addExtra, addFromCard } from './support/shop';
 import { watchPage } from './support/watch';
 import { API_PATH as API } from '../src/retail/shopFacts';
+import { shot } from './support/shot';
 
 type Product = { id: string; name: string; kind: string; available: boolean };
 type Order = Record<string, unknown> & { idempotency_key: string };
 
 const NO_CONNECTION = 'Нет связи с магазином. Проверьте интернет и попробуйте снова.';
-
-async function shot(page: Page, name: string) {
-  const path = test.info().outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await test.info().attach(name, { path, contentType: 'image/png' });
-}
 
 const checkout = (page: Page) => page.getByTestId('checkout-page');
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startOwnService, type OwnService } from './support/ownService';
+import { shot } from './support/shot';
 
 /**
  * The offline start, against a demo service of its own that serves a copy of the web export,
@@ -13,12 +14,6 @@ import { startOwnService, type OwnService } from './support/ownService';
 const NO_CONNECTION = 'Нет связи с магазином. Проверьте интернет и попробуйте снова.';
 
 const catalogue = (page: Page) => page.getByText('Какой сегодня повод?');
-
-async function shot(page: Page, name: string) {
-  const path = test.info().outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await test.info().attach(name, { path, contentType: 'image/png' });
-}
 
 let web = '';
 let service: OwnService | undefined;

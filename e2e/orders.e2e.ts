@@ -6,6 +6,7 @@ import { startOwnService, type OwnService } from './support/ownService';
 import { addFromCard, confirmOrder } from './support/shop';
 import { watchPage } from './support/watch';
 import { API_PATH as API } from '../src/retail/shopFacts';
+import { shot } from './support/shot';
 
 /**
  * The orders tab and the florist chat against a demo service of their own, with demo activity
@@ -33,12 +34,6 @@ test.beforeAll(async () => {
 test.afterAll(() => {
   service?.stop();
 });
-
-async function shot(page: Page, name: string) {
-  const path = test.info().outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await test.info().attach(name, { path, contentType: 'image/png' });
-}
 
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
 const chatButton = (page: Page, id: string) =>

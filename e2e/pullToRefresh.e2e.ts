@@ -3,18 +3,13 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { availableBouquets, placePickupOrder } from '../src/retail/testing/placeOrder';
 import { watchPage } from './support/watch';
 import { API_PATH as API } from '../src/retail/shopFacts';
+import { shot } from './support/shot';
 
 /** A touch pull on the web: the lists' own gesture over react-native-web's scroll view. */
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
 const catalogue = (page: Page) => page.getByText('Какой сегодня повод?');
-
-async function shot(page: Page, name: string) {
-  const path = test.info().outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await test.info().attach(name, { path, contentType: 'image/png' });
-}
 
 /** A finger put on `list` near its top, moved `distance` down in steps, and lifted. */
 async function pull(page: Page, list: Locator, distance: number) {

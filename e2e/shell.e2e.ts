@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { API_PATH } from '../src/retail/shopFacts';
+import { shot } from './support/shot';
 
 const API = `**${API_PATH}/**`;
 const NO_CONNECTION = 'Нет связи с магазином. Проверьте интернет и попробуйте снова.';
@@ -10,12 +11,6 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const progress = (page: Page) => page.getByRole('progressbar');
 const catalogue = (page: Page) => page.getByText('Какой сегодня повод?');
-
-async function shot(page: Page, name: string) {
-  const path = test.info().outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await test.info().attach(name, { path, contentType: 'image/png' });
-}
 
 test('opens with the progress indicator, then the pages with the shop city', async ({
   page,

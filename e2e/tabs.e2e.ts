@@ -4,6 +4,7 @@ import { API_PATH } from '../src/retail/shopFacts';
 import { availableBouquets } from '../src/retail/testing/placeOrder';
 import { addFromCard, confirmOrder } from './support/shop';
 import { watchPage } from './support/watch';
+import { shot } from './support/shot';
 
 /** Two tabs of one browser share the shop's local storage: neither loses the other's orders. */
 
@@ -17,12 +18,6 @@ const storedTokens = async (page: Page) =>
   JSON.parse(
     (await page.evaluate(() => localStorage.getItem('mirvalo.orders'))) ?? '[]',
   ) as string[];
-
-async function shot(page: Page, name: string) {
-  const path = test.info().outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await test.info().attach(name, { path, contentType: 'image/png' });
-}
 
 async function orderFromCart(page: Page) {
   await cartTab(page).click();

@@ -1,18 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
 import { addFromCard } from './support/shop';
+import { shot } from './support/shot';
 
 /**
  * The shop at a phone's width and at a desktop's: a centred column of at most 960 in a wide
  * window (the grid's columns follow the width it is given), pictures in their proportions at
  * either width, and the checkout's fields a line long.
  */
-
-async function shot(page: Page, name: string) {
-  const path = test.info().outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await test.info().attach(name, { path, contentType: 'image/png' });
-}
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();

@@ -1,24 +1,18 @@
-// Locates a Chromium build installed on this machine: the CHROMIUM_PATH setting first,
-// then the usual names on PATH. Never downloads a browser.
+// Locates a Chromium build installed on this machine: the CHROMIUM_PATH setting first, then
+// what chrome-launcher finds (CHROME_PATH, the desktop entries, the usual names on PATH).
+// Never downloads a browser.
 const fs = require('node:fs');
-const path = require('node:path');
 
 function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return fs.existsSync(configured) ? configured : null;
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of names) {
-      const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
+  const { Launcher } = require('chrome-launcher');
+  try {
+    return Launcher.getInstallations()[0] ?? null;
+  } catch {
+    // chrome-launcher throws when it finds none.
+    return null;
   }
-  return null;
 }
 
 module.exports = { findChromium };
