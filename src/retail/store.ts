@@ -204,11 +204,11 @@ export class RetailStore extends ChangeNotifier {
    * Writes the cart, and the token list when this device has placed orders that are not stored
    * yet. Tokens are never written from memory alone: the stored list is read again, the new
    * tokens go before it and the ones held here after it, so that no token another window
-   * stored is lost. Both entries go
-   * in one operation, tokens first, so an order's emptied cart is never stored without its
-   * token. A stored list that cannot be read, or in which nothing can be read, is left as it
-   * is: the write of an order (`order`) then fails whole, any other write stores the cart alone
-   * and leaves the tokens for the next one. A failed write fails the call.
+   * stored is lost. Both entries go in one operation, tokens first, so an order's emptied cart
+   * is never stored without its token. A stored list that cannot be read, or in which nothing
+   * can be read, is left as it is: the write of an order (`order`) then fails whole, any other
+   * write stores the cart alone and leaves the tokens for the next one. A failed write fails
+   * the call.
    */
   async _persist(order = false): Promise<void> {
     const stored = this._unsaved.length > 0 ? await this._storedTokens() : undefined;
@@ -228,7 +228,8 @@ export class RetailStore extends ChangeNotifier {
     }
     if (tokens) {
       this._unsaved = this._unsaved.filter((t) => !written.includes(t));
-      this.orderTokens = mergeTokens(this._unsaved, tokens);
+      // Tokens that another window's write brought in meanwhile stay too.
+      this.orderTokens = mergeTokens(this._unsaved, [...tokens, ...this.orderTokens]);
     }
   }
 
