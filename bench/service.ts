@@ -6,9 +6,16 @@
  *   BENCH_ROUNDS=9 BENCH_SECONDS=2 BENCH_CONNECTIONS=50 npm run bench:service
  *   MIRVALO_CATALOG_SIZE=2000 npm run bench:service
  *   BENCH_PROF=1 npm run bench:service    CPU profiles of the servers into /tmp/mirvalo-bench-prof
+ *   BENCH_LARGE=100000 npm run bench:service  the large catalogue with 100,000 products
  *
  * The service and the bare server run in processes of their own, loaded at the same time, so
  * that neither shares an event loop with autocannon or with the other.
+ *
+ * Then a second service with a large catalogue (BENCH_LARGE products, 20,000 by default):
+ * the median latency of GET /catalog (brotli) against the default catalogue's and against the
+ * bare route sending the same compressed bytes, in the same run; GET /store alone and while
+ * eight connections read the large catalogue; and GET /catalog with a new Host header on
+ * every request against one fixed Host.
  */
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
@@ -31,6 +38,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
 const API = 'http://127.0.0.1';
+const LARGE = Number(process.env.BENCH_LARGE ?? 20_000);
 
 /** One answer of the service, as the bare server sends it again. */
 interface Answer {
@@ -75,10 +83,12 @@ function rawGet(
   });
 }
 
-async function serve(): Promise<void> {
+async function serve(catalogSize: number | null): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvalo-bench-'));
+  const fromEnv = settingsFromEnv();
   const settings = {
-    ...settingsFromEnv(),
+    ...fromEnv,
+    catalogSize: catalogSize ?? fromEnv.catalogSize,
     databasePath: path.join(dir, 'shop.sqlite'),
     webDir: path.join(dir, 'no-web'),
     demoActivity: false,
@@ -191,8 +201,8 @@ async function measure(
   });
 }
 
-function start(role: string): ReturnType<typeof fork> {
-  return fork(__filename, [role], {
+function start(role: string, ...args: string[]): ReturnType<typeof fork> {
+  return fork(__filename, [role, ...args], {
     execArgv: [
       ...process.execArgv,
       ...(process.env.BENCH_PROF
@@ -253,14 +263,185 @@ async function main(): Promise<void> {
       String(median(rounds.map((r) => r.service.latency.p99))),
     ]);
   }
-  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
-  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
-  serviceChild.disconnect();
-  bareChild.disconnect();
+  print(rows);
+
+  const largeChild = start('--serve', String(LARGE));
+  const large = await reply<ServiceReady>(largeChild);
+  const largeBare = start('--bare');
+  largeBare.send(large.answers);
+  const largeBarePort = await reply<number>(largeBare);
+  const br = CASES.findIndex((c) => c.name === 'GET /catalog (br)');
+  await largeCatalogue(
+    `${API}:${ready.port}${API_PATH}/catalog`,
+    `${API}:${large.port}${API_PATH}`,
+    `${API}:${largeBarePort}/${br}`,
+    Buffer.from(large.answers[br]?.body ?? '', 'base64').length,
+  );
+  for (const child of [serviceChild, bareChild, largeChild, largeBare]) child.disconnect();
 }
 
-if (process.argv.includes('--serve')) void serve();
-else if (process.argv.includes('--bare')) serveBare();
+function print(rows: string[][]): void {
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
+}
+
+const BROTLI = { 'accept-encoding': 'br' };
+
+/**
+ * The median over the rounds of their mean latency in ms, and of their requests per second.
+ * The latency follows from the rate: each connection sends its next request when the answer
+ * has come, so it is connections / rate (autocannon's own figures with client threads round
+ * answers under a millisecond down).
+ */
+async function rounds(run: () => Promise<autocannon.Result>): Promise<{ ms: number; rps: number }> {
+  await run();
+  const results: autocannon.Result[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const result = await run();
+    if (result.non2xx + result.errors > 0) {
+      throw new Error(`${result.non2xx + result.errors} failed requests`);
+    }
+    results.push(result);
+  }
+  return {
+    ms: median(results.map((r) => (1000 * r.connections) / r.requests.average)),
+    rps: median(results.map((r) => r.requests.average)),
+  };
+}
+
+/** Times `count` GET requests one after another over one kept-alive connection. */
+async function sequentialMs(url: string, count: number): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const since = performance.now();
+    await new Promise<void>((resolve, reject) => {
+      http
+        .get(url, { agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve());
+        })
+        .on('error', reject);
+    });
+    times.push(performance.now() - since);
+  }
+  agent.destroy();
+  return median(times);
+}
+
+async function largeCatalogue(
+  defaultCatalog: string,
+  large: string,
+  bare: string,
+  bytes: number,
+): Promise<void> {
+  const load = (url: string, extra: Partial<autocannon.Options> = {}) =>
+    autocannon({
+      url,
+      headers: BROTLI,
+      connections: CONNECTIONS,
+      workers: WORKERS,
+      duration: SECONDS,
+      ...extra,
+    });
+  console.log(
+    `\nA catalogue of ${LARGE} products, GET /catalog (brotli, ${bytes} bytes), ` +
+      `median latency of ${ROUNDS} rounds of ${SECONDS} s, ${CONNECTIONS} connections`,
+  );
+  const small = await rounds(() => load(defaultCatalog));
+  const big = await rounds(() => load(`${large}/catalog`));
+  const bareBig = await rounds(() => load(bare));
+  print([
+    ['case', 'median ms', 'req/s', 'ratio to bare', 'goal'],
+    ['default catalogue', small.ms.toFixed(2), small.rps.toFixed(0), '', ''],
+    [
+      `${LARGE} products`,
+      big.ms.toFixed(2),
+      big.rps.toFixed(0),
+      (big.ms / bareBig.ms).toFixed(2),
+      '≤ 1.5',
+    ],
+    ['bare route, same bytes', bareBig.ms.toFixed(2), bareBig.rps.toFixed(0), '', ''],
+  ]);
+
+  const idle: number[] = [];
+  const busy: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    idle.push(await sequentialMs(`${large}/store`, 200));
+    const readers = start('--readers', `${large}/catalog`);
+    await reply<string>(readers);
+    busy.push(await sequentialMs(`${large}/store`, 200));
+    readers.disconnect();
+  }
+  const [idleMs, busyMs] = [median(idle), median(busy)];
+  console.log(
+    `GET /store alone ${idleMs.toFixed(2)} ms, during eight parallel catalogue reads ` +
+      `${busyMs.toFixed(2)} ms: ratio ${(busyMs / idleMs).toFixed(2)} (goal ≤ 2)`,
+  );
+
+  // autocannon's request hook runs on its own thread only: both runs go through one hook, so
+  // that the client does the same work for each.
+  let next = 0;
+  const withHost = (url: string, host: () => string) =>
+    autocannon({
+      url,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      requests: [
+        {
+          setupRequest: (request) => ({
+            ...request,
+            headers: { ...request.headers, ...BROTLI, host: host() },
+          }),
+        },
+      ],
+    });
+  const fixed = (url: string) => withHost(url, () => 'shop.example');
+  const rotating = (url: string) => withHost(url, () => `shop-${(next += 1)}.example`);
+  const rows = [['catalogue', 'fixed Host ms', 'new Host every request ms', 'ratio', 'goal']];
+  for (const [name, url] of [
+    ['default', defaultCatalog],
+    [`${LARGE} products`, `${large}/catalog`],
+  ] as const) {
+    const one = await rounds(() => fixed(url));
+    const many = await rounds(() => rotating(url));
+    rows.push([
+      name,
+      one.ms.toFixed(2),
+      many.ms.toFixed(2),
+      (many.ms / one.ms).toFixed(2),
+      '≤ 1.2',
+    ]);
+  }
+  console.log('');
+  print(rows);
+}
+
+/** Eight connections reading `url` (brotli) over and over; says so once all eight have read. */
+function readCatalogue(url: string): void {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
+  let read = 0;
+  const loop = (): void => {
+    http
+      .get(url, { agent, headers: BROTLI }, (res) => {
+        res.resume();
+        res.on('end', () => {
+          if ((read += 1) === 8) process.send?.('reading');
+          loop();
+        });
+      })
+      .on('error', () => undefined);
+  };
+  for (let i = 0; i < 8; i++) loop();
+  process.on('disconnect', () => process.exit(0));
+}
+
+if (process.argv.includes('--readers')) {
+  readCatalogue(process.argv[process.argv.indexOf('--readers') + 1] ?? '');
+} else if (process.argv.includes('--serve')) {
+  const size = process.argv[process.argv.indexOf('--serve') + 1];
+  void serve(size === undefined ? null : Number(size));
+} else if (process.argv.includes('--bare')) serveBare();
 else
   main().catch((error: unknown) => {
     console.error(error);
