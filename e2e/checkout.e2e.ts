@@ -239,7 +239,7 @@ test.describe('on a device in Los Angeles', () => {
     await page.getByRole('button', { name: 'Готово' }).click();
     await expect(page.getByRole('button', { name: / · 00:00 МСК/ })).toBeVisible();
     await confirm(page).click();
-    await expect(page.getByText(/^Так скоро не успеем/)).toBeVisible();
+    await expect(page.getByText(/^Это время уже прошло/)).toBeVisible();
     await shot(page, 'checkout-too-soon-390x844');
     expect(ordersPlacedWith(sent.map((o) => o.idempotency_key))).toBe(0);
     await page.getByRole('switch', { name: 'Как можно скорее' }).click();

@@ -169,6 +169,7 @@ const DAY = 24 * 60 * MINUTE;
 export function checkDeliveryTime(iso: string, now: number): void {
   const at = Date.parse(iso);
   if (Number.isNaN(at)) throw new Refusal(422, TEXT.deliveryTimeFormat);
+  if (at <= now) throw new Refusal(422, TEXT.inThePast(SHOP.leadMinutes));
   if (at < now + SHOP.leadMinutes * MINUTE) throw new Refusal(422, TEXT.tooSoon(SHOP.leadMinutes));
   const moscowDay = (t: number): number => Math.floor((t + MOSCOW_OFFSET_MS) / DAY);
   if (moscowDay(at) > moscowDay(now) + DAYS_AHEAD) {

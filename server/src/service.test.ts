@@ -359,6 +359,11 @@ describe('POST /orders and GET /orders/{token}', () => {
       'Так скоро не успеем: выберите время не раньше чем через 90 минут.',
     ],
     [
+      'a time already past',
+      { asap: false, delivery_at: 'past' },
+      'Это время уже прошло: выберите время не раньше чем через 90 минут.',
+    ],
+    [
       'a time more than 30 days away',
       { asap: false, delivery_at: 'far' },
       'Заказ можно оформить не больше чем на 30 дней вперёд.',
@@ -382,6 +387,7 @@ describe('POST /orders and GET /orders/{token}', () => {
     const at = (change as { delivery_at?: unknown }).delivery_at;
     const resolved = { ...change } as Record<string, unknown>;
     if (at === 'soon') resolved.delivery_at = new Date(Date.now() + 60 * MINUTE).toISOString();
+    if (at === 'past') resolved.delivery_at = new Date(Date.now() - 10 * MINUTE).toISOString();
     if (at === 'far')
       resolved.delivery_at = new Date(Date.now() + 32 * 24 * 60 * MINUTE).toISOString();
     const res = await svc.post('/orders', orderPayload(resolved));
