@@ -1,27 +1,23 @@
 // npm start: brings the web export up to date, then runs the demo retail service, which
 // serves the app at / and the API under /api/retail/v1 and prints the address to open.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from './build-web.mjs';
+import { supervise } from './supervise.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// npm's shell: when it goes while the export is built, the service is stopped as it starts.
+const STARTED_BY = process.ppid;
 
 if (!(await buildWeb({ onlyIfStale: true }))) {
   console.error('The web app could not be built; see the messages above.');
   process.exit(1);
 }
 
-const service = spawn(
+supervise(
   process.execPath,
   ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
-  {
-    cwd: ROOT,
-    stdio: 'inherit',
-  },
+  { cwd: ROOT },
+  STARTED_BY,
 );
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => service.kill(signal));
-}
-service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
