@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { availableBouquets, placePickupOrder } from '../src/retail/testing/placeOrder';
 import { expectNoSeriousAxeViolations } from './support/axe';
@@ -20,6 +20,23 @@ const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const confirm = (page: Page) => page.getByRole('button', { name: 'Подтвердить заказ' });
 
+/** How opaque `target` is drawn, its ancestors' opacity included. */
+function opacity(target: Locator): Promise<number> {
+  return target.evaluate((element) => {
+    let drawn = 1;
+    for (let e: Element | null = element; e; e = e.parentElement) {
+      drawn *= Number(getComputedStyle(e).opacity);
+    }
+    return drawn;
+  });
+}
+
+/** Waits until `target` is shown and drawn fully opaque: an overlay's fade-in has ended. */
+async function shownInFull(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await expect.poll(() => opacity(target)).toBe(1);
+}
+
 /** The checks every screen passes, `screen` naming it in the failures. */
 async function check(page: Page, screen: string) {
   await expectNoSeriousAxeViolations(page, screen);
@@ -31,7 +48,7 @@ async function check(page: Page, screen: string) {
   ).toHaveLength(1);
 }
 
-test('the shop’s pages, sheets and the quantity dialog', async ({ page, baseURL }) => {
+test('the shop’s pages, sheets, snack message and quantity dialog', async ({ page, baseURL }) => {
   test.setTimeout(90_000);
   const watch = watchPage(page);
   const [bouquetId] = await availableBouquets(baseURL!);
@@ -57,17 +74,27 @@ test('the shop’s pages, sheets and the quantity dialog', async ({ page, baseUR
   await check(page, 'catalogue');
 
   await page.getByRole('button', { name: bouquet.name, exact: true }).first().click();
-  await expect(page.getByTestId('product-details')).toBeVisible();
+  await shownInFull(page.getByTestId('product-details'));
   await check(page, 'details sheet');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('product-details')).toBeHidden();
 
+  await tab(page, /^Корзина/).click();
+  await expect(page.getByText('Здесь скоро будет красиво.')).toBeVisible();
+  await check(page, 'empty cart');
+  await tab(page, /^Букеты/).click();
   await addFromCard(page, bouquet.name);
+  // Judged once it has faded in, and the next screen once it has faded out: colours half-way
+  // through a fade are no colours the customer reads.
+  const snack = page.getByText('Добавлено в корзину');
+  await shownInFull(snack);
+  await check(page, 'snack message');
+  await expect(snack).toBeHidden();
   await tab(page, /^Корзина/).click();
   await expect(page.getByText('Ваша корзина')).toBeVisible();
   await check(page, 'cart');
   await page.getByRole('button', { name: `Количество: ${bouquet.name}, 1` }).click();
-  await expect(page.getByLabel(`Штук: ${bouquet.name}`)).toBeVisible();
+  await shownInFull(page.getByLabel(`Штук: ${bouquet.name}`));
   await check(page, 'quantity dialog');
   await page.getByRole('button', { name: `Отмена: ${bouquet.name}` }).click();
   await expect(page.getByLabel(`Штук: ${bouquet.name}`)).toBeHidden();
@@ -77,7 +104,7 @@ test('the shop’s pages, sheets and the quantity dialog', async ({ page, baseUR
   await expect(chat).toBeVisible();
   await check(page, 'orders');
   await chat.click();
-  await expect(page.getByTestId('florist-chat')).toBeVisible();
+  await shownInFull(page.getByTestId('florist-chat'));
   await check(page, 'florist chat');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('florist-chat')).toBeHidden();
