@@ -6,11 +6,14 @@ import { getRandomBytes, randomUUID } from 'expo-crypto';
  * `crypto.randomUUID`; it still has the secure random bytes, laid out here as a version-4 UUID.
  */
 export function requestId(): string {
+  let id: unknown;
   try {
-    return randomUUID();
+    id = randomUUID();
   } catch {
-    return uuidFromBytes(getRandomBytes(16));
+    id = undefined;
   }
+  // A platform without the function (or a test double of the native module) yields no text.
+  return typeof id === 'string' ? id : uuidFromBytes(getRandomBytes(16));
 }
 
 /** Sixteen random bytes as a version-4 UUID (RFC 9562: the version and variant bits set). */
