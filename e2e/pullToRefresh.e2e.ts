@@ -11,22 +11,29 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 
 const catalogue = (page: Page) => page.getByText('Какой сегодня повод?');
 
-/** A finger put on `list` near its top, moved `distance` down in steps, and lifted. */
-async function pull(page: Page, list: Locator, distance: number) {
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 60;
+/** A finger put down at `from`, moved to `to` in steps, and lifted. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   const cdp = await page.context().newCDPSession(page);
   const touch = (
     type: 'touchStart' | 'touchMove' | 'touchEnd',
     points: { x: number; y: number }[],
   ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  await touch('touchStart', [{ x, y }]);
+  await touch('touchStart', [from]);
   for (let step = 1; step <= 12; step++) {
-    await touch('touchMove', [{ x, y: y + (distance * step) / 12 }]);
+    const x = from.x + ((to.x - from.x) * step) / 12;
+    const y = from.y + ((to.y - from.y) * step) / 12;
+    await touch('touchMove', [{ x, y }]);
   }
   await touch('touchEnd', []);
   await cdp.detach();
+}
+
+/** A finger put on `list` near its top, moved `distance` down, and lifted. */
+async function pull(page: Page, list: Locator, distance: number) {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  await swipe(page, { x, y }, { x, y: y + distance });
 }
 
 /** Holds the answers to requests matching `url` until the returned function is called. */
@@ -108,6 +115,26 @@ test('a pull on the catalogue reloads the shop; one below the top scrolls', asyn
   await list.evaluate((element) => {
     element.scrollTop = 0;
   });
+
+  // A sideways swipe over the occasion chips, a little downwards, scrolls the chips alone.
+  const chips = page.getByRole('radio', { name: 'Все букеты' });
+  // The chips' own scroll view: the first element above them wider inside than outside.
+  const chipsScrolled = () =>
+    chips.evaluate((element) => {
+      let node = element.parentElement;
+      while (node && node.scrollWidth <= node.clientWidth) node = node.parentElement;
+      return node?.scrollLeft ?? -1;
+    });
+  const chip = (await chips.boundingBox())!;
+  await swipe(
+    page,
+    { x: 360, y: chip.y + chip.height / 2 },
+    { x: 60, y: chip.y + chip.height / 2 + 40 },
+  );
+  await expect.poll(chipsScrolled).toBeGreaterThan(0);
+  await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+  expect(asked).toHaveLength(2);
+
   const release = await hold(page, `**${API}/catalog`);
   await pull(page, list, 300);
   // The store's load: the pages give way to its progress indicator until it ends.

@@ -14,6 +14,8 @@ const FURTHEST = 96;
 /** Where it stays while the refresh is under way. */
 const HELD = 56;
 const SIZE = 40;
+/** How far a finger moves before its direction counts (below the browser's own touch slop). */
+const SLOP = 6;
 
 /**
  * react-native-web's scroll view hands its `refreshControl` element its own style and itself as
@@ -50,58 +52,64 @@ export function PullToRefresh({
     const scroller = node?.firstElementChild;
     if (!node || !(scroller instanceof HTMLElement)) return;
     scroller.style.overscrollBehaviorY = 'contain';
-    let startY: number | null = null;
+    let start: { x: number; y: number } | null = null;
+    // Whether the finger goes down (a pull), known once it has moved a few pixels: a sideways
+    // swipe (the occasion chips) or an upward one belongs to the scroll views.
+    let pulling = false;
     let distance = 0;
     const show = (next: number) => {
       if (next === distance) return;
       distance = next;
       setPulled(next);
     };
-    const start = (event: TouchEvent) => {
+    const stop = () => {
+      start = null;
+      pulling = false;
+      show(0);
+    };
+    const begin = (event: TouchEvent) => {
       const touch = event.touches[0];
       const atTop = scroller.scrollTop <= 0;
-      startY =
-        event.touches.length === 1 && touch && atTop && !latest.current.refreshing
-          ? touch.clientY
-          : null;
+      stop();
+      if (event.touches.length === 1 && touch && atTop && !latest.current.refreshing) {
+        start = { x: touch.clientX, y: touch.clientY };
+      }
     };
     const move = (event: TouchEvent) => {
-      if (startY === null) return;
+      if (start === null) return;
       const touch = event.touches[0];
       if (event.touches.length !== 1 || !touch || scroller.scrollTop > 0) {
-        startY = null;
-        show(0);
+        stop();
         return;
       }
-      const down = touch.clientY - startY;
-      if (down <= 0) {
-        show(0);
-        return;
+      const sideways = Math.abs(touch.clientX - start.x);
+      const down = touch.clientY - start.y;
+      if (!pulling) {
+        if (sideways + Math.abs(down) < SLOP) return;
+        if (down <= sideways) {
+          stop();
+          return;
+        }
+        pulling = true;
       }
       if (event.cancelable) event.preventDefault();
-      show(Math.min(FURTHEST, down / 2));
+      show(Math.min(FURTHEST, Math.max(0, down) / 2));
     };
     const end = () => {
-      if (startY === null) return;
-      startY = null;
-      const reached = distance >= TRIGGER;
-      show(0);
+      const reached = pulling && distance >= TRIGGER;
+      stop();
       if (reached) latest.current.onRefresh();
     };
-    const cancel = () => {
-      startY = null;
-      show(0);
-    };
-    node.addEventListener('touchstart', start, { passive: true });
+    node.addEventListener('touchstart', begin, { passive: true });
     // Not passive: a pull at the top must not scroll, nor reach the browser's own.
     node.addEventListener('touchmove', move, { passive: false });
     node.addEventListener('touchend', end);
-    node.addEventListener('touchcancel', cancel);
+    node.addEventListener('touchcancel', stop);
     return () => {
-      node.removeEventListener('touchstart', start);
+      node.removeEventListener('touchstart', begin);
       node.removeEventListener('touchmove', move);
       node.removeEventListener('touchend', end);
-      node.removeEventListener('touchcancel', cancel);
+      node.removeEventListener('touchcancel', stop);
     };
   }, []);
 
