@@ -7,9 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import './checkoutRoute';
 import { LOCALE, theme } from './retail/app';
 
-// The sheet's animation runtime is native; its own test double stands in.
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
-
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

@@ -11,6 +11,7 @@ import {
   type FakeService,
   type Route,
 } from './testing/fakeService';
+import { until } from './testing/until';
 
 const storage = mockStorage as unknown as KeyValueStorage & { clear(): Promise<void> };
 
@@ -307,7 +308,9 @@ describe('RetailStore cart', () => {
     store.setQuantity('roses', 0);
     store.setQuantity('roses', 1);
     expect([...store.cart.keys()]).toEqual(['vase', 'roses']);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The writes are not waited for: wait for the last one to land.
+    const last = '{"vase":1,"roses":1}';
+    await until(async () => (await storage.getItem('mirvalo.cart')) === last);
     expect(await storage.getItem('mirvalo.cart')).toBe('{"vase":1,"roses":1}');
   });
 

@@ -1,26 +1,21 @@
-// Gestures and the sheet's animation runtime are native; test doubles stand in for them.
-import 'react-native-gesture-handler/jestSetup';
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { product, shopInfo, startFakeService, type FakeService } from '../testing/fakeService';
+import { product, shopInfo, type FakeService } from '../testing/fakeService';
+import { withFakeService } from '../testing/withFakeService';
 import { bottomTab, listsRendered, pressSystemBack, renderApp } from '../testing/render';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../testing/bottomSheet'));
 
+const startService = withFakeService();
 let service: FakeService | undefined;
-afterEach(async () => {
-  await service?.close();
-  service = undefined;
-  await mockStorage.clear();
-});
 
 const requests = (method: string, path: string) =>
   service!.requests.filter((r) => r.method === method && r.path === path).length;
 
 describe('the checkout on Android', () => {
   it('is left with the back action without a result: the cart stays, nothing is ordered or reloaded', async () => {
-    service = await startFakeService({
+    service = await startService({
       'GET /store': { json: shopInfo() },
       'GET /catalog': { json: { products: [product({ id: 'roses', name: 'Пионовые розы' })] } },
       'POST /quote': { json: { subtotal: 1990, delivery_fee: 350, total: 2340 } },

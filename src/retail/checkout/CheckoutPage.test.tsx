@@ -17,23 +17,17 @@ import { ORDER_NOT_SAVED, type KeyValueStorage, type RetailStore } from '../stor
 import {
   product,
   shopInfo,
-  startFakeService,
   type Answer,
   type FakeService,
   type Route,
 } from '../testing/fakeService';
+import { withFakeService } from '../testing/withFakeService';
 import { renderWithProviders } from '../testing/render';
 import { CheckoutPage } from './CheckoutPage';
 import { checkoutPage } from './page';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
-
+const startService = withFakeService();
 let service: FakeService | undefined;
-afterEach(async () => {
-  await service?.close();
-  service = undefined;
-  await mockStorage.clear();
-});
 
 const Stack = createNativeStackNavigator();
 const navigation = createNavigationContainerRef();
@@ -68,7 +62,7 @@ async function openCheckout(
     storage?: KeyValueStorage;
   } = {},
 ): Promise<RetailStore> {
-  service = await startFakeService({
+  service = await startService({
     'GET /store': { json: options.info ?? shopInfo() },
     'GET /catalog': { json: { products: [roses, card] } },
     'POST /quote': quote(3980, 350),

@@ -10,6 +10,7 @@ import {
   type Route,
 } from '../testing/fakeService';
 import { _CheckoutPageState } from './checkoutState';
+import { until } from '../testing/until';
 import type { CalendarDate, DateRange, TimeOfDay } from './moscowTime';
 
 const storage = mockStorage as unknown as KeyValueStorage & { clear(): Promise<void> };
@@ -110,11 +111,6 @@ async function ready(opened: Opened): Promise<Opened> {
   fill(opened.state);
   opened.state.setConsent(true);
   return opened;
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!condition()) throw new Error('condition not reached');
 }
 
 /** Runs pickTime, answering the date picker and then the time picker. */

@@ -37,6 +37,11 @@ export interface FakeService {
   readonly requests: RecordedRequest[];
   route(key: string, answer: Route): void;
   newStore(options?: { timeLimitMs?: number; storage?: KeyValueStorage }): RetailStore;
+  /**
+   * Resolves once no request of the stores made here is on its way (started by the client and
+   * not yet answered to it in full) and none starts in what the answers set off.
+   */
+  idle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -118,6 +123,11 @@ export async function startFakeService(routes: Record<string, Route> = {}): Prom
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}${BASE_PATH}`;
+  let inFlight = 0;
+  const countingClient: HttpClient = (url, init) => {
+    inFlight++;
+    return loopbackClient(url, init).finally(() => inFlight--);
+  };
 
   return {
     baseUrl,
@@ -126,7 +136,15 @@ export async function startFakeService(routes: Record<string, Route> = {}): Prom
       table.set(key, answer);
     },
     newStore({ storage, ...options } = {}) {
-      return new RetailStore({ api: new RetailApi(baseUrl, loopbackClient, options), storage });
+      return new RetailStore({ api: new RetailApi(baseUrl, countingClient, options), storage });
+    },
+    async idle() {
+      // The client hands the whole answer over at once, and what the service client does with
+      // it runs in promise jobs up to its next request: one turn of the event loop settles it.
+      do {
+        while (inFlight > 0) await new Promise((resolve) => setTimeout(resolve, 5));
+        await new Promise((resolve) => setImmediate(resolve));
+      } while (inFlight > 0);
     },
     close() {
       for (const timer of timers) clearTimeout(timer);

@@ -1,9 +1,9 @@
-import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
+import { shopInfo, type FakeService } from '../../testing/fakeService';
+import { withFakeService } from '../../testing/withFakeService';
 import { AboutPage } from './AboutPage';
 import { theme } from '../ui/theme';
 
@@ -11,16 +11,12 @@ const STRIP = 'Демонстрационный магазин · заказы �
 const NOTICE = 'Каталог и тарифы демонстрационные. Реальные оплаты и доставка не выполняются.';
 const HOW_TO_ORDER = /^Без оптового минимума\./;
 
+const startService = withFakeService();
 let service: FakeService | undefined;
-afterEach(async () => {
-  await service?.close();
-  service = undefined;
-  await mockStorage.clear();
-});
 
 /** Shows the page for a GET /store answer given as JSON text, so reals stay reals. */
 async function showAbout(info: Record<string, unknown> | string) {
-  service = await startFakeService({
+  service = await startService({
     'GET /store': typeof info === 'string' ? { text: info } : { json: info },
     'GET /catalog': { json: { products: [] } },
   });

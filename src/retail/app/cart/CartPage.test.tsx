@@ -1,5 +1,3 @@
-// Gestures and the sheet's animation runtime are native; the libraries' own test doubles stand in.
-import 'react-native-gesture-handler/jestSetup';
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -9,26 +7,15 @@ import { Button } from 'react-native-paper';
 
 import { checkoutPage } from '../../checkout/page';
 import type { RetailStore } from '../../store';
-import { bottomTab, renderApp, renderWithProviders } from '../../testing/render';
-import { product, shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
+import { bottomTab, listsRendered, renderApp, renderWithProviders } from '../../testing/render';
+import { product, shopInfo, type FakeService } from '../../testing/fakeService';
+import { withFakeService } from '../../testing/withFakeService';
 import { ShopHome } from '../home/ShopHome';
 import { rub } from '../ui/money';
 import { useClosePage } from '../ui/navigation';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
-
-/**
- * Lets the lists (catalogue, cart, orders) render the batches they schedule 50 ms apart after a
- * redraw, so that no update of a list arrives after the test has looked at the screen.
- */
-const listsRendered = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-
+const startService = withFakeService();
 let service: FakeService | undefined;
-afterEach(async () => {
-  await service?.close();
-  service = undefined;
-  await mockStorage.clear();
-});
 
 const roses = product({ id: 'roses', name: 'Пионовые розы', price: 1990, quantity: 5 });
 const tulips = product({ id: 'tulips', name: 'Тюльпаны', price: 2450, quantity: 1 });
@@ -38,7 +25,7 @@ const catalog = { products: [roses, tulips, vase, card] };
 
 /** A loopback service with the catalogue above, and a store whose restored cart is `cart`. */
 async function storeWith(cart: Record<string, number>): Promise<RetailStore> {
-  service = await startFakeService({
+  service = await startService({
     'GET /store': { json: shopInfo() },
     'GET /catalog': { json: catalog },
   });

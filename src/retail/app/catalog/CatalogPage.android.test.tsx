@@ -1,11 +1,9 @@
-// Gestures and the sheet's animation runtime are native; test doubles stand in for them.
-import 'react-native-gesture-handler/jestSetup';
-import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { RetailStore } from '../../store';
-import { product, shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
+import { product, shopInfo, type FakeService } from '../../testing/fakeService';
+import { withFakeService } from '../../testing/withFakeService';
 import {
   expectBackClosesSheetThenLeaves,
   findSheet,
@@ -15,15 +13,11 @@ import {
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../testing/bottomSheet'));
 
+const startService = withFakeService();
 let service: FakeService | undefined;
-afterEach(async () => {
-  await service?.close();
-  service = undefined;
-  await mockStorage.clear();
-});
 
 async function openShop(products: Record<string, unknown>[]): Promise<RetailStore> {
-  service = await startFakeService({
+  service = await startService({
     'GET /store': { json: shopInfo() },
     'GET /catalog': { json: { products } },
   });

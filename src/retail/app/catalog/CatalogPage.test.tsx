@@ -5,22 +5,15 @@ import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { RetailStore } from '../../store';
-import { product, shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
+import { product, shopInfo, type FakeService } from '../../testing/fakeService';
+import { withFakeService } from '../../testing/withFakeService';
 import { findSheet } from '../../testing/render';
 import { CatalogPage } from './CatalogPage';
 import { glyphs } from '../ui/icons';
 import { theme } from '../ui/theme';
 
-// The sheet's gesture and animation runtime is native; its own test double renders the content.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
-
+const startService = withFakeService();
 let service: FakeService | undefined;
-afterEach(async () => {
-  await service?.close();
-  service = undefined;
-  await mockStorage.clear();
-});
 
 function Harness(props: { store: RetailStore; start: string; messages: string[] }) {
   const [occasion, setOccasion] = useState(props.start);
@@ -41,7 +34,7 @@ async function showCatalog(
   products: Record<string, unknown>[],
   options: { info?: Record<string, unknown>; cart?: string; occasion?: string } = {},
 ) {
-  service = await startFakeService({
+  service = await startService({
     'GET /store': { json: shopInfo(options.info) },
     'GET /catalog': { json: { products } },
   });

@@ -1,5 +1,3 @@
-// Gestures and the sheet's animation runtime are native; the libraries' own test doubles stand in.
-import 'react-native-gesture-handler/jestSetup';
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
@@ -7,28 +5,19 @@ import React from 'react';
 import { AppFrame } from '../../../main';
 import { UNAVAILABLE } from '../../api';
 import type { RetailStore } from '../../store';
-import {
-  product,
-  shopInfo,
-  startFakeService,
-  type Answer,
-  type FakeService,
-} from '../../testing/fakeService';
-import { bottomTab } from '../../testing/render';
-
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+import { product, shopInfo, type Answer, type FakeService } from '../../testing/fakeService';
+import { withFakeService } from '../../testing/withFakeService';
+import { bottomTab, listsRendered } from '../../testing/render';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+const startService = withFakeService();
 let service: FakeService | undefined;
-afterEach(async () => {
+afterEach(() => {
   jest.useRealTimers();
-  await service?.close();
-  service = undefined;
-  await mockStorage.clear();
 });
 
 const catalog = {
@@ -40,7 +29,7 @@ const catalog = {
 
 /** Shows the app against a loopback service; the store's first load starts on its own. */
 async function openApp(options: { info?: Answer; catalog?: Answer; cart?: string } = {}) {
-  service = await startFakeService({
+  service = await startService({
     'GET /store': options.info ?? { json: shopInfo() },
     'GET /catalog': options.catalog ?? { json: catalog },
   });
@@ -60,12 +49,6 @@ function elapse(ms: number) {
     act(() => jest.advanceTimersByTime(Math.min(16, left)));
   }
 }
-
-/**
- * Lets the catalogue and orders lists render the batches they scheduled after their last redraw
- * (50 ms apart), so that no update of a list arrives while the test goes on.
- */
-const listSettles = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 
 const progress = () => screen.queryByLabelText('Загрузка');
 const tab = bottomTab;
@@ -94,7 +77,7 @@ describe('home screen', () => {
     expect(tab('Магазин')).toBeSelected();
 
     await settled(store);
-    await listSettles();
+    await listsRendered();
     screen.getByText('Казань · 24/7');
     expect(progress()).toBeNull();
     shows('Рядом.\nДаже в полночь.');
@@ -197,7 +180,7 @@ describe('home screen', () => {
   it('shows two snack messages one after the other, two seconds each', async () => {
     const store = await openApp();
     await settled(store);
-    await listSettles();
+    await listsRendered();
     jest.useFakeTimers();
     // The second piece of a product with one in stock is refused with the store's limit text.
     const add = screen.getAllByText('В корзину')[1];

@@ -1,11 +1,10 @@
 import { REQUEST_PATHS } from '../../api';
-// Gestures and the sheet's animation runtime are native; test doubles stand in for them.
-import 'react-native-gesture-handler/jestSetup';
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { shopInfo, startFakeService, type FakeService } from '../../testing/fakeService';
+import { shopInfo, type FakeService } from '../../testing/fakeService';
+import { withFakeService } from '../../testing/withFakeService';
 import {
   bottomTab,
   expectBackClosesSheetThenLeaves,
@@ -15,22 +14,18 @@ import {
 } from '../../testing/render';
 import { orderDocument, serveOrders } from '../../testing/orderFixtures';
 
-const orderPath = REQUEST_PATHS.order;
-
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../testing/bottomSheet'));
 
+const orderPath = REQUEST_PATHS.order;
+
+const startService = withFakeService();
 let service: FakeService | undefined;
-afterEach(async () => {
-  await service?.close();
-  service = undefined;
-  await mockStorage.clear();
-});
 
 const orderGets = () => service!.requests.filter((r) => r.path === orderPath('a')).length;
 
 /** The whole app on the orders tab, with one remembered order "a" served by the service. */
 async function openOrders() {
-  service = await startFakeService({
+  service = await startService({
     'GET /store': { json: shopInfo() },
     'GET /catalog': { json: { products: [] } },
   });

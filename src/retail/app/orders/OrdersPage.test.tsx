@@ -1,38 +1,30 @@
 import { REQUEST_PATHS } from '../../api';
-import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl } from 'react-native';
 
 import type { RetailStore } from '../../store';
-import { startFakeService, type FakeService } from '../../testing/fakeService';
-import { findSheet, renderWithProviders } from '../../testing/render';
+import { type FakeService } from '../../testing/fakeService';
+import { withFakeService } from '../../testing/withFakeService';
+import { findSheet, listsRendered, renderWithProviders } from '../../testing/render';
 import { orderDocument, serveOrders } from '../../testing/orderFixtures';
 import { OrdersPage } from './OrdersPage';
 
 const orderPath = REQUEST_PATHS.order;
 
-// The sheet's gesture and animation runtime is native; its own test double renders the content.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
-
 const EMPTY = 'Ваши букеты ещё впереди.\nЗаказы с этого устройства появятся здесь.';
 const FOOTER = 'История хранится на этом устройстве. Для обновления статуса потяните список вниз.';
 const NOT_FOUND = 'Заказ не найден.';
 
+const startService = withFakeService();
 let service: FakeService | undefined;
-afterEach(async () => {
-  await service?.close();
-  service = undefined;
-  await mockStorage.clear();
-});
 
 async function showOrders(
   tokens: string[],
   docs: Record<string, Record<string, unknown>> = {},
 ): Promise<{ service: FakeService; store: RetailStore }> {
-  service = await startFakeService();
+  service = await startService();
   serveOrders(service, tokens);
   for (const [token, doc] of Object.entries(docs)) {
     service.route(`GET ${orderPath(token)}`, { json: orderDocument(token, doc) });
@@ -54,7 +46,7 @@ async function loaded() {
   await waitFor(() => {
     if (screen.queryByTestId('orders-progress')) throw new Error('still loading');
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  await listsRendered();
 }
 const cards = () => screen.queryAllByTestId('order-card');
 const cardTexts = (index: number) =>
@@ -76,7 +68,7 @@ describe('orders page', () => {
   });
 
   it('shows the progress bar and no empty text while the first load runs, then its error', async () => {
-    service = await startFakeService({
+    service = await startService({
       [`GET ${orderPath('gone')}`]: { status: 404, json: { error: NOT_FOUND }, delayMs: 100 },
     });
     const store = service.newStore();
@@ -257,7 +249,7 @@ describe('florist chat', () => {
     await openChat();
     fireEvent.changeText(field(), text);
     send();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => service!.idle());
     expect(posts()).toEqual([]);
     screen.getByTestId('florist-chat');
   });
@@ -308,7 +300,7 @@ describe('florist chat', () => {
     await sheetGone();
     expect(screen.queryByTestId('florist-chat')).toBeNull();
     await waitFor(() => expect(service!.requests.every((r) => r.answered)).toBe(true));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => service!.idle());
     await loaded();
     expect(orderGets()).toBe(gets);
     expect(screen.queryByText('Позже')).toBeNull();

@@ -4,6 +4,7 @@ import mockStorage from '@react-native-async-storage/async-storage/jest/async-st
 import type { KeyValueStorage, RetailStore } from '../../store';
 import { startFakeService, type FakeService } from '../../testing/fakeService';
 import { orderDocument, serveOrders } from '../../testing/orderFixtures';
+import { until } from '../../testing/until';
 import { _OrdersPageState } from './ordersPageState';
 
 const orderPath = REQUEST_PATHS.order;
@@ -32,13 +33,6 @@ async function setUp(tokens: string[]): Promise<{ store: RetailStore; state: _Or
 
 const ids = (state: _OrdersPageState) => state.orders.map((o) => o.id);
 const orderRequests = () => service.requests.filter((r) => r.path.startsWith('/orders/'));
-
-function until(condition: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => (condition() ? resolve() : setTimeout(check, 2));
-    check();
-  });
-}
 
 describe('loading the orders', () => {
   it('with no tokens sends nothing and ends empty', async () => {
@@ -191,7 +185,7 @@ describe('following the store', () => {
     state.subscribe(() => changes.push(state.version));
     state.dispose();
     await until(() => service.requests.length === 1 && service.requests.every((r) => r.answered));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await service.idle();
     expect(state.orders).toEqual([]);
     expect(changes).toEqual([]);
 

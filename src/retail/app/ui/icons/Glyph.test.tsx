@@ -7,8 +7,6 @@ import { Checkbox, Icon, IconButton } from 'react-native-paper';
 import { renderWithProviders } from '../../../testing/render';
 import { glyphs } from './glyphs';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
-
 /** The path data drawn inside the element with `testID`. */
 function drawnPath(testID: string): unknown {
   const [path] = screen.getByTestId(testID).findAll((node) => node.props.d !== undefined);
