@@ -6,6 +6,7 @@ import { Button, Divider, Icon, Text } from 'react-native-paper';
 import { checkoutPage } from '../../checkout/page';
 import type { Bouquet, RetailStore } from '../../store';
 import type { Message } from '../ui/message';
+import type { TabRoute } from '../ui/tabs';
 import { useMounted } from '../ui/useMounted';
 import { rub } from '../ui/money';
 import { openPage } from '../ui/navigation';
@@ -19,13 +20,10 @@ export type CartPageProps = {
   store: RetailStore;
   message: Message;
   /** Selects a page of the home screen (0 catalogue … 3 shop information). */
-  onTab: (tab: number) => void;
+  onTab: (tab: TabRoute) => void;
   /** True once when the checkout's address opened the cart (a reload, a link). */
   takeResumeCheckout?: () => boolean;
 };
-
-const CATALOG_TAB = 0;
-const ORDERS_TAB = 2;
 
 type Line = { product: Bouquet; quantity: number };
 
@@ -89,7 +87,7 @@ export function CartPage({
       checkingOut.current = false;
     }
     if (result !== true || !shown.current) return;
-    onTab(ORDERS_TAB);
+    onTab('orders');
     await store.refresh();
   }, [store, message, navigation, onTab, shown]);
 
@@ -106,7 +104,7 @@ export function CartPage({
     [editQuantity],
   );
   const onCheckout = useCallback(() => void checkout(), [checkout]);
-  const onCatalog = useCallback(() => onTab(CATALOG_TAB), [onTab]);
+  const onCatalog = useCallback(() => onTab('catalog'), [onTab]);
 
   const renderLine = useCallback<ListRenderItem<Line>>(
     ({ item }) => (

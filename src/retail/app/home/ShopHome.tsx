@@ -19,7 +19,7 @@ import { CartPage } from '../cart/CartPage';
 import { CatalogPage } from '../catalog/CatalogPage';
 import { useMessages } from './messages';
 import { OrdersPage } from '../orders/OrdersPage';
-import { useShopTabs } from './shopTabs';
+import { TAB_ROUTES, useShopTabs, type TabRoute } from './shopTabs';
 import { centredColumn, PAGE_MAX, useColumnSides } from '../ui/column';
 import { prefetchLaterBundles } from '../ui/laterBundles';
 import { registerServiceWorker } from '../ui/serviceWorker';
@@ -28,15 +28,15 @@ import { filledButtonProps, palette, theme, topBar } from '../ui/theme';
 import { useChanges } from '../../useChanges';
 
 type Destination = {
-  key: string;
+  key: TabRoute;
   title: string;
   focusedIcon: string;
   unfocusedIcon?: string;
 };
 
-const CART_KEY = 'cart';
+const CART_KEY: TabRoute = 'cart';
 
-/** The bottom bar, in page order: 0 catalogue, 1 cart, 2 orders, 3 shop information. */
+/** The bottom bar, in page order: catalogue, cart, orders, shop information. */
 const destinations: Destination[] = [
   { key: 'catalog', title: 'Букеты', focusedIcon: 'flower', unfocusedIcon: 'flower-outline' },
   { key: CART_KEY, title: 'Корзина', focusedIcon: 'shopping-outline' },
@@ -101,7 +101,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   const count = store.count;
 
   const onTabPress = useCallback(
-    ({ route }: { route: Destination }) => selectTab(destinations.indexOf(route)),
+    ({ route }: { route: Destination }) => selectTab(route.key),
     [selectTab],
   );
 
@@ -127,7 +127,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   } else {
     body = (
       <View key={`pages-${store.loads}`} style={styles.fill}>
-        <PageSlot shown={tab === 0}>
+        <PageSlot shown={tab === 'catalog'}>
           <CatalogPage
             store={store}
             occasion={occasion}
@@ -135,7 +135,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
             message={message}
           />
         </PageSlot>
-        <PageSlot shown={tab === 1}>
+        <PageSlot shown={tab === CART_KEY}>
           <CartPage
             store={store}
             message={message}
@@ -143,10 +143,10 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
             takeResumeCheckout={takeResumeCheckout}
           />
         </PageSlot>
-        <PageSlot shown={tab === 2}>
+        <PageSlot shown={tab === 'orders'}>
           <OrdersPage store={store} />
         </PageSlot>
-        <PageSlot shown={tab === 3}>
+        <PageSlot shown={tab === 'about'}>
           <AboutPage store={store} />
         </PageSlot>
       </View>
@@ -182,7 +182,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
         style={[styles.bottomBar, { paddingHorizontal: sides }]}
       >
         <BottomNavigation.Bar
-          navigationState={{ index: tab, routes: destinations }}
+          navigationState={{ index: TAB_ROUTES.indexOf(tab), routes: destinations }}
           onTabPress={onTabPress}
           getBadge={({ route }) => (route.key === CART_KEY && count > 0 ? count : undefined)}
           getAccessibilityLabel={({ route }) =>

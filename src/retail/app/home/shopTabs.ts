@@ -11,9 +11,10 @@ import {
 import React, { useCallback, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-/** The home screen's pages as routes of its own tab navigator, in page order. */
-export const TAB_ROUTES = ['catalog', 'cart', 'orders', 'about'] as const;
-export type TabRoute = (typeof TAB_ROUTES)[number];
+import { TAB_ROUTES, type TabRoute } from '../ui/tabs';
+
+// The home screen's pages are the routes of its own tab navigator.
+export { TAB_ROUTES, type TabRoute };
 
 /** A cart route with this parameter was reached by the checkout's address. */
 export type CartParams = { checkout?: 'resume' };
@@ -46,8 +47,8 @@ const screens = TAB_ROUTES.map((name) =>
  * selects a page, and a function that tells once whether the checkout's address opened it.
  */
 export function useShopTabs(): {
-  tab: number;
-  selectTab: (index: number) => void;
+  tab: TabRoute;
+  selectTab: (tab: TabRoute) => void;
   takeResumeCheckout: () => boolean;
 } {
   const { state, navigation } = useNavigationBuilder<
@@ -71,11 +72,8 @@ export function useShopTabs(): {
     return asked;
   }, []);
   const selectTab = useCallback(
-    (index: number) => {
-      const name = TAB_ROUTES[index];
-      if (name) navigation.dispatch({ ...TabActions.jumpTo(name), target: state.key });
-    },
+    (tab: TabRoute) => navigation.dispatch({ ...TabActions.jumpTo(tab), target: state.key }),
     [navigation, state.key],
   );
-  return { tab: state.index, selectTab, takeResumeCheckout };
+  return { tab: TAB_ROUTES[state.index] ?? 'catalog', selectTab, takeResumeCheckout };
 }
