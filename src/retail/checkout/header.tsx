@@ -3,6 +3,7 @@ import React, { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 import { Appbar, IconButton, useTheme } from 'react-native-paper';
 
+import { useColumnSides } from '../app/ui/column';
 import { headingProps } from '../app/ui/heading';
 import { topBar } from '../app/ui/theme';
 
@@ -38,12 +39,19 @@ const focusTarget = { tabIndex: -1 } as object;
  */
 function WebTopBar({ onBack }: { onBack: () => void }): React.JSX.Element {
   const theme = useTheme();
+  const sides = useColumnSides();
   const title = useRef<Text>(null);
   useEffect(() => {
     title.current?.focus();
   }, []);
   return (
-    <Appbar.Header role="banner" style={styles.bar} elevated={false} mode="small">
+    <Appbar.Header
+      role="banner"
+      // In a desktop window the bar's content stands over the pages' column, as on the home screen.
+      style={[styles.bar, sides > 0 && { paddingHorizontal: sides }]}
+      elevated={false}
+      mode="small"
+    >
       <IconButton
         icon="arrow-left"
         iconColor={topBar.foreground}
@@ -65,5 +73,5 @@ function WebTopBar({ onBack }: { onBack: () => void }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: topBar.background },
-  title: { flex: 1, color: topBar.foreground, marginLeft: 4 },
+  title: { flexShrink: 1, color: topBar.foreground, marginLeft: 4 },
 });
