@@ -1,6 +1,13 @@
 import { RetailError } from '../api';
 import { ChangeNotifier } from '../changeNotifier';
-import { numberValue, writeJson, type JsonObject } from '../json';
+import {
+  orderPayload,
+  payloadText,
+  quoteAmounts,
+  withIdempotencyKey,
+  type OrderPayload,
+  type QuoteAnswer,
+} from '../orderPayload';
 import { requestId, type RetailStore } from '../store';
 import { PRODUCT_IDS } from '../shopFacts';
 import { shopInfo } from '../shopInfo';
@@ -25,21 +32,7 @@ export const TOKEN_MISSING =
 
 export type DeliveryMethod = 'delivery' | 'pickup';
 
-/** The amounts of a quote, each a number of rubles. */
-export interface QuoteAmounts {
-  subtotal: number;
-  deliveryFee: number;
-  total: number;
-}
-
-/** The three amounts of a quote answer, or null when one of them is not a number. */
-export function quoteAmounts(quote: JsonObject): QuoteAmounts | null {
-  const subtotal = numberValue(quote.get('subtotal'));
-  const deliveryFee = numberValue(quote.get('delivery_fee'));
-  const total = numberValue(quote.get('total'));
-  if (subtotal === undefined || deliveryFee === undefined || total === undefined) return null;
-  return { subtotal, deliveryFee, total };
-}
+export { quoteAmounts, type QuoteAmounts } from '../orderPayload';
 
 /** The editable text of one field; every change is reported to the state that owns it. */
 export class TextController {
@@ -134,7 +127,7 @@ export class _CheckoutPageState extends ChangeNotifier {
   error: string | null = null;
   lastPayload: string | null = null;
   idempotencyKey: string | null = null;
-  quote: JsonObject | null = null;
+  quote: QuoteAnswer | null = null;
   /** The chosen Moscow wall-clock time in shifted UTC. */
   deliveryAt: Date | null = null;
   quoteSeq = 0;
@@ -144,7 +137,7 @@ export class _CheckoutPageState extends ChangeNotifier {
   private readonly _close: (result: true) => void;
   private readonly _now: () => number;
   /** The order, key included, that the service placed and the device failed to remember. */
-  private _unremembered: JsonObject | null = null;
+  private _unremembered: OrderPayload | null = null;
 
   constructor(
     readonly store: RetailStore,
@@ -276,7 +269,7 @@ export class _CheckoutPageState extends ChangeNotifier {
   }
 
   /** The order to send with its key, or null after showing why the form cannot be sent. */
-  private _validPayload(): JsonObject | null {
+  private _validPayload(): OrderPayload | null {
     const valid = this.formKey.validate(this.shownFields(), (key) => this.textOf(key));
     this._redraw({});
     if (!valid) return null;
@@ -291,13 +284,12 @@ export class _CheckoutPageState extends ChangeNotifier {
     if (this.quote === null) return null;
 
     const payload = this._payload(this.quote);
-    const text = writeJson(payload);
+    const text = payloadText(payload);
     if (this.lastPayload !== text) {
       this.lastPayload = text;
       this.idempotencyKey = requestId();
     }
-    payload.set('idempotency_key', this.idempotencyKey);
-    return payload;
+    return withIdempotencyKey(payload, this.idempotencyKey);
   }
 
   /** Asks for a Moscow day, then a time of day; either picker cancelled keeps `deliveryAt`. */
@@ -310,22 +302,18 @@ export class _CheckoutPageState extends ChangeNotifier {
   }
 
   /** The order payload without its idempotency key, keys in the service's order. */
-  private _payload(quote: JsonObject): JsonObject {
-    const payload: JsonObject = new Map();
-    for (const key of FIELD_KEYS) payload.set(key, this.textOf(key).trim());
-    payload.set('items', this.store.items);
-    payload.set('delivery_method', this.deliveryMethod);
-    payload.set('asap', this.asap);
-    payload.set(
-      'delivery_at',
-      this.asap || this.deliveryAt === null ? null : deliveryAtText(this.deliveryAt),
-    );
-    payload.set('anonymous', this.anonymous);
-    payload.set('consent', this.consent);
-    payload.set('consent_version', shopInfo(this.store.info).consentVersion);
-    payload.set('quoted_total', quote.get('total') ?? null);
-    payload.set('source', 'app');
-    return payload;
+  private _payload(quote: QuoteAnswer): OrderPayload {
+    return orderPayload({
+      texts: FIELD_KEYS.map((key) => [key, this.textOf(key).trim()] as const),
+      items: this.store.items,
+      deliveryMethod: this.deliveryMethod,
+      asap: this.asap,
+      deliveryAt: this.asap || this.deliveryAt === null ? null : deliveryAtText(this.deliveryAt),
+      anonymous: this.anonymous,
+      consent: this.consent,
+      consentVersion: shopInfo(this.store.info).consentVersion,
+      quote,
+    });
   }
 
   /** Applies `changes` and tells the screen; a disposed state changes nothing. */

@@ -1,5 +1,8 @@
 import { isJsonObject, parseJson, type JsonObject } from '../../json';
-import { canChat, readOrder, type Order } from './order';
+import { readOrderDocument } from '../../orderDocument';
+import { canChat, readOrder as readShown, type Order } from './order';
+
+const readOrder = (document: JsonObject): Order => readShown(readOrderDocument(document));
 
 const GOOD = {
   id: 'M-7K3QXZ',

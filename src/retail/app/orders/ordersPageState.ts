@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../changeNotifier';
+import { readOrderDocument } from '../../orderDocument';
 import type { RetailStore } from '../../store';
 import { canChat, readOrder, type Order } from './order';
 
@@ -134,7 +135,7 @@ export class _OrdersPageState extends ChangeNotifier {
     if (failure) {
       this.error = String((failure as { error: unknown }).error);
     } else {
-      this.orders = answers.map((doc) => readOrder(doc!));
+      this.orders = answers.map((doc) => readOrder(readOrderDocument(doc!)));
       this.error = null;
     }
     this.loading = false;
