@@ -3,7 +3,13 @@ import net from 'node:net';
 import { PassThrough } from 'node:stream';
 
 import { API } from './app';
-import { TEST_SETTINGS, exchange, orderPayload, startService, testService } from './testService';
+import {
+  TEST_SETTINGS,
+  exchange,
+  orderPayload,
+  startService,
+  testService,
+} from './testing/testService';
 
 type Harness = Awaited<ReturnType<typeof testService>>;
 let svc: Harness;

@@ -3,7 +3,7 @@ import zlib from 'node:zlib';
 import { API } from './app';
 import { type Product, OCCASIONS, generatedCatalog, handWrittenCatalog } from './catalog';
 import { SettingsError, settingsFromEnv } from './settings';
-import { call, testService } from './testService';
+import { call, testService } from './testing/testService';
 
 const CYRILLIC = /[А-Яа-яЁё]/;
 

@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { call, launch as launchService, orderPayload } from './testService';
+import { call, launch as launchService, orderPayload } from './testing/testService';
 
 const launch = (database: string) =>
   launchService({

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { orderPayload, testService } from './testService';
+import { orderPayload, testService } from './testing/testService';
 
 type Harness = Awaited<ReturnType<typeof testService>>;
 let svc: Harness;

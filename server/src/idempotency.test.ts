@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { orderPayload, testService } from './testService';
+import { orderPayload, testService } from './testing/testService';
 
 type Harness = Awaited<ReturnType<typeof testService>>;
 let dir: string;

@@ -2,7 +2,7 @@ import { PassThrough } from 'node:stream';
 import zlib from 'node:zlib';
 
 import { API } from './app';
-import { TEST_SETTINGS, orderPayload, startService, testService } from './testService';
+import { TEST_SETTINGS, orderPayload, startService, testService } from './testing/testService';
 
 type Harness = Awaited<ReturnType<typeof testService>>;
 let svc: Harness;

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { call, launch } from './testService';
+import { call, launch } from './testing/testService';
 
 /** A small web export as the build writes it: .br and .gz beside most files, not all. */
 const FILES: Record<string, { text: string; packed: boolean }> = {

@@ -1,39 +1,21 @@
-import Database from 'better-sqlite3';
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import type Database from 'better-sqlite3';
 
-import { ByteCache, Representation } from './representation';
-import type { Quote } from './requests';
-import { SHOP } from './shop';
+import { ByteCache, Representation } from '../representation';
+import type { Quote } from '../requests';
+import { SHOP } from '../shop';
+import { canonicalJson } from './canonicalJson';
+import { DEMO_COURSE, GREETING, GREETING_AFTER, REPLIES, REPLY_AFTER } from './demo';
+import { DOCUMENT } from './document';
+import {
+  TOKEN_PATTERN,
+  idempotencyHash,
+  newPublicId,
+  newToken,
+  seal,
+  sha256,
+  unseal,
+} from './tokens';
 
-/** Order statuses as the customer reads them. */
-export const STATUS = {
-  accepted: 'Принят',
-  assembling: 'Собираем букет',
-  courier: 'Курьер в пути',
-  ready: 'Готов к выдаче',
-  delivered: 'Доставлен',
-  collected: 'Выдан',
-} as const;
-export type StatusCode = keyof typeof STATUS;
-
-const SECOND = 1000;
-/** How a demo order moves on after it is placed. */
-const DEMO_COURSE: { delivery: StatusCode[]; pickup: StatusCode[]; after: number[] } = {
-  delivery: ['assembling', 'courier', 'delivered'],
-  pickup: ['assembling', 'ready', 'collected'],
-  after: [30 * SECOND, 3 * 60 * SECOND, 10 * 60 * SECOND],
-};
-const GREETING_AFTER = 5 * SECOND;
-const REPLY_AFTER = 4 * SECOND;
-const GREETING =
-  'Здравствуйте! Я флорист Mirvalo. Заказ принят, скоро начнём собирать букет. Пишите сюда, если захотите что-то уточнить.';
-const REPLIES = [
-  'Спасибо, приняли! Учтём ваше пожелание при сборке букета.',
-  'Поняли вас. Если что-то нужно будет уточнить, напишем сюда же.',
-  'Хорошо, передадим курьеру. Хорошего дня!',
-];
 /**
  * How much a customer may write about one order: a bound on the order document too (with the
  * florist's replies, under 100 KB).
@@ -66,149 +48,6 @@ export interface PlacedOrder {
 
 export type Replay = { kind: 'same'; order: PlacedOrder } | { kind: 'different' } | null;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS orders (
-  rowid INTEGER PRIMARY KEY,
-  public_id TEXT NOT NULL UNIQUE,
-  token_hash BLOB NOT NULL UNIQUE,
-  idempotency_hash BLOB NOT NULL UNIQUE,
-  payload_hash BLOB NOT NULL,
-  sealed_token BLOB NOT NULL,
-  created_at INTEGER NOT NULL,
-  is_demo INTEGER NOT NULL,
-  delivery_method TEXT NOT NULL,
-  address TEXT NOT NULL,
-  asap INTEGER NOT NULL,
-  delivery_at TEXT,
-  subtotal INTEGER NOT NULL,
-  delivery_fee INTEGER NOT NULL,
-  total INTEGER NOT NULL,
-  details TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS order_items (
-  order_rowid INTEGER NOT NULL REFERENCES orders(rowid),
-  position INTEGER NOT NULL,
-  product_id TEXT NOT NULL,
-  name TEXT NOT NULL,
-  quantity INTEGER NOT NULL,
-  price INTEGER NOT NULL,
-  PRIMARY KEY (order_rowid, position)
-);
-CREATE TABLE IF NOT EXISTS order_statuses (
-  order_rowid INTEGER NOT NULL REFERENCES orders(rowid),
-  status TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS order_statuses_by_order ON order_statuses (order_rowid, at);
-CREATE TABLE IF NOT EXISTS messages (
-  rowid INTEGER PRIMARY KEY,
-  order_rowid INTEGER NOT NULL REFERENCES orders(rowid),
-  manager INTEGER NOT NULL,
-  text TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS messages_by_order ON messages (order_rowid, at);
-`;
-
-const sha256 = (text: string): Buffer => crypto.createHash('sha256').update(text).digest();
-
-/** Order tokens: 256 random bits, URL-safe. Only their SHA-256 is stored. */
-const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
-const newToken = (): string => crypto.randomBytes(32).toString('base64url');
-
-/** Short ids the customer can read out on the phone: no 0/O, 1/I/L look-alikes. */
-const ID_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
-function newPublicId(): string {
-  let id = '';
-  for (let i = 0; i < 6; i++) id += ID_ALPHABET[crypto.randomInt(ID_ALPHABET.length)];
-  return `M-${id}`;
-}
-
-/**
- * The token of an order must be answered again when its idempotency key comes back, yet
- * the database must not hold it. It is kept sealed with AES-256-GCM under a key derived
- * from the idempotency key, which is looked up only by its hash: a copied database opens
- * no order without the keys that only the customers' devices hold.
- */
-function sealKey(idempotencyKey: string): Buffer {
-  return crypto.createHmac('sha256', idempotencyKey).update('mirvalo token seal').digest();
-}
-function seal(token: string, idempotencyKey: string): Buffer {
-  const iv = crypto.randomBytes(12);
-  const cipher = crypto.createCipheriv('aes-256-gcm', sealKey(idempotencyKey), iv);
-  const body = Buffer.concat([cipher.update(token, 'utf8'), cipher.final()]);
-  return Buffer.concat([iv, cipher.getAuthTag(), body]);
-}
-function unseal(sealed: Buffer, idempotencyKey: string): string {
-  const decipher = crypto.createDecipheriv(
-    'aes-256-gcm',
-    sealKey(idempotencyKey),
-    sealed.subarray(0, 12),
-  );
-  decipher.setAuthTag(sealed.subarray(12, 28));
-  return Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]).toString('utf8');
-}
-const idempotencyHash = (key: string): Buffer => sha256(`idempotency:${key}`);
-
-/** The JSON text of a value with object keys sorted, so equal payloads hash alike. */
-export function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
-}
-
-const iso = (column: string): string =>
-  `strftime('%Y-%m-%dT%H:%M:%fZ', ${column} / 1000.0, 'unixepoch')`;
-const bool = (column: string): string => `json(CASE ${column} WHEN 1 THEN 'true' ELSE 'false' END)`;
-const statusText = Object.entries(STATUS)
-  .map(([code, text]) => `WHEN '${code}' THEN '${text}'`)
-  .join(' ');
-
-/**
- * The order document, keys in the order the app's cards read them, built by SQLite in one
- * statement: only the statuses and messages that are due by @now are in it.
- */
-const DOCUMENT = `
-SELECT json_object(
-  'id', o.public_id,
-  'token', @token,
-  'status', CASE (
-      SELECT status FROM order_statuses s WHERE s.order_rowid = o.rowid AND s.at <= @now
-      ORDER BY s.at DESC, s.rowid DESC LIMIT 1
-    ) ${statusText} ELSE '${STATUS.accepted}' END,
-  'created_at', ${iso('o.created_at')},
-  'delivery_method', o.delivery_method,
-  'address', o.address,
-  'asap', ${bool('o.asap')},
-  'delivery_at', o.delivery_at,
-  'items', (
-    SELECT json_group_array(
-      json_object('id', i.product_id, 'name', i.name, 'quantity', i.quantity, 'price', i.price)
-      ORDER BY i.position)
-    FROM order_items i WHERE i.order_rowid = o.rowid
-  ),
-  'subtotal', o.subtotal,
-  'delivery_fee', o.delivery_fee,
-  'total', o.total,
-  'is_demo', ${bool('o.is_demo')},
-  'messages', (
-    SELECT json_group_array(
-      json_object('manager', ${bool('m.manager')}, 'text', m.text, 'sent_at', ${iso('m.at')})
-      ORDER BY m.at, m.rowid)
-    FROM messages m WHERE m.order_rowid = o.rowid AND m.at <= @now
-  )
-) AS document,
-min(
-  coalesce((SELECT min(at) FROM order_statuses WHERE order_rowid = o.rowid AND at > @now), 9e15),
-  coalesce((SELECT min(at) FROM messages WHERE order_rowid = o.rowid AND at > @now), 9e15)
-) AS changes_at
-FROM orders o WHERE o.token_hash = @hash`;
-
 /** How many bytes of order documents are kept in memory between look-ups. */
 const CACHED_DOCUMENT_BYTES = 16 * 1024 * 1024;
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -217,17 +56,6 @@ interface CachedDocument {
   document: Representation;
   changesAt: number;
   size: number;
-}
-
-export function openDatabase(file: string): Database.Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  return db;
 }
 
 /** The orders and their conversations, in SQLite. */

@@ -4,8 +4,8 @@ import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { API, buildService } from './app';
-import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { API, buildService } from '../app';
+import { DEFAULT_SETTINGS, type Settings } from '../settings';
 
 /** Helpers for the service's tests: a service on a loopback port, and a valid order payload. */
 
@@ -132,7 +132,7 @@ export async function startService(settings: Settings, logStream?: NodeJS.Writab
   };
 }
 
-const ROOT = path.resolve(__dirname, '..', '..');
+const ROOT = path.resolve(__dirname, '..', '..', '..');
 
 /**
  * Starts the real service as its own process with these environment variables (besides a
