@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import {
   DAYS_AHEAD,
+  EXTRA_KIND,
   MOSCOW_OFFSET_MS,
   PHONE_MIN_DIGITS,
   TEXT_LIMITS,
@@ -100,6 +101,16 @@ export type OrderBody = z.infer<typeof orderBody>;
 /** The keys of an order body, in the order the app sends them. */
 export const ORDER_KEYS = Object.keys(orderBody.shape);
 
+/**
+ * The payload that an idempotency key stands for: the keys of the order as sent, so that keys
+ * the schema does not know change nothing.
+ */
+export function idempotentPayload(sent: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    ORDER_KEYS.filter((k) => k !== 'idempotency_key' && k in sent).map((k) => [k, sent[k]]),
+  );
+}
+
 export const messageBody = z.object(
   {
     text: z
@@ -175,4 +186,23 @@ export function checkDeliveryTime(iso: string, now: number): void {
   if (moscowDay(at) > moscowDay(now) + DAYS_AHEAD) {
     throw new Refusal(422, TEXT.tooFar(DAYS_AHEAD));
   }
+}
+
+/**
+ * The rules a new order meets beyond its schema, checked when its idempotency key is new: its
+ * cart priced afresh holds a bouquet, its delivery time can be kept, it was consented to under
+ * the current terms, and the customer confirmed the total it comes to.
+ */
+export function checkNewOrder(
+  body: OrderBody,
+  catalog: ReadonlyMap<string, Product>,
+  now: number,
+): Quote {
+  const quote = priceCart(body.items, body.delivery_method, catalog);
+  if (!quote.lines.some((l) => l.product.kind !== EXTRA_KIND))
+    throw new Refusal(422, TEXT.onlyExtras);
+  if (!body.asap && body.delivery_at !== null) checkDeliveryTime(body.delivery_at, now);
+  if (body.consent_version !== SHOP.consentVersion) throw new Refusal(409, TEXT.consentVersion);
+  if (body.quoted_total !== quote.total) throw new Refusal(409, TEXT.totalChanged);
+  return quote;
 }

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { API_PATH } from '../../../src/retail/shopFacts';
+import { JSON_TYPE } from '../answers';
+import { type Product, catalogDocument } from '../catalog';
+import { drawPicture } from '../media';
+import { ByteCache, Representation } from '../representation';
+import { shopDocument } from '../shop';
+import { Refusal, TEXT } from '../texts';
+
+/** Bytes of pictures kept in memory. */
+const CACHED_BYTES = 16 * 1024 * 1024;
+
+export interface ReadsOptions {
+  products: Product[];
+  byId: Map<string, Product>;
+  /** The origin of picture URLs, final once the service listens. */
+  pictureOrigin: () => string;
+}
+
+/** Catalogue and store reads: GET /store, GET /catalog and the product pictures. */
+async function reads(app: FastifyInstance, { products, byId, pictureOrigin }: ReadsOptions) {
+  // The catalogue is one document for the service's whole life, made with its compressed
+  // forms as the service starts listening, so that no request pays for it.
+  let catalog: Representation | null = null;
+  const catalogue = (): Representation => {
+    catalog ??= new Representation(
+      Buffer.from(JSON.stringify(catalogDocument(products, pictureOrigin()))),
+      JSON_TYPE,
+    );
+    return catalog;
+  };
+  app.addHook('onListen', (done) => {
+    catalogue().prepare();
+    done();
+  });
+  const store = new Representation(Buffer.from(JSON.stringify(shopDocument())), JSON_TYPE);
+
+  // The reads are the busiest routes: plain functions, without a promise per request.
+  app.get(`${API_PATH}/store`, (request, reply) => store.send(request, reply, 'no-cache'));
+  app.get(`${API_PATH}/catalog`, (request, reply) => catalogue().send(request, reply, 'no-cache'));
+
+  const pictures = new ByteCache<string, Representation>(CACHED_BYTES);
+  app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
+    const { file } = request.params;
+    const product = file.endsWith('.svg') ? byId.get(file.slice(0, -4)) : undefined;
+    if (product === undefined) throw new Refusal(404, TEXT.notFound);
+    let picture = pictures.get(product.id);
+    if (picture === undefined) {
+      const svg = Buffer.from(drawPicture(product.art, product.name));
+      picture = new Representation(svg, 'image/svg+xml; charset=utf-8', 5);
+      pictures.set(product.id, picture);
+    }
+    // Pictures are also shown by the app on Expo's dev server, another origin.
+    reply.header('cross-origin-resource-policy', 'cross-origin');
+    return picture.send(request, reply, 'public, max-age=86400');
+  });
+}
+
+export default fp(reads, { name: 'mirvalo-reads' });

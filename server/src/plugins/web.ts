@@ -1,0 +1,141 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { HTML_TYPE, refuse } from '../answers';
+import { type Product, catalogDocument } from '../catalog';
+import { FAVICON } from '../media';
+import { PRIVACY_PAGE, WEB_MISSING_PAGE } from '../pages';
+import { Representation } from '../representation';
+import { TEXT } from '../texts';
+
+/** Files whose names carry a hash of their content: they never change under one URL. */
+export const HASHED_FILE = /^(?:_expo[\\/]static|assets)[\\/]/;
+/** The web app's service worker, at the root so that it may control every page of the site. */
+export const SERVICE_WORKER = 'sw.js';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The path of the catalogue's first picture, the one the catalogue's banner shows. */
+function firstPicturePath(products: Product[]): string | undefined {
+  const document = catalogDocument(products.slice(0, 1), '') as { products: { image: string }[] };
+  return document.products[0]?.image;
+}
+
+/**
+ * A browser opening a page: a visit outside the API and the export's files (no file extension)
+ * that asks for HTML.
+ */
+function isPageVisit(request: FastifyRequest): boolean {
+  const pathname = request.url.split('?')[0] ?? '';
+  return (
+    !pathname.startsWith('/api/') &&
+    !/\.[A-Za-z0-9]+$/.test(pathname) &&
+    (request.headers.accept ?? '').includes('text/html')
+  );
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * The web app's page, its head given `head` in addition: a preload of the banner's picture,
+ * the largest thing on the first screen, which the browser then fetches while the scripts load
+ * rather than after them. The file is read again whenever it changes on disk, as a rebuild
+ * swaps a new export in under the running service.
+ */
+class AppPage {
+  private seen = '';
+  private page: Representation | null = null;
+
+  constructor(
+    private readonly file: string,
+    private readonly head: string,
+  ) {}
+
+  send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    try {
+      const stat = fs.statSync(this.file);
+      const seen = `${stat.mtimeMs}:${stat.size}`;
+      if (this.page === null || seen !== this.seen) {
+        const html = fs.readFileSync(this.file, 'utf8');
+        const headed = html.replace('</head>', `${this.head}\n</head>`);
+        this.page = new Representation(Buffer.from(headed), HTML_TYPE);
+        this.seen = seen;
+      }
+    } catch {
+      // The export is being swapped: the page that was there, or none yet.
+      if (this.page === null) {
+        return reply.code(503).type(HTML_TYPE).send(WEB_MISSING_PAGE);
+      }
+    }
+    return this.page.send(request, reply, 'no-cache');
+  }
+}
+
+export interface WebOptions {
+  /** The directory of the web export. */
+  webDir: string;
+  products: Product[];
+}
+
+/** The web page and static files: the app's page and export, the privacy page, the favicon. */
+async function web(app: FastifyInstance, { webDir, products }: WebOptions) {
+  // The web app's page, once there is a web export: it answers a browser's visit to any address
+  // outside the API, and the app shows the page of that address (its catalogue when unknown).
+  let appPage: AppPage | undefined;
+  app.setNotFoundHandler((request, reply) =>
+    appPage && request.method === 'GET' && isPageVisit(request)
+      ? appPage.send(request, reply)
+      : refuse(reply, 404, TEXT.notFound),
+  );
+
+  // A web export brings the app's own favicon, served with its other files.
+  if (!fs.existsSync(path.join(webDir, 'favicon.ico'))) {
+    app.get('/favicon.ico', async (_request, reply) =>
+      reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(FAVICON),
+    );
+  }
+
+  const privacy = new Representation(Buffer.from(PRIVACY_PAGE), HTML_TYPE);
+  app.get('/privacy/', async (request, reply) => privacy.send(request, reply, 'no-cache'));
+  app.get('/privacy', async (_request, reply) => reply.redirect('/privacy/', 301));
+
+  if (fs.existsSync(path.join(webDir, 'index.html'))) {
+    const first = firstPicturePath(products);
+    const start = new AppPage(
+      path.join(webDir, 'index.html'),
+      first === undefined
+        ? ''
+        : `<link rel="preload" href="${escapeAttribute(first)}" as="image" fetchpriority="high" />`,
+    );
+    app.get('/', (request, reply) => start.send(request, reply));
+    app.get('/index.html', (request, reply) => start.send(request, reply));
+    appPage = start;
+    // Loaded only when there is a web export: @fastify/static pulls in an ES-module-only
+    // dependency that Jest's CommonJS runtime cannot load, and the API tests need no pages.
+    const { default: fastifyStatic } = await import('@fastify/static');
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: false,
+      // The build writes .br and .gz files beside the export's files; a file without them
+      // goes out as it is.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        // The file sent: the one asked for, or its .br or .gz sibling.
+        const name = path.relative(webDir, file).replace(/\.(?:br|gz)$/, '');
+        // Everything else, the service worker included, is asked for again on each visit:
+        // a new worker is how a returning browser takes a new export.
+        res.header('cache-control', HASHED_FILE.test(name) ? IMMUTABLE : 'no-cache');
+        if (name === SERVICE_WORKER) res.header('service-worker-allowed', '/');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) => reply.code(503).type(HTML_TYPE).send(WEB_MISSING_PAGE));
+  }
+}
+
+export default fp(web, { name: 'mirvalo-web', dependencies: ['mirvalo-errors'] });
