@@ -11,7 +11,7 @@ import {
 import { requestId, type RetailStore } from '../store';
 import { PRODUCT_IDS } from '../shopFacts';
 import { shopInfo } from '../shopInfo';
-import { FIELD_KEYS, FIELDS, type FieldKey } from './fields';
+import { FIELD_KEYS, type FieldKey } from './fields';
 import {
   deliveryAtText,
   deliveryDateRange,
@@ -21,7 +21,7 @@ import {
   type DateRange,
   type TimeOfDay,
 } from './moscowTime';
-import { fieldValidator } from './validator';
+import { FormKey, TextController } from './form';
 
 export const CONSENT_REQUIRED = 'Подтвердите согласие на обработку данных заказа.';
 export const TIME_REQUIRED = 'Выберите дату и время доставки.';
@@ -33,52 +33,7 @@ export const TOKEN_MISSING =
 export type DeliveryMethod = 'delivery' | 'pickup';
 
 export { quoteAmounts, type QuoteAmounts } from '../orderPayload';
-
-/** The editable text of one field; every change is reported to the state that owns it. */
-export class TextController {
-  private _text = '';
-  private _onChange: (() => void) | null;
-
-  constructor(onChange: () => void) {
-    this._onChange = onChange;
-  }
-
-  get text(): string {
-    return this._text;
-  }
-
-  set text(value: string) {
-    if (value === this._text) return;
-    this._text = value;
-    this._onChange?.();
-  }
-
-  /** Detaches the controller from its state; later changes are kept but reported to no one. */
-  release(): void {
-    this._onChange = null;
-  }
-}
-
-/** The form's field messages, set only when the form is validated. */
-export class FormKey {
-  private _errors = new Map<FieldKey, string>();
-
-  /** The message under the field `key` since the last validation, or null. */
-  errorOf(key: FieldKey): string | null {
-    return this._errors.get(key) ?? null;
-  }
-
-  /** Runs the validator of every field in `shown` against its text; true when all pass. */
-  validate(shown: readonly FieldKey[], textOf: (key: FieldKey) => string): boolean {
-    const errors = new Map<FieldKey, string>();
-    for (const key of shown) {
-      const message = fieldValidator(key, FIELDS[key].required ?? true)(textOf(key));
-      if (message !== null) errors.set(key, message);
-    }
-    this._errors = errors;
-    return errors.size === 0;
-  }
-}
+export { FormKey, TextController } from './form';
 
 /** Asks the customer for a day and then a time of day; null when a picker was cancelled. */
 export interface CheckoutPickers {
