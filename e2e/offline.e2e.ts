@@ -31,6 +31,30 @@ test.afterAll(() => {
   fs.rmSync(web, { recursive: true, force: true });
 });
 
+/**
+ * A new export on the service, as a rebuild would put it there: index.html with a probe in its
+ * head, and the worker generated again from it. Yields a function that puts the old one back.
+ */
+async function newExport(): Promise<() => void> {
+  const page = path.join(web, 'index.html');
+  const worker = path.join(web, 'sw.js');
+  const old = { page: fs.readFileSync(page), worker: fs.readFileSync(worker) };
+  const html = old.page.toString('utf8');
+  fs.writeFileSync(page, html.replace('</head>', `${PROBE}\n</head>`));
+  const { writeServiceWorker } = (await import('../scripts/service-worker.mjs')) as {
+    writeServiceWorker(dir: string): Promise<void>;
+  };
+  await writeServiceWorker(web);
+  // The service sends a .br or .gz copy when there is one: the new worker goes out as it is.
+  for (const copy of ['sw.js.br', 'sw.js.gz']) fs.rmSync(path.join(web, copy), { force: true });
+  return () => {
+    fs.writeFileSync(page, old.page);
+    fs.writeFileSync(worker, old.worker);
+  };
+}
+
+const PROBE = '<meta name="mirvalo:probe" content="new" />';
+
 /** Opens the shop, and waits for its service worker to be active. */
 async function firstVisit(page: Page) {
   await page.goto(`${origin}/`);
@@ -90,33 +114,65 @@ test('the page comes from the service while it answers, and from the worker only
 }) => {
   await firstVisit(page);
 
-  // The service's page changes (a new export) under the worker that holds the old one.
-  const file = path.join(web, 'index.html');
-  const html = fs.readFileSync(file, 'utf8');
-  fs.writeFileSync(
-    file,
-    html.replace('</head>', '<meta name="mirvalo:probe" content="new" />\n</head>'),
-  );
-  const probe = page.locator('meta[name="mirvalo:probe"]');
+  // A new export on the service, under the worker that holds the old one.
+  const restore = await newExport();
+  try {
+    const probe = page.locator('meta[name="mirvalo:probe"]');
+    // The export's scripts come from the worker's precache.
+    const scripts: boolean[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') {
+        scripts.push(response.fromServiceWorker());
+      }
+    });
+    const reloaded = await page.reload();
+    expect(reloaded?.status()).toBe(200);
+    expect(reloaded?.headers()['content-security-policy']).toContain("worker-src 'self'");
+    await expect(catalogue(page)).toBeVisible();
+    await expect(probe).toHaveCount(1);
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts).toEqual(scripts.map(() => true));
 
-  // The export's scripts come from the worker's precache.
-  const scripts: boolean[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.push(response.fromServiceWorker());
-  });
-  const reloaded = await page.reload();
-  expect(reloaded?.status()).toBe(200);
-  expect(reloaded?.headers()['content-security-policy']).toContain("worker-src 'self'");
-  await expect(catalogue(page)).toBeVisible();
-  await expect(probe).toHaveCount(1);
-  expect(scripts.length).toBeGreaterThan(0);
-  expect(scripts).toEqual(scripts.map(() => true));
+    // Offline, the old worker's own copy of the page, which this page started with.
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+    await expect(probe).toHaveCount(0);
+  } finally {
+    restore();
+  }
+});
 
-  // Offline, the worker's own copy of the page.
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
-  await expect(probe).toHaveCount(0);
+test('a new export on the service is the offline start of the visit after next', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  const restore = await newExport();
+  try {
+    // The next visit: the page from the service, and the browser finds the new worker.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(`${origin}/`);
+    await expect(catalogue(next)).toBeVisible();
+    await expect(next.locator('meta[name="mirvalo:probe"]')).toHaveCount(1);
+    // Once that visit is over, the new worker takes over with the new export precached.
+    const installed = () =>
+      next.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration('/');
+        return registration?.waiting !== null || registration?.installing !== null;
+      });
+    await expect.poll(installed, { timeout: 20_000 }).toBe(true);
+    await next.close();
+
+    await context.setOffline(true);
+    const offline = await context.newPage();
+    await offline.goto(`${origin}/`);
+    await expect(offline.getByText(NO_CONNECTION)).toBeVisible();
+    await expect(offline.locator('meta[name="mirvalo:probe"]')).toHaveCount(1);
+  } finally {
+    restore();
+  }
 });
 
 test("offline, a page's own address opens the shop on its tab", async ({ page, context }) => {
