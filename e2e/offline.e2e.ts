@@ -33,9 +33,9 @@ test.afterAll(() => {
 
 /**
  * A new export on the service, as a rebuild would put it there: index.html with a probe in its
- * head, and the worker generated again from it. Yields a function that puts the old one back.
+ * head, and the worker generated again from it, while `run` runs; then the old one again.
  */
-async function newExport(): Promise<() => void> {
+async function withNewExport(run: () => Promise<void>): Promise<void> {
   const page = path.join(web, 'index.html');
   const worker = path.join(web, 'sw.js');
   const old = { page: fs.readFileSync(page), worker: fs.readFileSync(worker) };
@@ -47,10 +47,12 @@ async function newExport(): Promise<() => void> {
   await writeServiceWorker(web);
   // The service sends a .br or .gz copy when there is one: the new worker goes out as it is.
   for (const copy of ['sw.js.br', 'sw.js.gz']) fs.rmSync(path.join(web, copy), { force: true });
-  return () => {
+  try {
+    await run();
+  } finally {
     fs.writeFileSync(page, old.page);
     fs.writeFileSync(worker, old.worker);
-  };
+  }
 }
 
 const PROBE = '<meta name="mirvalo:probe" content="new" />';
@@ -115,8 +117,7 @@ test('the page comes from the service while it answers, and from the worker only
   await firstVisit(page);
 
   // A new export on the service, under the worker that holds the old one.
-  const restore = await newExport();
-  try {
+  await withNewExport(async () => {
     const probe = page.locator('meta[name="mirvalo:probe"]');
     // The export's scripts come from the worker's precache.
     const scripts: boolean[] = [];
@@ -138,9 +139,7 @@ test('the page comes from the service while it answers, and from the worker only
     await page.reload();
     await expect(page.getByText(NO_CONNECTION)).toBeVisible();
     await expect(probe).toHaveCount(0);
-  } finally {
-    restore();
-  }
+  });
 });
 
 test('a new export on the service is the offline start of the visit after next', async ({
@@ -148,8 +147,7 @@ test('a new export on the service is the offline start of the visit after next',
   context,
 }) => {
   await firstVisit(page);
-  const restore = await newExport();
-  try {
+  await withNewExport(async () => {
     // The next visit: the page from the service, and the browser finds the new worker.
     await page.close();
     const next = await context.newPage();
@@ -170,9 +168,7 @@ test('a new export on the service is the offline start of the visit after next',
     await offline.goto(`${origin}/`);
     await expect(offline.getByText(NO_CONNECTION)).toBeVisible();
     await expect(offline.locator('meta[name="mirvalo:probe"]')).toHaveCount(1);
-  } finally {
-    restore();
-  }
+  });
 });
 
 test("offline, a page's own address opens the shop on its tab", async ({ page, context }) => {
