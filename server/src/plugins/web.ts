@@ -1,3 +1,4 @@
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import fs from 'node:fs';
@@ -113,9 +114,6 @@ async function web(app: FastifyInstance, { webDir, products }: WebOptions) {
     app.get('/', (request, reply) => start.send(request, reply));
     app.get('/index.html', (request, reply) => start.send(request, reply));
     appPage = start;
-    // Loaded only when there is a web export: @fastify/static pulls in an ES-module-only
-    // dependency that Jest's CommonJS runtime cannot load, and the API tests need no pages.
-    const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
