@@ -14,6 +14,7 @@
  *   npm run bench:startup -- --runs 9 --throttle 1 --top 20
  *
  * --runs N      first visits per page (default 5)
+ * --compare DIR measure this web export too, beside the others (another version of the app)
  * --throttle N  slow the page's CPU down N times for the profile (default 4)
  * --top N       packages to list (default 15)
  * --functions   list functions (package, source file and name) instead of packages
@@ -97,7 +98,23 @@ function attributor(
 /** What the shop's first screen shows once the catalogue is up. */
 const SHOP_TEXT = 'Какой сегодня повод?';
 
-type Visit = { scriptMs: number; taskMs: number; scriptBytes: number; shownMs: number };
+type Visit = {
+  scriptMs: number;
+  taskMs: number;
+  scriptBytes: number;
+  shownMs: number;
+  /** The longest task until the first screen, and the blocking time (each task beyond 50 ms). */
+  longestMs: number;
+  blockingMs: number;
+};
+
+/** Records the page's long tasks from its very start. */
+const WATCH_LONG_TASKS = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+`;
 
 /**
  * One first visit in a fresh context (empty cache): the page's script time (ScriptDuration) and
@@ -108,6 +125,7 @@ async function visit(browser: Browser, url: string, text: string): Promise<Visit
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    await page.addInitScript(WATCH_LONG_TASKS);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     await cdp.send('Network.enable');
@@ -127,7 +145,12 @@ async function visit(browser: Browser, url: string, text: string): Promise<Visit
     const shownMs = Date.now() - started;
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name: string) => (metrics.find((m) => m.name === name)?.value ?? NaN) * 1000;
+    const tasks = await page.evaluate(
+      () => (window as unknown as { __longTasks: number[] }).__longTasks,
+    );
     return {
+      longestMs: Math.max(0, ...tasks),
+      blockingMs: tasks.reduce((sum, ms) => sum + Math.max(0, ms - 50), 0),
       scriptMs: metric('ScriptDuration'),
       taskMs: metric('TaskDuration'),
       scriptBytes,
@@ -209,6 +232,7 @@ async function firstVisits(
       visits[at]!.push(result);
       console.log(
         `  visit ${i + 1} ${name}: script ${Math.round(result.scriptMs)} ms, ` +
+          `longest task ${Math.round(result.longestMs)} ms, ` +
           `tasks ${Math.round(result.taskMs)} ms, scripts ${kb(result.scriptBytes)}, ` +
           `shown after ${result.shownMs} ms`,
       );
@@ -269,36 +293,46 @@ async function main(): Promise<void> {
   const webDir = exportWithSourceMaps();
   console.log('Exporting a blank Expo app…');
   const blankDir = await exportBlankApp();
-  const [service, blank] = await Promise.all([startService(webDir), startService(blankDir)]);
+  const compared = option('compare');
+  const [service, blank, other] = await Promise.all([
+    startService(webDir),
+    startService(blankDir),
+    ...(compared ? [startService(path.resolve(compared))] : []),
+  ]);
   const browser = await chromium.launch({ executablePath });
   try {
     console.log(`\nFirst visits, CPU not slowed down, ${runs} per page in turns:`);
-    const [app, empty] = (await firstVisits(
+    const [app, empty, otherApp] = (await firstVisits(
       browser,
       [
         { name: 'this app', url: `${service.origin}/`, text: SHOP_TEXT },
         { name: 'blank Expo', url: `${blank.origin}/`, text: BLANK_TEXT },
+        ...(other ? [{ name: 'compared', url: `${other.origin}/`, text: SHOP_TEXT }] : []),
       ],
       runs,
-    )) as [Visit[], Visit[]];
+    )) as [Visit[], Visit[], Visit[] | undefined];
     const pick = (visits: Visit[], key: keyof Visit) => median(visits.map((v) => v[key]));
     const rows: [string, keyof Visit, (n: number) => string, number | null][] = [
       ['script until the first screen', 'scriptMs', (n) => `${Math.round(n)} ms`, 2],
       ['main-thread tasks until then', 'taskMs', (n) => `${Math.round(n)} ms`, null],
+      ['longest task until then', 'longestMs', (n) => `${Math.round(n)} ms`, null],
+      ['blocking time until then', 'blockingMs', (n) => `${Math.round(n)} ms`, null],
       ['script fetched before it', 'scriptBytes', kb, 1.5],
       ['first screen shown after', 'shownMs', (n) => `${Math.round(n)} ms`, null],
     ];
     console.log(`\nMedians of ${runs}:`);
     console.log(
       `${''.padEnd(32)}${'this app'.padStart(11)}${'blank Expo'.padStart(12)}` +
-        `${'ratio'.padStart(8)}   goal`,
+        `${'ratio'.padStart(8)}${otherApp ? 'compared'.padStart(11) : ''}   goal`,
     );
     for (const [label, key, show, goal] of rows) {
       const ours = pick(app, key);
       const theirs = pick(empty, key);
+      const others = otherApp ? show(pick(otherApp, key)).padStart(11) : '';
       console.log(
         `${label.padEnd(32)}${show(ours).padStart(11)}${show(theirs).padStart(12)}` +
-          `${(ours / theirs).toFixed(2).padStart(8)}   ${goal === null ? '' : `≤ ${goal} × blank`}`,
+          `${(ours / theirs).toFixed(2).padStart(8)}${others}   ` +
+          (goal === null ? '' : `≤ ${goal} × blank`),
       );
     }
 
@@ -313,6 +347,7 @@ async function main(): Promise<void> {
     await browser.close();
     stopService(service.child);
     stopService(blank.child);
+    if (other) stopService(other.child);
     fs.rmSync(webDir, { recursive: true, force: true });
     fs.rmSync(path.dirname(blankDir), { recursive: true, force: true });
   }
