@@ -1,7 +1,9 @@
 /**
  * The catalogue page in Chromium against the demo service serving a generated catalogue of 20
  * and of 1000 products: the time from the end of the store's load to the first painted grid
- * card, and the longest main-thread task while the page is scrolled to its end.
+ * card, and the longest main-thread task while the page is scrolled to its end; each with the
+ * pictures as the service names them (WebP drawn at the cards' size) and, in turn, as SVG
+ * drawings (the catalogue's picture URLs rewritten on their way to the page).
  *
  *   npm run bench:catalog
  *   npm run bench:catalog -- --runs 5 --throttle 4
@@ -10,6 +12,7 @@
  * --runs N      page loads per catalogue size (default 3): the median first-card time and the
  *               longest task of all runs are printed
  * --throttle N  slow the page's CPU down N times (DevTools CPU emulation; default 1)
+ * --pictures K  only these kinds of picture, comma-separated: webp, svg (default both)
  */
 import path from 'node:path';
 
@@ -33,7 +36,18 @@ type Probe = {
   longTasks: { start: number; duration: number }[];
 };
 
-type Run = { firstCardMs: number; longestTaskMs: number; steps: number };
+type Run = { firstCardMs: number; longestTaskMs: number; steps: number; each: number[] };
+
+type Pictures = 'webp' | 'svg';
+
+/** Has the page receive the catalogue with SVG picture URLs in place of the WebP ones. */
+async function withSvgPictures(page: Page): Promise<void> {
+  await page.route('**/catalog', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/\.webp\?w=\d+/g, '.svg');
+    await route.fulfill({ response, body });
+  });
+}
 
 /**
  * Runs in the page before the app. The store's load ends right after it writes the order
@@ -117,6 +131,7 @@ async function measure(page: Page, origin: string, throttle: number): Promise<Ru
     firstCardMs: loaded.firstCard! - loaded.loadEnd,
     longestTaskMs: Math.max(0, ...during.map((t) => t.duration)),
     steps,
+    each: [],
   };
 }
 
@@ -131,35 +146,45 @@ async function main(): Promise<void> {
   const given = option('web');
   const webDir = given ? path.resolve(given) : freshWebExport();
 
+  const kinds = (option('pictures') ?? 'webp,svg').split(',') as Pictures[];
+
   const browser = await chromium.launch({ executablePath });
-  const results = new Map<number, Run>();
+  const results = new Map<string, Run>();
   try {
     for (const size of SIZES) {
       const { origin, child } = await startService(webDir, {
         MIRVALO_CATALOG_SIZE: String(size),
       });
       try {
-        const all: Run[] = [];
+        const all = new Map<Pictures, Run[]>(kinds.map((kind) => [kind, []]));
+        // The kinds of picture take turns, so that neither always runs on a warmer machine.
         for (let i = 0; i < runs; i++) {
-          const context = await browser.newContext({ viewport: VIEWPORT });
-          const page = await context.newPage();
-          // tsx compiles with esbuild's keepNames, whose `__name` calls land in the page script.
-          await page.addInitScript({ content: 'window.__name = (f) => f;' });
-          await page.addInitScript(instrument);
-          all.push(await measure(page, origin, throttle));
-          await context.close();
+          for (const kind of kinds) {
+            const context = await browser.newContext({ viewport: VIEWPORT });
+            const page = await context.newPage();
+            // tsx compiles with esbuild's keepNames, whose `__name` calls land in the page script.
+            await page.addInitScript({ content: 'window.__name = (f) => f;' });
+            await page.addInitScript(instrument);
+            if (kind === 'svg') await withSvgPictures(page);
+            all.get(kind)!.push(await measure(page, origin, throttle));
+            await context.close();
+          }
         }
-        const run: Run = {
-          firstCardMs: median(all.map((r) => r.firstCardMs)),
-          longestTaskMs: Math.max(...all.map((r) => r.longestTaskMs)),
-          steps: all[0]!.steps,
-        };
-        results.set(size, run);
-        console.log(
-          `${String(size).padStart(4)} products: first card ${ms(run.firstCardMs)} after the ` +
-            `load (median of ${runs}); longest task while scrolling to the end ` +
-            `(${run.steps} wheel steps of 600 px): ${task(run.longestTaskMs)}`,
-        );
+        for (const [kind, done] of all) {
+          const run: Run = {
+            firstCardMs: median(done.map((r) => r.firstCardMs)),
+            longestTaskMs: Math.max(...done.map((r) => r.longestTaskMs)),
+            steps: done[0]!.steps,
+            each: done.map((r) => r.longestTaskMs),
+          };
+          results.set(`${size} ${kind}`, run);
+          console.log(
+            `${String(size).padStart(4)} products, ${kind.padEnd(4)}: first card ` +
+              `${ms(run.firstCardMs)} after the load (median of ${runs}); longest task while ` +
+              `scrolling to the end (${run.steps} wheel steps of 600 px): ` +
+              `${task(run.longestTaskMs)} (runs: ${run.each.map((t) => Math.round(t)).join(', ')} ms)`,
+          );
+        }
       } finally {
         stopService(child);
       }
@@ -168,13 +193,17 @@ async function main(): Promise<void> {
     await browser.close();
   }
 
-  const ratio = results.get(1000)!.firstCardMs / results.get(20)!.firstCardMs;
-  const worst = Math.max(...[...results.values()].map((r) => r.longestTaskMs));
-  console.log(
-    `first card 1000/20: ${ratio.toFixed(2)} (goal under 2); longest task while scrolling: ` +
-      `${task(worst)} (goal: none over ${LONG_TASK_MS} ms); viewport ` +
-      `${VIEWPORT.width}x${VIEWPORT.height}, CPU throttling ${throttle}x`,
-  );
+  for (const kind of kinds) {
+    const small = results.get(`20 ${kind}`)!;
+    const large = results.get(`1000 ${kind}`)!;
+    const worst = Math.max(small.longestTaskMs, large.longestTaskMs);
+    console.log(
+      `${kind}: first card 1000/20: ${(large.firstCardMs / small.firstCardMs).toFixed(2)} ` +
+        `(goal under 2); longest task while scrolling: ${task(worst)} (goal: none over ` +
+        `${LONG_TASK_MS} ms); viewport ${VIEWPORT.width}x${VIEWPORT.height}, CPU throttling ` +
+        `${throttle}x`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

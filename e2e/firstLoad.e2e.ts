@@ -57,12 +57,20 @@ test('the first screen comes with its own scripts compressed, its data fetched e
     'lazy',
   );
 
-  // The page itself names the banner's picture, so it loads beside the scripts, once.
-  const bannerPicture = new URL((await banner.getAttribute('src'))!).pathname;
-  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute(
-    'href',
-    bannerPicture,
+  // The page itself names the banner's picture, so it loads beside the scripts, once: the
+  // preload offers the browser the banner's own widths and sizes, and it picks the same one.
+  const shownPicture = new URL(
+    await banner.evaluate((img) => (img as HTMLImageElement).currentSrc),
   );
+  expect(shownPicture.pathname).toMatch(/\.webp$/);
+  const preload = page.locator('link[rel="preload"][as="image"]');
+  const bannerSrcset = (await banner.getAttribute('srcset'))!;
+  expect(bannerSrcset).toContain(' 800w');
+  await expect(preload).toHaveAttribute(
+    'imagesrcset',
+    bannerSrcset.replaceAll(`${shownPicture.origin}/`, '/'),
+  );
+  const bannerPicture = shownPicture.pathname;
   expect(pictureRequests.filter((p) => p === bannerPicture)).toHaveLength(1);
 
   // Once the first screen is up, the bundles loaded on demand are fetched (and not run).

@@ -1,5 +1,5 @@
 import { EXTRA_KIND, MAX_QUANTITY, PRODUCT_IDS } from '../../src/retail/shopFacts';
-import type { Art, FlowerShape } from './media';
+import { type Art, type FlowerShape, pictureUrl } from './media';
 
 export const OCCASIONS = ['birthday', 'love', 'thanks', 'just'] as const;
 
@@ -308,7 +308,7 @@ export function catalogDocument(products: Product[], origin: string): unknown {
       id: p.id,
       name: p.name,
       description: p.description,
-      image: `${origin}/media/${encodeURIComponent(p.id)}.svg`,
+      image: pictureUrl(origin, p.id),
       kind: p.kind,
       badge: p.badge,
       price: p.price,

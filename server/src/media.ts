@@ -1,8 +1,13 @@
 /**
  * Product pictures drawn as SVG: bouquets of stylised flowers in a paper wrap, and a few
  * still lifes for the extras. Every picture is a pure function of its art description,
- * so the same product always looks the same.
+ * so the same product always looks the same. They are served as SVG and, as a shop's photos
+ * would be, as WebP drawn at a few widths on first request.
  */
+import type { FastifyInstance } from 'fastify';
+
+import { ByteCache, Representation } from './representation';
+import { Refusal, TEXT } from './texts';
 
 export type FlowerShape = 'rose' | 'tulip' | 'daisy' | 'peony' | 'sprig' | 'bell';
 export type Art =
@@ -188,3 +193,101 @@ export function drawPicture(art: Art, title: string): string {
 export const FAVICON =
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="#743444"/>` +
   `${petals(32, 32, 6, 30, 7, '#F4E8EE')}<circle cx="32" cy="32" r="6" fill="#F2B33D"/></svg>`;
+
+/** The widths a WebP picture is drawn at: a phone's card at 1x and 2x, the banner at 2x. */
+export const PICTURE_WIDTHS = [200, 400, 800] as const;
+/** The width a picture's URL names by default: a card on a phone at 2x. */
+export const CARD_PICTURE_WIDTH = 400;
+
+/**
+ * The width to draw for the query's `w`: the narrowest drawn width at least as wide as asked
+ * (the widest beyond it), so a few pictures per product serve every ask. Null for a `w` that
+ * is not a whole number.
+ */
+export function pictureWidth(asked: unknown): number | null {
+  if (asked === undefined) return CARD_PICTURE_WIDTH;
+  if (typeof asked !== 'string' || !/^\d{1,6}$/.test(asked)) return null;
+  const width = Number(asked);
+  return PICTURE_WIDTHS.find((drawn) => drawn >= width) ?? PICTURE_WIDTHS.at(-1)!;
+}
+
+/** A product's picture URL under `origin`: the card-sized WebP. */
+export function pictureUrl(origin: string, id: string): string {
+  return `${origin}/media/${encodeURIComponent(id)}.webp?w=${CARD_PICTURE_WIDTH}`;
+}
+
+/**
+ * The `srcset` of a product's picture under `origin`: every width drawn. They are half, once
+ * and twice the card's width, the widths the web app offers the browser for a picture URL that
+ * names its width.
+ */
+export function pictureSrcset(origin: string, id: string): string {
+  const url = `${origin}/media/${encodeURIComponent(id)}.webp`;
+  return PICTURE_WIDTHS.map((width) => `${url}?w=${width} ${width}w`).join(', ');
+}
+
+type Drawable = { art: Art; name: string };
+
+/** Draws an SVG picture as a square WebP `width` pixels wide (libvips, off the event loop). */
+async function webp(svg: string, width: number): Promise<Buffer> {
+  const { default: sharp } = await import('sharp');
+  // The drawings are 400 units wide: a density in proportion draws them sharp at any width.
+  return sharp(Buffer.from(svg), { density: (72 * width) / 400 })
+    .resize(width, width)
+    .webp({ quality: 80 })
+    .toBuffer();
+}
+
+/**
+ * `/media/{id}.svg` and `/media/{id}.webp?w=N`: each product's picture, drawn on first request
+ * and kept in a cache of `cachedBytes`; the pictures never change, so browsers keep them long.
+ */
+export function servePictures(
+  app: FastifyInstance,
+  find: (id: string) => Drawable | undefined,
+  cachedBytes: number,
+): void {
+  const pictures = new ByteCache<string, Representation>(cachedBytes);
+  const drawing = new Map<string, Promise<Representation>>();
+
+  async function picture(key: string, draw: () => Promise<Representation>) {
+    const cached = pictures.get(key);
+    if (cached !== undefined) return cached;
+    // Requests that arrive while a picture is being drawn wait for that one drawing.
+    let pending = drawing.get(key);
+    if (pending === undefined) {
+      pending = draw().finally(() => drawing.delete(key));
+      drawing.set(key, pending);
+      pictures.set(key, await pending);
+    }
+    return pending;
+  }
+
+  app.get<{ Params: { file: string }; Querystring: { w?: unknown } }>(
+    '/media/:file',
+    async (request, reply) => {
+      const found = /^(.+)\.(svg|webp)$/.exec(request.params.file);
+      const product = found ? find(found[1]!) : undefined;
+      if (!found || product === undefined) throw new Refusal(404, TEXT.notFound);
+      const svg = () => drawPicture(product.art, product.name);
+      let sent: Representation;
+      let lifetime: string;
+      if (found[2] === 'svg') {
+        sent = await picture(`svg ${found[1]!}`, async () => {
+          return new Representation(Buffer.from(svg()), 'image/svg+xml; charset=utf-8', 5);
+        });
+        lifetime = 'public, max-age=86400';
+      } else {
+        const width = pictureWidth(request.query.w);
+        if (width === null) throw new Refusal(404, TEXT.notFound);
+        sent = await picture(`webp ${width} ${found[1]!}`, async () => {
+          return new Representation(await webp(svg(), width), 'image/webp', 1);
+        });
+        lifetime = 'public, max-age=2592000';
+      }
+      // Pictures are also shown by the app on Expo's dev server, another origin.
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+      return sent.send(request, reply, lifetime);
+    },
+  );
+}

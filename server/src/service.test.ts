@@ -1,6 +1,8 @@
 import { PassThrough } from 'node:stream';
 import zlib from 'node:zlib';
 
+import sharp from 'sharp';
+
 import { API } from './app';
 import { TEST_SETTINGS, orderPayload, startService, testService } from './testing/testService';
 
@@ -35,12 +37,52 @@ describe('shop information and catalogue', () => {
   it('lists products with picture URLs under the address it listens on, and draws them', async () => {
     const res = await svc.get('/catalog');
     const { products } = res.json() as { products: { id: string; image: string }[] };
-    expect(products[0]?.image).toBe(`http://127.0.0.1:${svc.port}/media/${products[0]?.id}.svg`);
-    const picture = await svc.inject({ url: new URL(products[0]!.image).pathname });
+    const id = products[0]!.id;
+    expect(products[0]?.image).toBe(`http://127.0.0.1:${svc.port}/media/${id}.webp?w=400`);
+    const { pathname, search } = new URL(products[0]!.image);
+    const raster = await svc.inject({ url: `${pathname}${search}` });
+    expect(raster.statusCode).toBe(200);
+    expect(raster.headers['content-type']).toBe('image/webp');
+    expect(await sharp(raster.bytes).metadata()).toMatchObject({
+      format: 'webp',
+      width: 400,
+      height: 400,
+    });
+    // The drawing itself stays available to whoever asks for it.
+    const picture = await svc.inject({ url: `/media/${id}.svg` });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
     expect(picture.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     expect((await svc.inject({ url: '/media/nothing.svg' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['the width asked for', '?w=200', 200],
+    ['the next width drawn', '?w=201', 400],
+    ['the widest for a larger ask', '?w=5000', 800],
+    ['a card at 2x without a width', '', 400],
+  ])('draws a WebP picture at %s', async (_, query, width) => {
+    const res = await svc.inject({ url: `/media/scarlet-roses.webp${query}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=2592000');
+    expect(await sharp(res.bytes).metadata()).toMatchObject({ width, height: width });
+    const again = await svc.inject({
+      url: `/media/scarlet-roses.webp${query}`,
+      headers: { 'if-none-match': res.headers.etag as string },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
+    ['an unknown product', '/media/nothing.webp'],
+    ['a width that is not a number', '/media/scarlet-roses.webp?w=wide'],
+    ['a negative width', '/media/scarlet-roses.webp?w=-5'],
+    ['another format', '/media/scarlet-roses.png'],
+    ['no format', '/media/scarlet-roses'],
+  ])('answers 404 for a picture of %s', async (_, url) => {
+    const res = await svc.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: expect.any(String) });
   });
 
   it('announces pictures under MIRVALO_PUBLIC_URL, and lets the page load them from there', async () => {
@@ -48,7 +90,7 @@ describe('shop information and catalogue', () => {
     try {
       const res = await behindProxy.get('/catalog');
       const { products } = res.json() as { products: { id: string; image: string }[] };
-      expect(products[0]?.image).toBe(`https://shop.example/media/${products[0]?.id}.svg`);
+      expect(products[0]?.image).toBe(`https://shop.example/media/${products[0]?.id}.webp?w=400`);
       expect(res.headers['content-security-policy']).toContain(
         "img-src 'self' https://shop.example;",
       );

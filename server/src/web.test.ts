@@ -126,8 +126,12 @@ describe('the web export', () => {
   it('serves the page with a preload of the picture the catalogue shows first, compressed on request', async () => {
     const catalog = await call(service.port, { url: '/api/retail/v1/catalog' });
     const first = JSON.parse(catalog.bytes.toString()) as { products: { image: string }[] };
-    const picture = new URL(first.products[0]!.image).pathname;
-    const link = `<link rel="preload" href="${picture}" as="image" fetchpriority="high" />`;
+    const { pathname, search } = new URL(first.products[0]!.image);
+    const picture = `${pathname}${search}`;
+    const at = (width: number) => `${pathname}?w=${width} ${width}w`;
+    const link =
+      `<link rel="preload" href="${picture.replace(/&/g, '&amp;')}" as="image" ` +
+      `imagesrcset="${[200, 400, 800].map(at).join(', ')}" imagesizes="100vw" fetchpriority="high" />`;
     const expected = FILES['index.html']!.text.replace('</head>', `${link}\n</head>`);
     for (const [url, accept, encoding] of [
       ['/', 'br, gzip', 'br'],

@@ -4,10 +4,9 @@ import fp from 'fastify-plugin';
 import { API_PATH } from '../../../src/retail/shopFacts';
 import { JSON_TYPE } from '../answers';
 import { type Product, catalogDocument } from '../catalog';
-import { drawPicture } from '../media';
-import { ByteCache, Representation } from '../representation';
+import { servePictures } from '../media';
+import { Representation } from '../representation';
 import { shopDocument } from '../shop';
-import { Refusal, TEXT } from '../texts';
 
 /** Bytes of pictures kept in memory. */
 const CACHED_BYTES = 16 * 1024 * 1024;
@@ -41,21 +40,7 @@ async function reads(app: FastifyInstance, { products, byId, pictureOrigin }: Re
   app.get(`${API_PATH}/store`, (request, reply) => store.send(request, reply, 'no-cache'));
   app.get(`${API_PATH}/catalog`, (request, reply) => catalogue().send(request, reply, 'no-cache'));
 
-  const pictures = new ByteCache<string, Representation>(CACHED_BYTES);
-  app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
-    const { file } = request.params;
-    const product = file.endsWith('.svg') ? byId.get(file.slice(0, -4)) : undefined;
-    if (product === undefined) throw new Refusal(404, TEXT.notFound);
-    let picture = pictures.get(product.id);
-    if (picture === undefined) {
-      const svg = Buffer.from(drawPicture(product.art, product.name));
-      picture = new Representation(svg, 'image/svg+xml; charset=utf-8', 5);
-      pictures.set(product.id, picture);
-    }
-    // Pictures are also shown by the app on Expo's dev server, another origin.
-    reply.header('cross-origin-resource-policy', 'cross-origin');
-    return picture.send(request, reply, 'public, max-age=86400');
-  });
+  servePictures(app, (id) => byId.get(id), CACHED_BYTES);
 }
 
 export default fp(reads, { name: 'mirvalo-reads' });

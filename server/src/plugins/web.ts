@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { HTML_TYPE, refuse } from '../answers';
 import { type Product, catalogDocument } from '../catalog';
-import { FAVICON } from '../media';
+import { FAVICON, pictureSrcset } from '../media';
 import { PRIVACY_PAGE, WEB_MISSING_PAGE } from '../pages';
 import { Representation } from '../representation';
 import { TEXT } from '../texts';
@@ -17,10 +17,17 @@ export const HASHED_FILE = /^(?:_expo[\\/]static|assets)[\\/]/;
 export const SERVICE_WORKER = 'sw.js';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** The path of the catalogue's first picture, the one the catalogue's banner shows. */
-function firstPicturePath(products: Product[]): string | undefined {
-  const document = catalogDocument(products.slice(0, 1), '') as { products: { image: string }[] };
-  return document.products[0]?.image;
+/**
+ * A preload of the catalogue's first picture, the one the catalogue's banner shows across the
+ * page's width: the same candidates and sizes as the banner's own, so the browser fetches it once.
+ */
+function firstPicturePreload(products: Product[]): string {
+  const first = products[0];
+  if (first === undefined) return '';
+  const document = catalogDocument([first], '') as { products: { image: string }[] };
+  const href = escapeAttribute(document.products[0]!.image);
+  const srcset = escapeAttribute(pictureSrcset('', first.id));
+  return `<link rel="preload" href="${href}" as="image" imagesrcset="${srcset}" imagesizes="100vw" fetchpriority="high" />`;
 }
 
 /**
@@ -104,13 +111,7 @@ async function web(app: FastifyInstance, { webDir, products }: WebOptions) {
   app.get('/privacy', async (_request, reply) => reply.redirect('/privacy/', 301));
 
   if (fs.existsSync(path.join(webDir, 'index.html'))) {
-    const first = firstPicturePath(products);
-    const start = new AppPage(
-      path.join(webDir, 'index.html'),
-      first === undefined
-        ? ''
-        : `<link rel="preload" href="${escapeAttribute(first)}" as="image" fetchpriority="high" />`,
-    );
+    const start = new AppPage(path.join(webDir, 'index.html'), firstPicturePreload(products));
     app.get('/', (request, reply) => start.send(request, reply));
     app.get('/index.html', (request, reply) => start.send(request, reply));
     appPage = start;

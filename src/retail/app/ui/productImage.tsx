@@ -1,9 +1,10 @@
-import { Image } from 'expo-image';
+import { Image, type ImageSource } from 'expo-image';
 import React, { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { Bouquet } from '../../store';
+import { widthsOf } from './pictureWidths';
 import { palette } from './theme';
 
 /**
@@ -12,6 +13,11 @@ import { palette } from './theme';
  */
 export function isPictureUrl(url: string): boolean {
   return /^(?:https?:\/\/[^\s/?#]+\S*|data:image\/\S+|\/[^/\s]\S*)$/i.test(url);
+}
+
+/** What the picture loader is given for `url`: on the web, every width the service draws. */
+function pictureSource(url: string): ImageSource | ImageSource[] {
+  return (Platform.OS === 'web' && widthsOf(url)) || { uri: url };
 }
 
 /** The light tile with a flower that stands in for a picture that cannot be shown. */
@@ -47,7 +53,7 @@ const ProductImage = memo(function ProductImage(props: {
       {usable ? (
         <Image
           testID="picture"
-          source={{ uri: url }}
+          source={pictureSource(url)}
           accessibilityLabel={name}
           contentFit="cover"
           cachePolicy="disk"
