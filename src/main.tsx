@@ -4,15 +4,12 @@ import { StatusBar } from 'expo-status-bar';
 import React, { Suspense, lazy, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { documentTitle, linking } from './linking';
 import { navigationTheme, pageHeaderOptions, ShopHome, theme } from './retail/app';
 import { paperIconSettings } from './retail/app/ui/icons';
+import { startMetrics } from './retail/app/ui/startMetrics';
 import { checkoutHeaderOptions } from './retail/checkout/header';
 import type { CheckoutPageParams } from './retail/checkout/page';
 import { RetailStore } from './retail/store';
@@ -36,7 +33,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 export function AppFrame({
   store,
-  initialMetrics = initialWindowMetrics,
+  initialMetrics = startMetrics(),
 }: {
   store: RetailStore;
   initialMetrics?: Metrics | null;

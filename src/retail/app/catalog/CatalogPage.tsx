@@ -1,4 +1,12 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -85,8 +93,12 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
     }),
     [layout],
   );
+  // The list's offsets follow the measured heights in a background render: the rows on screen
+  // are already laid out, and the page stays responsive meanwhile.
   const onHeight = useCallback((id: string, height: number) => {
-    setMeasured((known) => (known[id] === height ? known : { ...known, [id]: height }));
+    startTransition(() => {
+      setMeasured((known) => (known[id] === height ? known : { ...known, [id]: height }));
+    });
   }, []);
 
   const add = useCallback(

@@ -52,7 +52,17 @@ function elapse(ms: number) {
 
 const progress = () => screen.queryByLabelText('Загрузка');
 const tab = bottomTab;
-const settled = (store: RetailStore) => waitFor(() => expect(store.loading).toBe(false));
+/**
+ * The store's load is over and the screen shows its outcome: the error, or the four pages (the
+ * app's first render runs as a transition, which React may finish after the store's answer).
+ */
+async function settled(store: RetailStore) {
+  await waitFor(() => expect(store.loading).toBe(false));
+  await waitFor(() => {
+    expect(progress()).toBeNull();
+    if (store.error === null) screen.getByText('Мои заказы', { includeHiddenElements: true });
+  });
+}
 /** A text on the visible page; a text that is mounted on a hidden page. */
 const shows = (text: string) => expect(screen.getByText(text)).toBeVisible();
 const hides = (text: string) => {

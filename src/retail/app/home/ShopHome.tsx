@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -72,6 +72,43 @@ function PageSlot({ shown, children }: { shown: boolean; children: React.ReactNo
   return <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>{children}</View>;
 }
 
+/**
+ * The bottom bar, given only what it draws: the store's announcements re-render the home screen,
+ * and the bar only when the selected page or the cart's count changes.
+ */
+const HomeBar = memo(function HomeBar({
+  tab,
+  count,
+  sides,
+  onTab,
+}: {
+  tab: TabRoute;
+  count: number;
+  /** The room on either side of the column, in a wide window. */
+  sides: number;
+  onTab: (tab: TabRoute) => void;
+}) {
+  const onTabPress = useCallback(({ route }: { route: Destination }) => onTab(route.key), [onTab]);
+  return (
+    <View
+      role="navigation"
+      aria-label="Разделы магазина"
+      style={[styles.bottomBar, { paddingHorizontal: sides }]}
+    >
+      <BottomNavigation.Bar
+        navigationState={{ index: TAB_ROUTES.indexOf(tab), routes: destinations }}
+        onTabPress={onTabPress}
+        getBadge={({ route }) => (route.key === CART_KEY && count > 0 ? count : undefined)}
+        getAccessibilityLabel={({ route }) =>
+          route.key === CART_KEY && count > 0 ? `${route.title}, ${count} шт.` : route.title
+        }
+        activeIndicatorStyle={styles.indicator}
+        renderTouchable={renderDestination}
+      />
+    </View>
+  );
+});
+
 /** The home screen: top bar, the store's loading and error states or the four pages, bottom bar. */
 export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   useChanges(store);
@@ -99,11 +136,6 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
 
   const city = shopInfo(store.info).city;
   const count = store.count;
-
-  const onTabPress = useCallback(
-    ({ route }: { route: Destination }) => selectTab(route.key),
-    [selectTab],
-  );
 
   let body: React.JSX.Element;
   if (store.loading) {
@@ -176,22 +208,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
           {snackbar}
         </View>
       </View>
-      <View
-        role="navigation"
-        aria-label="Разделы магазина"
-        style={[styles.bottomBar, { paddingHorizontal: sides }]}
-      >
-        <BottomNavigation.Bar
-          navigationState={{ index: TAB_ROUTES.indexOf(tab), routes: destinations }}
-          onTabPress={onTabPress}
-          getBadge={({ route }) => (route.key === CART_KEY && count > 0 ? count : undefined)}
-          getAccessibilityLabel={({ route }) =>
-            route.key === CART_KEY && count > 0 ? `${route.title}, ${count} шт.` : route.title
-          }
-          activeIndicatorStyle={styles.indicator}
-          renderTouchable={renderDestination}
-        />
-      </View>
+      <HomeBar tab={tab} count={count} sides={sides} onTab={selectTab} />
     </View>
   );
 }
