@@ -4,6 +4,11 @@ module.exports = function (api) {
   api.cache.using(() => test);
   return {
     presets: ['babel-preset-expo'],
-    plugins: test ? ['@babel/plugin-transform-dynamic-import'] : [],
+    // Paper's own plugin turns `import { Button } from 'react-native-paper'` into an import of
+    // that component's module, in the app and in the libraries built on Paper. Through the
+    // package's index, every component used anywhere would come with the first bundle (and the
+    // namespaces the index imports whole, such as Drawer and List, unused), since the index
+    // itself is needed at once.
+    plugins: test ? ['@babel/plugin-transform-dynamic-import'] : ['react-native-paper/babel'],
   };
 };

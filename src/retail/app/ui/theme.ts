@@ -3,7 +3,9 @@ import type { ComponentProps } from 'react';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import {
   configureFonts,
-  MD3LightTheme,
+  // Paper's default theme is its Material 3 light theme; by this name the build takes it from
+  // its own module rather than the package's index.
+  DefaultTheme as MD3LightTheme,
   type Button,
   type MD3Theme,
   type TextInput,
