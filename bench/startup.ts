@@ -13,11 +13,12 @@
  *   npm run bench:startup
  *   npm run bench:startup -- --runs 9 --throttle 1 --top 20
  *
- * --runs N      first visits per page (default 5)
- * --compare DIR measure this web export too, beside the others (another version of the app)
- * --throttle N  slow the page's CPU down N times for the profile (default 4)
- * --top N       packages to list (default 15)
- * --functions   list functions (package, source file and name) instead of packages
+ * --runs N            first visits per page (default 5)
+ * --compare DIRS      measure these web exports too (comma-separated; other versions of the app)
+ * --visit-throttle N  slow the CPU down N times for the first visits (default 1)
+ * --throttle N        slow the page's CPU down N times for the profile (default 4)
+ * --top N             packages to list (default 15)
+ * --functions         list functions (package, source file and name) instead of packages
  *
  * Builds its own export with source maps into a temporary folder.
  */
@@ -121,12 +122,18 @@ const WATCH_LONG_TASKS = `
  * main-thread task time when `text` shows, and the compressed bytes of the scripts that arrived
  * before it.
  */
-async function visit(browser: Browser, url: string, text: string): Promise<Visit> {
+async function visit(
+  browser: Browser,
+  url: string,
+  text: string,
+  throttle: number,
+): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     await page.addInitScript(WATCH_LONG_TASKS);
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     await cdp.send('Network.enable');
     const scripts = new Set<string>();
@@ -221,6 +228,7 @@ async function firstVisits(
   browser: Browser,
   pages: { name: string; url: string; text: string }[],
   runs: number,
+  throttle: number,
 ): Promise<Visit[][]> {
   const visits = pages.map(() => [] as Visit[]);
   for (let i = 0; i < runs; i++) {
@@ -228,7 +236,7 @@ async function firstVisits(
     const order = i % 2 === 0 ? pages.map((_, at) => at) : pages.map((_, at) => at).reverse();
     for (const at of order) {
       const { url, text, name } = pages[at]!;
-      const result = await visit(browser, url, text);
+      const result = await visit(browser, url, text, throttle);
       visits[at]!.push(result);
       console.log(
         `  visit ${i + 1} ${name}: script ${Math.round(result.scriptMs)} ms, ` +
@@ -293,24 +301,29 @@ async function main(): Promise<void> {
   const webDir = exportWithSourceMaps();
   console.log('Exporting a blank Expo app…');
   const blankDir = await exportBlankApp();
-  const compared = option('compare');
-  const [service, blank, other] = await Promise.all([
+  const compared = (option('compare') ?? '').split(',').filter(Boolean);
+  const visitThrottle = Number(option('visit-throttle') ?? 1);
+  const [service, blank, ...others] = await Promise.all([
     startService(webDir),
     startService(blankDir),
-    ...(compared ? [startService(path.resolve(compared))] : []),
+    ...compared.map((dir) => startService(path.resolve(dir))),
   ]);
   const browser = await chromium.launch({ executablePath });
   try {
-    console.log(`\nFirst visits, CPU not slowed down, ${runs} per page in turns:`);
-    const [app, empty, otherApp] = (await firstVisits(
-      browser,
-      [
-        { name: 'this app', url: `${service.origin}/`, text: SHOP_TEXT },
-        { name: 'blank Expo', url: `${blank.origin}/`, text: BLANK_TEXT },
-        ...(other ? [{ name: 'compared', url: `${other.origin}/`, text: SHOP_TEXT }] : []),
-      ],
-      runs,
-    )) as [Visit[], Visit[], Visit[] | undefined];
+    console.log(
+      `\nFirst visits, CPU ${visitThrottle === 1 ? 'not slowed down' : `${visitThrottle}x`}, ` +
+        `${runs} per page in turns:`,
+    );
+    const pages = [
+      { name: 'this app', url: `${service.origin}/`, text: SHOP_TEXT },
+      { name: 'blank Expo', url: `${blank.origin}/`, text: BLANK_TEXT },
+      ...others.map((other, at) => ({
+        name: path.basename(compared[at]!),
+        url: `${other.origin}/`,
+        text: SHOP_TEXT,
+      })),
+    ];
+    const [app, empty, ...otherApps] = await firstVisits(browser, pages, runs, visitThrottle);
     const pick = (visits: Visit[], key: keyof Visit) => median(visits.map((v) => v[key]));
     const rows: [string, keyof Visit, (n: number) => string, number | null][] = [
       ['script until the first screen', 'scriptMs', (n) => `${Math.round(n)} ms`, 2],
@@ -321,17 +334,18 @@ async function main(): Promise<void> {
       ['first screen shown after', 'shownMs', (n) => `${Math.round(n)} ms`, null],
     ];
     console.log(`\nMedians of ${runs}:`);
+    const otherNames = pages.slice(2).map((page) => page.name.slice(0, 14).padStart(16));
     console.log(
       `${''.padEnd(32)}${'this app'.padStart(11)}${'blank Expo'.padStart(12)}` +
-        `${'ratio'.padStart(8)}${otherApp ? 'compared'.padStart(11) : ''}   goal`,
+        `${'ratio'.padStart(8)}${otherNames.join('')}   goal`,
     );
     for (const [label, key, show, goal] of rows) {
-      const ours = pick(app, key);
-      const theirs = pick(empty, key);
-      const others = otherApp ? show(pick(otherApp, key)).padStart(11) : '';
+      const ours = pick(app!, key);
+      const theirs = pick(empty!, key);
+      const shown = otherApps.map((visits) => show(pick(visits, key)).padStart(16));
       console.log(
         `${label.padEnd(32)}${show(ours).padStart(11)}${show(theirs).padStart(12)}` +
-          `${(ours / theirs).toFixed(2).padStart(8)}${others}   ` +
+          `${(theirs > 0 ? (ours / theirs).toFixed(2) : '—').padStart(8)}${shown.join('')}   ` +
           (goal === null ? '' : `≤ ${goal} × blank`),
       );
     }
@@ -347,7 +361,7 @@ async function main(): Promise<void> {
     await browser.close();
     stopService(service.child);
     stopService(blank.child);
-    if (other) stopService(other.child);
+    for (const other of others) stopService(other.child);
     fs.rmSync(webDir, { recursive: true, force: true });
     fs.rmSync(path.dirname(blankDir), { recursive: true, force: true });
   }

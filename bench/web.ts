@@ -10,6 +10,7 @@
  *
  * --web DIR   measure this web export of the app as it is (default: dist/, rebuilt when stale)
  * --runs N    Lighthouse runs per page (default 3), taken in turns
+ * --compare DIR  measure this web export too, beside the others (another version of the app)
  */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -126,9 +127,11 @@ async function main(): Promise<void> {
   console.log('Exporting a blank Expo app…');
   const blankDir = await exportBlankApp();
 
+  const compared = option('compare');
   const pages = [
     { name: 'this app', dir: appDir, runs: [] as Figures[] },
     { name: 'blank Expo app', dir: blankDir, runs: [] as Figures[] },
+    ...(compared ? [{ name: 'compared', dir: path.resolve(compared), runs: [] as Figures[] }] : []),
   ];
   const services = await Promise.all(pages.map((page) => startService(page.dir)));
   let visits: { first: Visit[]; offline: Visit[] } | undefined;
@@ -139,7 +142,10 @@ async function main(): Promise<void> {
   });
   try {
     for (let i = 0; i < runs; i++) {
-      for (const [at, page] of pages.entries()) {
+      // The order alternates every round, so that no page always goes first.
+      const order = [...pages.entries()];
+      if (i % 2 === 1) order.reverse();
+      for (const [at, page] of order) {
         const figures = await measure(
           `${services[at]!.origin}/`,
           chrome.port,
@@ -164,7 +170,11 @@ async function main(): Promise<void> {
     fs.rmSync(path.dirname(blankDir), { recursive: true, force: true });
   }
 
-  const [app, blank] = pages.map((page) => medians(page.runs)) as [Figures, Figures];
+  const [app, blank, other] = pages.map((page) => medians(page.runs)) as [
+    Figures,
+    Figures,
+    Figures | undefined,
+  ];
   const rows: [string, (f: Figures) => string, string][] = [
     ['performance score', (f) => String(f.score), `≥ ${blank.score - 10} (blank − 10)`],
     ['LCP', (f) => sec(f.lcpMs), '≤ 2.5 s'],
@@ -174,10 +184,14 @@ async function main(): Promise<void> {
     ['JS loaded in all', (f) => kb(f.allJsBytes), ''],
   ];
   console.log(`\nLighthouse, mobile, medians of ${runs} runs each:`);
-  console.log(`${''.padEnd(28)}${'this app'.padStart(12)}${'blank Expo'.padStart(12)}   goal`);
+  console.log(
+    `${''.padEnd(28)}${'this app'.padStart(12)}${'blank Expo'.padStart(12)}` +
+      `${other ? 'compared'.padStart(12) : ''}   goal`,
+  );
   for (const [label, show, goal] of rows) {
     console.log(
-      `${label.padEnd(28)}${show(app).padStart(12)}${show(blank).padStart(12)}   ${goal}`,
+      `${label.padEnd(28)}${show(app).padStart(12)}${show(blank).padStart(12)}` +
+        `${other ? show(other).padStart(12) : ''}   ${goal}`,
     );
   }
   if (visits) {
