@@ -8,6 +8,17 @@ import { watchPage } from './support/watch';
 import { API_PATH as API } from '../src/retail/shopFacts';
 import { shot } from './support/shot';
 
+/** The spoken name of a calendar day (given as UTC midnight) in the date picker. */
+function dayName(day: Date): string {
+  return new Intl.DateTimeFormat('ru', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(day);
+}
+
 type Product = { id: string; name: string; kind: string; available: boolean };
 type Order = Record<string, unknown> & { idempotency_key: string };
 
@@ -127,10 +138,7 @@ test('from the catalogue to a placed order, with the cart, pickup and the Russia
   if (chosen.getUTCMonth() !== day(1).getUTCMonth()) {
     await page.getByRole('button', { name: 'Следующий' }).click();
   }
-  await page
-    .getByRole('button', { name: new RegExp(`^${chosen.getUTCDate()}$`) })
-    .first()
-    .click();
+  await page.getByRole('button', { name: dayName(chosen), exact: true }).click();
   await page.getByRole('button', { name: 'Сохранить' }).click();
 
   await expect(page.getByText('Время доставки (МСК)')).toBeVisible();
@@ -227,10 +235,10 @@ test.describe('on a device in Los Angeles', () => {
     await expect(page.getByText('Выбор даты')).toBeVisible();
     const moscow = new Date(Date.now() + 3 * 3600_000);
     const today = moscow.getUTCDate();
-    await page
-      .getByRole('button', { name: new RegExp(`^${today}$`) })
-      .first()
-      .click();
+    const todayName = dayName(
+      new Date(Date.UTC(moscow.getUTCFullYear(), moscow.getUTCMonth(), today)),
+    );
+    await page.getByRole('button', { name: todayName, exact: true }).click();
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await expect(page.getByText('Время доставки (МСК)')).toBeVisible();
     // The clock face takes a tap where its 00 is drawn.

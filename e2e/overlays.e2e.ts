@@ -120,3 +120,105 @@ test('a long conversation opens at its newest message, the field and "Отпра
   await expect(open).toBeFocused();
   watch.expectClean();
 });
+
+/** Whether the focus is inside `dialog`. */
+const focusInside = (dialog: Locator) =>
+  dialog.evaluate((root) => root.contains(document.activeElement));
+
+/**
+ * What every overlay does for a keyboard and a browser: Enter on `opener` opens it with the
+ * focus inside; Tab and Shift+Tab keep the focus inside; Escape closes it and gives the focus
+ * back to `opener`; opened again, the browser's back closes it, stays on the same address and
+ * gives the focus back as well.
+ */
+async function expectModal(page: Page, opener: Locator, dialog: Locator): Promise<void> {
+  const address = page.url();
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => focusInside(dialog)).toBe(true);
+  for (const key of [...Array<string>(8).fill('Tab'), ...Array<string>(4).fill('Shift+Tab')]) {
+    await page.keyboard.press(key);
+    expect(await focusInside(dialog), `focus inside after ${key}`).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(opener).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  expect(page.url()).toBe(address);
+  await expect(opener).toBeFocused();
+}
+
+test('the quantity dialog, the delivery menu and the pickers trap the focus, close by Escape and by back, and give the focus back', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const watch = watchPage(page);
+  await page.goto('/');
+  await expect(page.getByText(HEADING)).toBeVisible();
+  const card = page.getByTestId('product-card').first();
+  const name = (await card.getByRole('button').first().getAttribute('aria-label'))!;
+  await card.getByRole('button', { name: 'В корзину' }).click();
+  await page.getByRole('tab', { name: /^Корзина/ }).click();
+
+  await expectModal(
+    page,
+    page.getByRole('button', { name: `Количество: ${name}, 1` }),
+    page.getByRole('dialog', { name: `Количество: ${name}` }),
+  );
+  await expect(page).toHaveURL(/\/cart$/);
+
+  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(page.getByText('Итого')).toBeVisible();
+  await expectModal(
+    page,
+    page.getByRole('button', { name: 'Способ получения: Доставка курьером' }),
+    page.getByRole('menu', { name: 'Способ получения' }),
+  );
+
+  await page.getByRole('switch', { name: 'Как можно скорее' }).click();
+  const time = page.getByRole('button', { name: 'Выбрать дату и время (МСК)' });
+  const date = page.getByRole('dialog', { name: 'Выбор даты' });
+  await expectModal(page, time, date);
+  await expect(page).toHaveURL(/\/checkout$/);
+
+  // The date picker names its days and weekdays in Russian; the time picker its fields.
+  await time.focus();
+  await page.keyboard.press('Enter');
+  for (const weekday of ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс']) {
+    await expect(date.getByText(weekday, { exact: true })).toBeVisible();
+  }
+  await expect(
+    date.getByRole('button', { name: /^[а-я]+, \d{1,2} [а-я]+ \d{4} г\.$/ }),
+  ).not.toHaveCount(0);
+  await shot(page, 'date-picker-390x844');
+  await date.getByRole('button', { name: 'Сохранить' }).click();
+  const clock = page.getByRole('dialog', { name: 'Время доставки (МСК)' });
+  await expect(clock).toBeVisible();
+  await expect(clock.getByRole('textbox', { name: 'Часы' })).toBeVisible();
+  await expect(clock.getByRole('textbox', { name: 'Минуты' })).toBeVisible();
+  await expect(clock.getByRole('button', { name: 'Ввести время с клавиатуры' })).toBeVisible();
+  await expect.poll(() => focusInside(clock)).toBe(true);
+  for (let n = 0; n < 8; n += 1) {
+    await page.keyboard.press('Tab');
+    expect(await focusInside(clock)).toBe(true);
+  }
+  await shot(page, 'time-picker-390x844');
+  // Back closes the time picker and stays on the checkout.
+  await page.goBack();
+  await expect(clock).toBeHidden();
+  await expect(page).toHaveURL(/\/checkout$/);
+  await expect(page.getByText('Итого')).toBeVisible();
+  // And the next back goes to the cart, as it would have without the pickers.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect(page.getByRole('tab', { name: /^Корзина/ })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  watch.expectClean();
+});

@@ -31,6 +31,9 @@ const SOURCES = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/module-redirects.js',
+  // The shop's fixes to libraries, applied to node_modules when it is installed.
+  'patches',
   // What the build writes into the export besides Expo's own output.
   'scripts/service-worker.mjs',
 ];

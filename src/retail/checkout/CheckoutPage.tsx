@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Menu, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { useAnnouncer } from '../app/ui/announcer';
 import { centredColumn, FORM_MAX } from '../app/ui/column';
 import { headingProps } from '../app/ui/heading';
 import { useClosePage } from '../app/ui/navigation';
+import { useOverlayOnWeb } from '../app/ui/sheetOnWeb';
 import { spacePresses } from '../app/ui/spaceKey';
 import { filledButtonProps, palette } from '../app/ui/theme';
 import { shopInfo } from '../shopInfo';
@@ -258,6 +259,8 @@ function MethodChoice({
 }): React.JSX.Element {
   const [open, setOpen] = useState(false);
   const [opened, setOpened] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  const menu = useOverlayOnWeb(open, close);
   const current = METHODS.find((m) => m.value === state.deliveryMethod) ?? METHODS[0]!;
   const anchor = (
     <Button
@@ -283,12 +286,13 @@ function MethodChoice({
       // a new key per opening gives it a fresh start.
       key={String(open)}
       visible={open}
-      onDismiss={() => setOpen(false)}
+      onDismiss={close}
+      overlayAccessibilityLabel={`Закрыть список: ${METHOD}`}
       anchorPosition="bottom"
       anchor={anchor}
     >
       {/* Paper's items are menu items in a surface without a role: the list is the menu. */}
-      <View role="menu" aria-label={METHOD}>
+      <View ref={menu} role="menu" aria-label={METHOD} tabIndex={-1}>
         {METHODS.filter((m) => m.value === 'delivery' || pickup).map((m) => (
           <Menu.Item
             key={m.value}

@@ -1,10 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, TextInput } from 'react-native-paper';
 
 import { filledButtonProps, textFieldProps, theme } from '../ui/theme';
 import { parseQuantity } from './quantityText';
 import { headingProps } from '../ui/heading';
+import { useCloseKeys } from '../ui/closeKeys';
+import { useOverlayOnWeb } from '../ui/sheetOnWeb';
 
 /** The dialog's title; also names the quantity button of a cart line. */
 export const QUANTITY_TITLE = 'Количество';
@@ -44,46 +46,58 @@ export function useQuantityDialog(): [AskQuantity, React.JSX.Element] {
   useEffect(() => () => answer.current?.(null), []);
 
   const name = shown?.name ?? '';
+  const open = shown?.visible ?? false;
+  const dismiss = useCallback(() => close(null), [close]);
+  useCloseKeys(open, dismiss);
+  const ref = useOverlayOnWeb(open, dismiss);
   // Paper's Modal with the parts of its Dialog: Dialog itself names its backdrop "Close modal"
   // and offers no way to give that button a Russian name. The portal is a layer over the whole
   // screen, so it is there only while the dialog is open.
-  const dialog = shown?.visible ? (
+  const dialog = open ? (
     <Portal>
       <Modal
         testID="quantity-dialog"
         visible
-        onDismiss={() => close(null)}
+        onDismiss={dismiss}
         overlayAccessibilityLabel={`Закрыть окно количества: ${name}`}
         contentContainerStyle={styles.dialog}
       >
-        <Dialog.Title style={styles.title} {...headingProps(2)}>
-          {QUANTITY_TITLE}
-        </Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            {...textFieldProps}
-            label="Штук"
-            accessibilityLabel={`Штук: ${name}`}
-            value={text}
-            onChangeText={setText}
-            keyboardType="numeric"
-            inputMode="numeric"
-            autoFocus
-            onSubmitEditing={() => close(parseQuantity(text))}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" accessibilityLabel={`Отмена: ${name}`} onPress={() => close(null)}>
-            Отмена
-          </Button>
-          <Button
-            {...filledButtonProps}
-            accessibilityLabel={`Сохранить: ${name}`}
-            onPress={() => close(parseQuantity(text))}
-          >
-            Сохранить
-          </Button>
-        </Dialog.Actions>
+        <View
+          ref={ref}
+          role="dialog"
+          aria-modal
+          aria-label={`${QUANTITY_TITLE}: ${name}`}
+          tabIndex={-1}
+        >
+          <Dialog.Title style={styles.title} {...headingProps(2)}>
+            {QUANTITY_TITLE}
+          </Dialog.Title>
+          <Dialog.Content>
+            <TextInput
+              {...textFieldProps}
+              label="Штук"
+              accessibilityLabel={`Штук: ${name}`}
+              value={text}
+              onChangeText={setText}
+              keyboardType="numeric"
+              inputMode="numeric"
+              autoFocus
+              onSubmitEditing={() => close(parseQuantity(text))}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" accessibilityLabel={`Отмена: ${name}`} onPress={dismiss}>
+              Отмена
+            </Button>
+            <Button
+              {...filledButtonProps}
+              accessibilityLabel={`Сохранить: ${name}`}
+              onPress={() => close(parseQuantity(text))}
+            >
+              Сохранить
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Modal>
     </Portal>
   ) : (

@@ -6,15 +6,8 @@ import {
   type BottomSheetHandleProps,
   BottomSheetModalProvider,
 } from '@gorhom/bottom-sheet';
-import React, { useEffect } from 'react';
-import {
-  BackHandler,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import React from 'react';
+import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Portal } from 'react-native-paper';
 
@@ -107,26 +100,7 @@ export function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundP
   return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
-/** While `active`, the system back action and, on the web, the Escape key call `close`. */
-export function useCloseKeys(active: boolean, close: () => void): void {
-  useEffect(() => {
-    if (!active) return;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    const doc = Platform.OS === 'web' ? globalThis.document : undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    // Captured: a text field stops its keys from bubbling up to the document.
-    doc?.addEventListener('keydown', onKey, true);
-    return () => {
-      back.remove();
-      doc?.removeEventListener('keydown', onKey, true);
-    };
-  }, [active, close]);
-}
+export { useCloseKeys } from './closeKeys';
 
 const styles = StyleSheet.create({
   background: { backgroundColor: palette.page, borderRadius: 24 },

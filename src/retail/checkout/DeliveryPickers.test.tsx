@@ -1,0 +1,90 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { renderWithProviders } from '../testing/render';
+import type { CheckoutPickers } from './checkoutState';
+import { useDeliveryPickers } from './DeliveryPickers';
+import type { CalendarDate } from './moscowTime';
+import { pickerTexts, registerPickerTexts } from './pickerTexts';
+
+// The sheets' animation runtime is native; its own test double stands in.
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+
+registerPickerTexts();
+
+const RANGE = {
+  initial: { year: 2026, month: 12, day: 21 },
+  first: { year: 2026, month: 12, day: 21 },
+  last: { year: 2027, month: 1, day: 20 },
+};
+
+/** The pickers on a page that redraws whenever "redraw" is pressed, as a quote answer does. */
+function Page({ onPickers }: { onPickers: (pickers: CheckoutPickers) => void }) {
+  const { pickers, dialogs } = useDeliveryPickers();
+  const [redraws, setRedraws] = useState(0);
+  onPickers(pickers);
+  return (
+    <>
+      <Pressable onPress={() => setRedraws((n) => n + 1)}>
+        <Text>{`redraw ${redraws}`}</Text>
+      </Pressable>
+      {dialogs}
+    </>
+  );
+}
+
+/** Lays the open calendar out as a phone would: it draws its month only once it has a size. */
+function layOut() {
+  for (const view of screen.root.findAll(
+    (node) => typeof node.type === 'string' && typeof node.props.onLayout === 'function',
+  )) {
+    fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 420 } } });
+  }
+}
+
+/** A day of the calendar by its spoken name. */
+const day = (year: number, month: number, date: number) =>
+  screen.getByRole('button', { name: pickerTexts.dayLabel(new Date(year, month - 1, date, 12)) });
+
+/** Shows the pickers' page and opens the date picker; yields the picker's answer to come. */
+async function openDatePicker(): Promise<{ picked: Promise<CalendarDate | null> }> {
+  let pickers: CheckoutPickers | undefined;
+  renderWithProviders(<Page onPickers={(given) => (pickers = given)} />);
+  let picked: Promise<CalendarDate | null> | undefined;
+  act(() => {
+    picked = pickers!.pickDate(RANGE);
+  });
+  await screen.findByText('Выбор даты');
+  return { picked: picked! };
+}
+
+describe('the delivery date picker', () => {
+  it.each([0, 1, 3])(
+    'keeps the day picked through %s redraws while it is open',
+    async (redraws) => {
+      const { picked } = await openDatePicker();
+      layOut();
+      await screen.findByText('Пн');
+      layOut();
+      // The weekdays are the shop's own, from Monday.
+      for (const name of pickerTexts.weekdays) screen.getByText(name);
+
+      fireEvent.press(day(2026, 12, 23));
+      for (let n = 1; n <= redraws; n += 1) {
+        fireEvent.press(screen.getByText(`redraw ${n - 1}`));
+        await screen.findByText(`redraw ${n}`);
+      }
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Сохранить' })));
+      await expect(picked).resolves.toEqual({ year: 2026, month: 12, day: 23 });
+      expect(screen.queryByText('Выбор даты')).toBeNull();
+    },
+  );
+
+  it('answers nothing when dismissed, and leaves the page once answered', async () => {
+    const { picked } = await openDatePicker();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Закрыть' })));
+    await expect(picked).resolves.toBeNull();
+    expect(screen.queryByText('Выбор даты')).toBeNull();
+  });
+});
