@@ -16,12 +16,12 @@ import path from 'node:path';
 
 import { buildService } from '../server/src/app';
 import { settingsFromEnv } from '../server/src/settings';
+import { API_PATH as API } from '../src/retail/shopFacts';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 1000);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 10_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 const PER_ADDRESS = 200;
-const API = '/api/retail/v1';
 
 async function serve(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvalo-bench-'));

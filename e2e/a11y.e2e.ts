@@ -6,6 +6,7 @@ import { expectRussianNames, headingOutline } from './support/names';
 import { addFromCard } from './support/shop';
 import { watchPage } from './support/watch';
 import { shot } from './support/shot';
+import { API_PATH as API } from '../src/retail/shopFacts';
 
 /**
  * Every screen and every overlay, as a screen reader and axe meet them: no serious or critical
@@ -13,7 +14,6 @@ import { shot } from './support/shot';
  * accessibility tree, one h1 per screen.
  */
 
-const API = '/api/retail/v1';
 const CONSENT = 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.';
 
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });

@@ -3,13 +3,13 @@ import { expect, test, type Locator, type Page, type Request } from '@playwright
 import { availableBouquets } from '../src/retail/testing/placeOrder';
 import { productCard } from './support/shop';
 import { watchPage } from './support/watch';
+import { API_PATH as API } from '../src/retail/shopFacts';
 
 /**
  * A customer without a mouse: from the catalogue to a placed order with Tab, Shift+Tab, Space,
  * Enter, Escape and typing alone. Nothing here clicks.
  */
 
-const API = '/api/retail/v1';
 const CONSENT = 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.';
 const ANONYMOUS = 'Не называть получателю моё имя';
 

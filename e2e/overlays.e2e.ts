@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { rememberPlacedOrder } from './support/shop';
 import { watchPage } from './support/watch';
+import { shot } from './support/shot';
 
 /** Whether axe's contrast check could not judge `text` because something lies over it. */
 async function covered(page: Page, text: string): Promise<boolean> {
@@ -45,12 +46,6 @@ test('once a sheet has closed, nothing lies over the page', async ({ page, baseU
   expect(await covered(page, ORDERS)).toBe(false);
   watch.expectClean();
 });
-
-async function shot(page: Page, name: string) {
-  const path = test.info().outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await test.info().attach(name, { path, contentType: 'image/png' });
-}
 
 /** Whether the whole of `locator` lies inside the window. */
 async function inView(locator: Locator): Promise<boolean> {
