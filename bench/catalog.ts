@@ -50,9 +50,9 @@ async function withSvgPictures(page: Page): Promise<void> {
 }
 
 /**
- * Runs in the page before the app. The store's load ends right after it writes the order
- * tokens, the last step of a load. The first grid card counts as painted in the task after the
- * frame that first shows it. Long tasks are the browser's own 'longtask' entries.
+ * Runs in the page before the app. The store's load counts as ended when the app has read the
+ * later of its two documents (/store, /catalog). The first grid card counts as painted in the
+ * task after the frame that first shows it. Long tasks are the browser's own 'longtask' entries.
  */
 function instrument(): void {
   const probe: Probe = { loadEnd: null, firstCard: null, longTasks: [] };
@@ -60,10 +60,33 @@ function instrument(): void {
 
   // The app's animation libraries may wrap requestAnimationFrame; keep the browser's own.
   const raf = window.requestAnimationFrame.bind(window);
-  const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (key: string, value: string) {
-    setItem.call(this, key, value);
-    if (key === 'mirvalo.orders' && probe.loadEnd === null) probe.loadEnd = performance.now();
+  // The app streams each body through a reader: follow the two documents' readers to their end.
+  const read = new Set<string>();
+  const streams = new WeakMap<ReadableStream, string>();
+  const readers = new WeakMap<object, string>();
+  const fetchFirst = window.fetch.bind(window);
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const response = await fetchFirst(...args);
+    const document = /\/(store|catalog)$/.exec(new URL(response.url).pathname)?.[1];
+    if (document && response.body) streams.set(response.body, document);
+    return response;
+  };
+  const getReader = ReadableStream.prototype.getReader;
+  ReadableStream.prototype.getReader = function (this: ReadableStream) {
+    const reader = getReader.call(this);
+    const document = streams.get(this);
+    if (document) readers.set(reader, document);
+    return reader;
+  } as typeof getReader;
+  const readChunk = ReadableStreamDefaultReader.prototype.read;
+  ReadableStreamDefaultReader.prototype.read = async function (this: ReadableStreamDefaultReader) {
+    const chunk = await readChunk.call(this);
+    const document = readers.get(this);
+    if (chunk.done && document) {
+      read.add(document);
+      if (read.size === 2 && probe.loadEnd === null) probe.loadEnd = performance.now();
+    }
+    return chunk;
   };
 
   new PerformanceObserver((list) => {
