@@ -20,6 +20,8 @@ import { tsImport } from 'tsx/esm/api';
 import { writeServiceWorker } from './service-worker.mjs';
 
 const { webExportAddress } = await tsImport('../src/retail/serviceAddress.ts', import.meta.url);
+const { bundleRenderer } = await tsImport('../server/src/render/bundle.ts', import.meta.url);
+const { RENDERER_FILE } = await tsImport('../server/src/render/page.ts', import.meta.url);
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = [
@@ -36,6 +38,7 @@ const SOURCES = [
   'patches',
   // What the build writes into the export besides Expo's own output.
   'scripts/service-worker.mjs',
+  'server/src/render',
 ];
 const STAMP = '.mirvalo-build.json';
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'mirvalo-web');
@@ -237,6 +240,8 @@ async function exportTo(dir) {
   preloadFirstRequests(dir, baseUrl());
   nameLaterBundles(dir);
   await writeServiceWorker(dir);
+  // The service draws the first screen with the app's own modules, bundled for Node.
+  await bundleRenderer(path.join(dir, RENDERER_FILE), baseUrl());
   precompress(dir);
   fs.writeFileSync(path.join(dir, STAMP), JSON.stringify({ baseUrl: baseUrl(), startedAt }));
   return true;

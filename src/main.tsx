@@ -12,6 +12,7 @@ import { paperIconSettings } from './retail/app/ui/icons';
 import { startMetrics } from './retail/app/ui/startMetrics';
 import { checkoutHeaderOptions } from './retail/checkout/header';
 import type { CheckoutPageParams } from './retail/checkout/page';
+import { pageDocuments } from './retail/pageDocuments';
 import { RetailStore } from './retail/store';
 
 const CheckoutPage = lazy(() => import('./checkoutRoute'));
@@ -67,9 +68,12 @@ export function AppFrame({
   );
 }
 
-/** The application root: creates the one store of the run and shows the frame with it. */
+/**
+ * The application root: creates the one store of the run (with the documents of a page served
+ * rendered) and shows the frame with it.
+ */
 export default function MirvaloApp(): React.JSX.Element {
-  const [store] = useState(() => new RetailStore());
+  const [store] = useState(() => new RetailStore({ firstDocuments: pageDocuments() }));
   return <AppFrame store={store} />;
 }
 

@@ -91,7 +91,12 @@ export async function buildService(
   });
 
   await app.register(errors, { settings, security });
-  await app.register(reads, { products, byId, pictureOrigin: () => origin });
+  await app.register(reads, {
+    products,
+    byId,
+    pictureOrigin: () => origin,
+    city: settings.city,
+  });
   await app.register(orders, { book, byId });
   await app.register(web, { webDir: path.resolve(settings.webDir), products });
 

@@ -17,6 +17,8 @@ export interface Settings {
   devOrigins: string[];
   /** Serve a generated catalogue of this many products instead of the hand-written one. */
   catalogSize: number | null;
+  /** The city the shop's information names, instead of the shop's own (a demo or a test). */
+  city: string | null;
   /** Public origin used in picture URLs; by default the address the service listens on. */
   publicUrl: string | null;
   /** POST requests allowed per client and window. */
@@ -46,6 +48,7 @@ export const DEFAULT_SETTINGS: Settings = {
   demoPace: 1,
   devOrigins: ['http://localhost:8081'],
   catalogSize: null,
+  city: null,
   publicUrl: null,
   postLimit: 60,
   postWindowMs: 60_000,
@@ -110,6 +113,7 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
   }
   const size = given('MIRVALO_CATALOG_SIZE');
   if (size !== undefined) s.catalogSize = integer('MIRVALO_CATALOG_SIZE', size, 20, 1_000_000);
+  s.city = given('MIRVALO_CITY') ?? s.city;
   const publicUrl = given('MIRVALO_PUBLIC_URL');
   if (publicUrl !== undefined) {
     let url: URL;

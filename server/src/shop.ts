@@ -15,10 +15,14 @@ export const SHOP = {
   consentVersion: '2025-03',
 } as const;
 
-export function shopDocument(): Record<string, unknown> {
+/** What GET /store answers; `city` in place of the shop's own (a demo's setting). */
+export function shopDocument({ city = SHOP.city }: { city?: string } = {}): Record<
+  string,
+  unknown
+> {
   return {
     name: SHOP.name,
-    city: SHOP.city,
+    city,
     address: SHOP.address,
     phone: SHOP.phone,
     delivery_fee: SHOP.deliveryFee,

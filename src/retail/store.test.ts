@@ -1,8 +1,8 @@
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { RetailError } from './api';
-import { writeJson } from './json';
-import { RetailStore, requestId, type KeyValueStorage } from './store';
+import { parseJson, writeJson, type JsonObject } from './json';
+import { RetailStore, requestId, type FirstDocuments, type KeyValueStorage } from './store';
 import {
   product,
   shopInfo,
@@ -229,6 +229,77 @@ describe('RetailStore loading', () => {
     await store.refresh();
     expect(store.error).toBeNull();
     expect(store.products).toHaveLength(1);
+  });
+});
+
+describe('RetailStore with the first documents of a page served rendered', () => {
+  const documents = (...products: Record<string, unknown>[]): FirstDocuments => {
+    const read = (value: unknown) => parseJson(JSON.stringify(value)) as JsonObject;
+    return { store: read(shopInfo({ city: 'Тверь' })), catalog: read({ products }) };
+  };
+
+  async function seeded(firstDocuments: FirstDocuments, stored: Record<string, string> = {}) {
+    service = await startFakeService({
+      'GET /store': { json: shopInfo() },
+      'GET /catalog': catalog(roses, vase),
+    });
+    for (const [key, value] of Object.entries(stored)) await storage.setItem(key, value);
+    const store = service.newStore({ storage, firstDocuments });
+    const seen: { loading: boolean; loads: number; count: number }[] = [];
+    store.addListener(() =>
+      seen.push({ loading: store.loading, loads: store.loads, count: store.count }),
+    );
+    return { store, seen };
+  }
+
+  it('starts loaded with an empty cart, then restores, prunes and writes the cart without asking the service', async () => {
+    const { store, seen } = await seeded(documents(roses, vase), {
+      'mirvalo.cart': '{"gone":1,"vase":2}',
+      'mirvalo.orders': '["t1"]',
+    });
+    expect(store).toMatchObject({ loading: false, error: null, loads: 1, count: 0 });
+    expect(store.info.get('city')).toBe('Тверь');
+    expect(store.products.map((p) => p.id)).toEqual(['roses', 'vase']);
+
+    await store.initialize();
+    // Pages built before the device's cart and tokens were read are built again.
+    expect(seen).toEqual([{ loading: false, loads: 2, count: 2 }]);
+    expect([...store.cart]).toEqual([['vase', 2]]);
+    expect(store.orderTokens).toEqual(['t1']);
+    expect(await storage.getItem('mirvalo.cart')).toBe('{"vase":2}');
+    expect(service.requests).toEqual([]);
+
+    // Every later load asks the service.
+    await store.refresh();
+    expect(service.requests.map((r) => r.path).sort()).toEqual(['/catalog', '/store']);
+    expect(store.info.get('city')).toBe('Москва');
+  });
+
+  it('keeps the pages it drew when the device holds no cart and no orders', async () => {
+    const { store, seen } = await seeded(documents(roses));
+    await store.initialize();
+    expect(seen).toEqual([{ loading: false, loads: 1, count: 0 }]);
+    expect(service.requests).toEqual([]);
+  });
+
+  it('asks the service when the documents cannot be read', async () => {
+    const { store } = await seeded(documents(roses, product({ kind: undefined })));
+    expect(store).toMatchObject({ loading: true, loads: 0 });
+    expect(store.products).toEqual([]);
+    await store.initialize();
+    expect(store.error).toBeNull();
+    expect(store.products.map((p) => p.id)).toEqual(['roses', 'vase']);
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it('shows the error state, as a load does, when the cart cannot be written', async () => {
+    await seeded(documents(roses));
+    const full = { ...storage, setItem: () => Promise.reject(new Error('full')) };
+    const store = service.newStore({ storage: full, firstDocuments: documents(roses) });
+    await store.initialize();
+    expect(store.error).toBe('Не удалось сохранить корзину на этом устройстве.');
+    expect(store.loads).toBe(2);
+    expect(service.requests).toEqual([]);
   });
 });
 

@@ -27,6 +27,15 @@ export interface KeyValueStorage {
   watch?(changed: (key: string | null) => void): () => void;
 }
 
+/**
+ * The shop information and the catalogue as a page served rendered brought them (the web):
+ * the documents the store's first load would otherwise ask the service for.
+ */
+export interface FirstDocuments {
+  store: JsonObject;
+  catalog: JsonObject;
+}
+
 export { Bouquet } from './bouquet';
 export { requestId } from './requestId';
 
@@ -53,6 +62,13 @@ function readCart(text: string | null): Map<string, number> {
   }
 }
 
+/** The shop information and the catalogue's products of two documents; throws on a broken one. */
+function readDocuments(info: JsonObject, catalog: JsonObject) {
+  const list = catalog.get('products');
+  if (!Array.isArray(list)) throw catalogError();
+  return { info, products: list.map((item) => Bouquet.fromJson(item)) };
+}
+
 /** The app's single state holder: shop information, catalogue, cart and order tokens. */
 export class RetailStore extends ChangeNotifier {
   readonly api: RetailApi;
@@ -64,6 +80,8 @@ export class RetailStore extends ChangeNotifier {
   error: string | null = null;
   /** The number of loads started; views built from a load can be told apart by it. */
   loads = 0;
+  /** Whether `initialize` has been called. */
+  started = false;
 
   private readonly _storage: KeyValueStorage;
   /** Tokens of orders placed here that are not stored yet, newest first. */
@@ -71,15 +89,45 @@ export class RetailStore extends ChangeNotifier {
   /** False until the stored token list has been read, and again after a failed read. */
   private _tokensRead = false;
   private _following = false;
+  /** The documents the first load takes instead of asking the service, until it has run. */
+  private _first: { info: JsonObject; products: Bouquet[] } | null = null;
 
-  constructor(options: { api?: RetailApi; storage?: KeyValueStorage } = {}) {
+  /**
+   * `firstDocuments`, when given and readable, make the store start loaded with them (with the
+   * cart still empty): its first load then takes them instead of asking the service.
+   */
+  constructor(
+    options: {
+      api?: RetailApi;
+      storage?: KeyValueStorage;
+      firstDocuments?: FirstDocuments | null;
+    } = {},
+  ) {
     super();
     this.api = options.api ?? new RetailApi();
     this._storage = options.storage ?? deviceStorage;
+    if (options.firstDocuments) {
+      try {
+        this._first = readDocuments(options.firstDocuments.store, options.firstDocuments.catalog);
+      } catch {
+        // Documents the store cannot read: the first load asks the service, as without them.
+        this._first = null;
+      }
+    }
+    if (this._first) {
+      this.info = this._first.info;
+      this.products = this._first.products;
+      this.loading = false;
+      this.loads = 1;
+    }
   }
 
-  /** Restores the persisted cart and order tokens, starts following other windows, then loads the shop. */
+  /**
+   * Restores the persisted cart and order tokens, starts following other windows, then loads the
+   * shop (from the first documents, when the store was given them).
+   */
   async initialize(): Promise<void> {
+    this.started = true;
     // A cart that cannot be read is an empty one, so the first load still runs; tokens that
     // cannot be read are read again before they are written.
     const [cartText] = await Promise.all([
@@ -91,7 +139,21 @@ export class RetailStore extends ChangeNotifier {
       this._following = true;
       this._storage.watch?.((key) => void this._followWrite(key));
     }
-    await this.refresh();
+    const first = this._first;
+    this._first = null;
+    if (first === null) {
+      await this.refresh();
+      return;
+    }
+    // The pages were built before the device's cart and tokens were read: with any of them,
+    // they are built again, as after a load.
+    try {
+      await this._settleLoad();
+    } catch (error) {
+      this.error = String(error);
+    }
+    if (this.cart.size > 0 || this.orderTokens.length > 0 || this.error !== null) this.loads++;
+    this._announce();
   }
 
   /** Loads the shop information and the catalogue; a failure is left in `error`. */
@@ -115,18 +177,20 @@ export class RetailStore extends ChangeNotifier {
       if (failure) throw (failure as { error: unknown }).error;
 
       this.info = info as JsonObject;
-      const list = (catalog as JsonObject).get('products');
-      if (!Array.isArray(list)) throw catalogError();
-      this.products = list.map((item) => Bouquet.fromJson(item));
-
-      this._prune(this.cart);
-      if (!this._tokensRead) await this._loadTokens();
-      await this._persist();
+      this.products = readDocuments(this.info, catalog as JsonObject).products;
+      await this._settleLoad();
     } catch (error) {
       this.error = String(error);
     }
     this.loading = false;
     this._announce();
+  }
+
+  /** What a load does once it has the documents: prunes the cart, reads the tokens, writes. */
+  private async _settleLoad(): Promise<void> {
+    this._prune(this.cart);
+    if (!this._tokensRead) await this._loadTokens();
+    await this._persist();
   }
 
   /** Removes the lines of products the catalogue does not list and quantities out of 1 to 99. */

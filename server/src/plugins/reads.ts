@@ -8,6 +8,13 @@ import { servePictures } from '../media';
 import { Representation } from '../representation';
 import { shopDocument } from '../shop';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The documents GET /store and GET /catalog send, as they stand now. */
+    shopDocuments(): { store: Representation; catalog: Representation };
+  }
+}
+
 /** Bytes of pictures kept in memory. */
 const CACHED_BYTES = 16 * 1024 * 1024;
 
@@ -16,10 +23,12 @@ export interface ReadsOptions {
   byId: Map<string, Product>;
   /** The origin of picture URLs, final once the service listens. */
   pictureOrigin: () => string;
+  /** The city the shop's information names, when not the shop's own. */
+  city: string | null;
 }
 
 /** Catalogue and store reads: GET /store, GET /catalog and the product pictures. */
-async function reads(app: FastifyInstance, { products, byId, pictureOrigin }: ReadsOptions) {
+async function reads(app: FastifyInstance, { products, byId, pictureOrigin, city }: ReadsOptions) {
   // The catalogue is one document for the service's whole life, made with its compressed
   // forms as the service starts listening, so that no request pays for it.
   let catalog: Representation | null = null;
@@ -34,7 +43,11 @@ async function reads(app: FastifyInstance, { products, byId, pictureOrigin }: Re
     catalogue().prepare();
     done();
   });
-  const store = new Representation(Buffer.from(JSON.stringify(shopDocument())), JSON_TYPE);
+  const store = new Representation(
+    Buffer.from(JSON.stringify(shopDocument(city === null ? {} : { city }))),
+    JSON_TYPE,
+  );
+  app.decorate('shopDocuments', () => ({ store, catalog: catalogue() }));
 
   // The reads are the busiest routes: plain functions, without a promise per request.
   app.get(`${API_PATH}/store`, (request, reply) => store.send(request, reply, 'no-cache'));

@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,6 +8,8 @@ import { HTML_TYPE, refuse } from '../answers';
 import { type Product, catalogDocument } from '../catalog';
 import { FAVICON, pictureSrcset } from '../media';
 import { PRIVACY_PAGE, WEB_MISSING_PAGE } from '../pages';
+import { FirstScreenPages } from '../render/firstScreenPages';
+import { BOOT_PATH, BOOT_SCRIPT, RENDERER_DIR, RENDERER_FILE } from '../render/page';
 import { Representation } from '../representation';
 import { TEXT } from '../texts';
 
@@ -51,34 +53,49 @@ function escapeAttribute(text: string): string {
  * The web app's page, its head given `head` in addition: a preload of the banner's picture,
  * the largest thing on the first screen, which the browser then fetches while the scripts load
  * rather than after them. The file is read again whenever it changes on disk, as a rebuild
- * swaps a new export in under the running service.
+ * swaps a new export in under the running service. With `drawn`, a visit gets the page with
+ * its first screen drawn when it can be, the static page otherwise.
  */
 class AppPage {
   private seen = '';
+  private html = '';
   private page: Representation | null = null;
 
   constructor(
     private readonly file: string,
     private readonly head: string,
+    private readonly drawn: FirstScreenPages | null = null,
   ) {}
 
-  send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  /** The static page, read again when the file changed; null when there is none yet. */
+  private current(): Representation | null {
     try {
       const stat = fs.statSync(this.file);
       const seen = `${stat.mtimeMs}:${stat.size}`;
       if (this.page === null || seen !== this.seen) {
         const html = fs.readFileSync(this.file, 'utf8');
-        const headed = html.replace('</head>', `${this.head}\n</head>`);
-        this.page = new Representation(Buffer.from(headed), HTML_TYPE);
+        this.html = html.replace('</head>', `${this.head}\n</head>`);
+        this.page = new Representation(Buffer.from(this.html), HTML_TYPE);
         this.seen = seen;
       }
     } catch {
       // The export is being swapped: the page that was there, or none yet.
-      if (this.page === null) {
-        return reply.code(503).type(HTML_TYPE).send(WEB_MISSING_PAGE);
-      }
     }
-    return this.page.send(request, reply, 'no-cache');
+    return this.page;
+  }
+
+  /** Draws the front page ahead of the first visit. */
+  warm(log: FastifyBaseLogger): void {
+    if (this.current() !== null) this.drawn?.page('/', this.html, this.seen, log);
+  }
+
+  /** Answers a visit; `drawn: false` sends the static page whatever the address. */
+  send(request: FastifyRequest, reply: FastifyReply, { drawn = true } = {}): FastifyReply {
+    const page = this.current();
+    if (page === null) return reply.code(503).type(HTML_TYPE).send(WEB_MISSING_PAGE);
+    const pathname = request.url.split('?')[0] ?? '/';
+    const rendered = drawn ? this.drawn?.page(pathname, this.html, this.seen, request.log) : null;
+    return (rendered ?? page).send(request, reply, 'no-cache');
   }
 }
 
@@ -111,9 +128,23 @@ async function web(app: FastifyInstance, { webDir, products }: WebOptions) {
   app.get('/privacy', async (_request, reply) => reply.redirect('/privacy/', 301));
 
   if (fs.existsSync(path.join(webDir, 'index.html'))) {
-    const start = new AppPage(path.join(webDir, 'index.html'), firstPicturePreload(products));
+    // The first screen is drawn from the documents the API sends: one catalogue per version.
+    const drawn = new FirstScreenPages(path.join(webDir, RENDERER_FILE), () => app.shopDocuments());
+    const start = new AppPage(
+      path.join(webDir, 'index.html'),
+      firstPicturePreload(products),
+      drawn,
+    );
     app.get('/', (request, reply) => start.send(request, reply));
-    app.get('/index.html', (request, reply) => start.send(request, reply));
+    // What the service worker keeps for offline starts: never a page with documents in it.
+    app.get('/index.html', (request, reply) => start.send(request, reply, { drawn: false }));
+    const boot = new Representation(Buffer.from(BOOT_SCRIPT), 'text/javascript; charset=utf-8');
+    app.get(BOOT_PATH, (request, reply) => boot.send(request, reply, 'no-cache'));
+    // After the reads plugin's hook, which makes the catalogue.
+    app.addHook('onListen', (done) => {
+      start.warm(app.log);
+      done();
+    });
     appPage = start;
     await app.register(fastifyStatic, {
       root: webDir,
@@ -123,6 +154,8 @@ async function web(app: FastifyInstance, { webDir, products }: WebOptions) {
       // goes out as it is.
       preCompressed: true,
       cacheControl: false,
+      // The first screen's renderer is the service's own.
+      allowedPath: (pathname) => !pathname.startsWith(`/${RENDERER_DIR}/`),
       setHeaders: (res, file) => {
         // The file sent: the one asked for, or its .br or .gz sibling.
         const name = path.relative(webDir, file).replace(/\.(?:br|gz)$/, '');
@@ -137,4 +170,4 @@ async function web(app: FastifyInstance, { webDir, products }: WebOptions) {
   }
 }
 
-export default fp(web, { name: 'mirvalo-web', dependencies: ['mirvalo-errors'] });
+export default fp(web, { name: 'mirvalo-web', dependencies: ['mirvalo-errors', 'mirvalo-reads'] });

@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { RetailApi, type HttpClient } from '../api';
-import { RetailStore, type KeyValueStorage } from '../store';
+import { RetailStore, type FirstDocuments, type KeyValueStorage } from '../store';
 import { API_PATH } from '../shopFacts';
 
 export interface Answer {
@@ -36,7 +36,11 @@ export interface FakeService {
   readonly baseUrl: string;
   readonly requests: RecordedRequest[];
   route(key: string, answer: Route): void;
-  newStore(options?: { timeLimitMs?: number; storage?: KeyValueStorage }): RetailStore;
+  newStore(options?: {
+    timeLimitMs?: number;
+    storage?: KeyValueStorage;
+    firstDocuments?: FirstDocuments;
+  }): RetailStore;
   /**
    * Resolves once no request of the stores made here is on its way (started by the client and
    * not yet answered to it in full) and none starts in what the answers set off.
@@ -135,8 +139,12 @@ export async function startFakeService(routes: Record<string, Route> = {}): Prom
     route(key, answer) {
       table.set(key, answer);
     },
-    newStore({ storage, ...options } = {}) {
-      return new RetailStore({ api: new RetailApi(baseUrl, countingClient, options), storage });
+    newStore({ storage, firstDocuments, ...options } = {}) {
+      return new RetailStore({
+        api: new RetailApi(baseUrl, countingClient, options),
+        storage,
+        firstDocuments,
+      });
     },
     async idle() {
       // The client hands the whole answer over at once, and what the service client does with

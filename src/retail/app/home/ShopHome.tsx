@@ -124,7 +124,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   const sides = useColumnSides();
 
   useEffect(() => {
-    if (store.loading) void store.initialize();
+    if (!store.started) void store.initialize();
   }, [store]);
 
   const shown = !store.loading && store.error === null;

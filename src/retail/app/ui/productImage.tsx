@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { Bouquet } from '../../store';
+import { FirstPicture } from './FirstPicture';
 import { widthsOf } from './pictureWidths';
 import { palette } from './theme';
 
@@ -50,7 +51,9 @@ const ProductImage = memo(function ProductImage(props: {
   const usable = isPictureUrl(url) && failedUrl !== url;
   return (
     <View style={styles.box}>
-      {usable ? (
+      {usable && eager && Platform.OS === 'web' ? (
+        <FirstPicture url={url} name={name} onError={() => setFailedUrl(url)} />
+      ) : usable ? (
         <Image
           testID="picture"
           source={pictureSource(url)}

@@ -1,0 +1,101 @@
+import { FIRST_DOCUMENTS_ID } from '../../../src/retail/firstDocuments';
+
+/** The address of the script that starts the app on a page served rendered. */
+export const BOOT_PATH = '/boot.js';
+
+/**
+ * Starts the app's bundles once the served screen has painted (the page names them in preload
+ * links), telling Expo's entry to hydrate that screen rather than draw it again. A file of its
+ * own: the page's security policy allows no inline script.
+ */
+export const BOOT_SCRIPT = `(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    window.__EXPO_ROUTER_HYDRATE__ = true;
+    var links = document.querySelectorAll('link[data-mirvalo-boot]');
+    for (var i = 0; i < links.length; i++) {
+      var script = document.createElement('script');
+      script.src = links[i].href;
+      script.async = false;
+      document.body.appendChild(script);
+    }
+  }
+  // After the next frame: the screen paints before the scripts run.
+  requestAnimationFrame(function () {
+    setTimeout(start, 0);
+  });
+})();
+`;
+
+/** What the first-screen renderer draws: the root's markup and react-native-web's style sheet. */
+export interface DrawnScreen {
+  html: string;
+  styleId: string;
+  css: string;
+}
+
+/**
+ * JSON text made safe inside a script element: every `<`, `>` and `&` (which stand only inside
+ * strings in JSON) written as a \\u escape, so that no text can end the element or open a
+ * comment, and the line separators that some parsers take for line ends escaped too.
+ */
+export function scriptSafeJson(json: string): string {
+  return json.replace(
+    /[<>&\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** The text of the embedded documents: `{"store": ..., "catalog": ...}`, script-safe. */
+export function embeddedDocuments(store: Buffer | string, catalog: Buffer | string): string {
+  return scriptSafeJson(`{"store":${store.toString()},"catalog":${catalog.toString()}}`);
+}
+
+const ROOT = '<div id="root"></div>';
+const BUNDLE = /<script src="([^"]+)" defer><\/script>/g;
+const FETCH_PRELOAD = /<link rel="preload" href="[^"]*" as="fetch"[^>]*>\n?/g;
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * The web app's page (`template`, its index.html) with the first screen drawn into its root,
+ * the style sheet in its head, and `documents` (embeddedDocuments) in a JSON script element
+ * the app reads; its bundles are preloaded at low priority and started by the boot script, and
+ * the preloads of the first documents are gone (the page carries them). Throws when the
+ * template lacks the empty root or the bundle's script.
+ */
+export function renderedPage(template: string, screen: DrawnScreen, documents: string): string {
+  if (!template.includes(ROOT)) throw new Error('index.html has no empty root element');
+  const bundles = [...template.matchAll(BUNDLE)].map((match) => match[1]!);
+  if (bundles.length === 0) throw new Error('index.html loads no bundle');
+  const preloads = bundles
+    .map(
+      (src) =>
+        `<link rel="preload" href="${escapeAttribute(src)}" as="script" fetchpriority="low" data-mirvalo-boot />`,
+    )
+    .join('\n');
+  // A style sheet holds no markup; a stray "<" in one is written as its CSS escape.
+  const css = screen.css.replace(/</g, '\\3c ');
+  const head = `<style id="${escapeAttribute(screen.styleId)}">${css}</style>\n${preloads}\n</head>`;
+  const body =
+    `<script type="application/json" id="${FIRST_DOCUMENTS_ID}">${documents}</script>\n` +
+    `<script src="${BOOT_PATH}" defer></script>`;
+  let first = true;
+  return template
+    .replace(FETCH_PRELOAD, '')
+    .replace('</head>', () => head)
+    .replace(BUNDLE, () => {
+      const replaced = first ? body : '';
+      first = false;
+      return replaced;
+    })
+    .replace(ROOT, () => `<div id="root">${screen.html}</div>`);
+}
+
+/** Where a web export keeps its first-screen renderer: a folder the service never serves. */
+export const RENDERER_DIR = '_server';
+export const RENDERER_FILE = `${RENDERER_DIR}/first-screen.cjs`;

@@ -1,0 +1,22 @@
+import { isJsonObject, parseJson } from './json';
+import type { FirstDocuments } from './store';
+
+/** The id of the element in which a page served rendered carries the store's first documents. */
+export const FIRST_DOCUMENTS_ID = 'mirvalo-documents';
+
+/**
+ * The documents of an embedding's text, `{"store": {...}, "catalog": {...}}`, or null when the
+ * text is no such object.
+ */
+export function decodeFirstDocuments(text: string): FirstDocuments | null {
+  let value;
+  try {
+    value = parseJson(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(value)) return null;
+  const store = value.get('store');
+  const catalog = value.get('catalog');
+  return isJsonObject(store) && isJsonObject(catalog) ? { store, catalog } : null;
+}
