@@ -21,7 +21,7 @@ function laterBundles(): string[] {
   return /<meta name="mirvalo:later-bundles" content="([^"]*)"/.exec(indexHtml())![1]!.split(' ');
 }
 
-test('the first screen comes with its own scripts compressed, its data fetched early, its banner picture first and no icon font', async ({
+test('the first screen comes with its own scripts compressed, its data in the page, its banner picture first and no icon font', async ({
   page,
 }) => {
   const watch = watchPage(page);
@@ -90,17 +90,16 @@ test('the first screen comes with its own scripts compressed, its data fetched e
   }
 
   // Only index.html's own scripts load for the first screen (the checkout's come when it opens),
-  // each sent compressed.
-  expect(scripts.map((s) => s.path).sort()).toEqual(firstScreenScripts().sort());
-  expect(scripts.map((s) => s.encoding)).toEqual(scripts.map(() => 'br'));
+  // each sent compressed, started by the page's small boot script.
+  const bundles = scripts.filter((s) => s.path !== '/boot.js');
+  expect(bundles.map((s) => s.path).sort()).toEqual(firstScreenScripts().sort());
+  expect(bundles.map((s) => s.encoding)).toEqual(bundles.map(() => 'br'));
+  expect(scripts.map((s) => s.path)).toEqual(['/boot.js', ...firstScreenScripts()]);
 
-  // index.html starts fetching the first screen's data, and the app takes it up: each request
-  // goes out once (a preload the app's fetch did not match would make two).
-  const preloads = await page
-    .locator('link[rel="preload"][as="fetch"]')
-    .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
-  expect(preloads.sort()).toEqual(['/api/retail/v1/catalog', '/api/retail/v1/store']);
-  expect(apiRequests.sort()).toEqual(preloads);
+  // The page carries the first screen's data, and the app takes it: nothing is asked for, and
+  // nothing preloaded (index.html's preloads of the two documents stay in the static page).
+  await expect(page.locator('link[rel="preload"][as="fetch"]')).toHaveCount(0);
+  expect(apiRequests).toEqual([]);
 
   // Icons are drawn as SVG, every tab with its own glyph, and no icon font is fetched.
   const tabs = page.getByRole('tab');

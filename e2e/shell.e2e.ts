@@ -10,6 +10,11 @@ const NO_CONNECTION = 'Нет связи с магазином. Проверьт
 test.use({ viewport: { width: 390, height: 844 } });
 
 const progress = (page: Page) => page.getByRole('progressbar');
+/**
+ * The web app's static page, which draws everything itself: what the service worker keeps for
+ * an offline start, and what the service sends when it cannot draw the first screen.
+ */
+const STATIC_PAGE = '/index.html';
 const catalogue = (page: Page) => page.getByText('Какой сегодня повод?');
 
 test('opens with the progress indicator, then the pages with the shop city', async ({
@@ -25,7 +30,7 @@ test('opens with the progress indicator, then the pages with the shop city', asy
     await held;
     await route.continue();
   });
-  await page.goto('/');
+  await page.goto(STATIC_PAGE);
   await expect(progress(page)).toBeVisible();
   await expect(page.getByText('Букетград · 24/7')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Букеты', selected: true })).toBeVisible();
@@ -66,7 +71,7 @@ test('shows the error without the service and the pages after a retry once it an
   page,
 }) => {
   await page.route(API, (route) => route.abort());
-  await page.goto('/');
+  await page.goto(STATIC_PAGE);
   await expect(page.getByText(NO_CONNECTION)).toBeVisible();
   const retry = page.getByRole('button', { name: 'Попробовать снова' });
   await expect(retry).toBeVisible();

@@ -60,8 +60,11 @@ export function renderFirstScreen(documents: string, address: string): FirstScre
       <AppFrame store={store} initialMetrics={SERVER_METRICS} />
     </ServerContainer>,
   );
+  // React puts the preloads of the screen's eager pictures before the markup; the page's head
+  // names the banner's picture already, and the root holds the app alone.
+  const markup = html.replace(/^(?:<link [^>]*>)+/, '');
   const sheet = (
     StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }
   ).getSheet();
-  return { html, styleId: sheet.id, css: sheet.textContent };
+  return { html: markup, styleId: sheet.id, css: sheet.textContent };
 }

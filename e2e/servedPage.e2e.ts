@@ -1,0 +1,231 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { API_PATH } from '../src/retail/shopFacts';
+import { shot } from './support/shot';
+import { startOwnService } from './support/ownService';
+import { watchPage } from './support/watch';
+
+/**
+ * The web app's page as the service serves it: the home screen drawn from the service's two
+ * documents, shown before any script runs, then taken over by the app without drawing again.
+ */
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+type Catalog = { products: { id: string; name: string; image: string; kind: string }[] };
+
+const NOSCRIPT = 'Чтобы открыть магазин, включите JavaScript.';
+
+/** Fails on any console message about hydration (React's error 418 and its kin included). */
+function watchHydration(page: Page): { expectNone(): void } {
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    if (/hydrat|#41[89]|#42[0-5]/i.test(message.text())) seen.push(message.text());
+  });
+  return { expectNone: () => expect(seen, seen.join('\n')).toEqual([]) };
+}
+
+/** The first element of the served top bar, kept until the app is up to tell whether it stays. */
+async function markServedTopBar(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      (window as unknown as { servedTopBar: Element | null }).servedTopBar =
+        document.querySelector('#root header');
+    });
+  });
+}
+
+test.describe('without JavaScript', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the served page shows the banner, the first cards, the bottom bar and the noscript line', async ({
+    page,
+    request,
+  }) => {
+    const info = (await (await request.get(`${API_PATH}/store`)).json()) as { city: string };
+    const catalog = (await (await request.get(`${API_PATH}/catalog`)).json()) as Catalog;
+    const first = catalog.products[0]!;
+
+    await page.goto('/');
+    await expect(page.locator('noscript')).toBeVisible();
+    expect(await page.locator('noscript').textContent()).toBe(NOSCRIPT);
+    await expect(page.getByRole('heading', { name: 'mirvalo.', level: 1 })).toBeVisible();
+    await expect(page.getByText(`${info.city} · 24/7`)).toBeVisible();
+
+    // The banner's picture is a real picture of its own size, loaded at once and first.
+    const banner = page.getByTestId('banner-picture').locator('img');
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveAttribute('src', first.image);
+    await expect(banner).toHaveAttribute('alt', first.name);
+    await expect(banner).toHaveAttribute('width', /^\d+$/);
+    await expect(banner).toHaveAttribute('height', /^\d+$/);
+    await expect(banner).toHaveAttribute('loading', 'eager');
+    await expect(banner).toHaveAttribute('fetchpriority', 'high');
+    await expect
+      .poll(() => banner.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    const box = await banner.boundingBox();
+    expect(box!.width).toBeGreaterThan(300);
+
+    // The catalogue's first row: cards with their names, prices and buttons.
+    const cards = page.getByTestId('product-card');
+    expect(await cards.count()).toBeGreaterThanOrEqual(2);
+    for (const product of catalog.products.slice(0, 2)) {
+      await expect(page.getByText(product.name, { exact: true }).first()).toBeVisible();
+    }
+    await expect(cards.first().getByText(/^\d{1,3}(\u00a0\d{3})+\u0020₽$/)).toBeVisible();
+
+    // The bottom bar, the catalogue's tab selected and no badge on the cart.
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveCount(4);
+    await expect(page.getByRole('tab', { name: 'Букеты', selected: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Корзина', exact: true })).toBeVisible();
+    await shot(page, 'served-without-javascript');
+  });
+});
+
+test('with scripts, the app takes the served screen over without a hydration warning, then shows the cart badge and takes the first tap', async ({
+  page,
+  request,
+}) => {
+  const catalog = (await (await request.get(`${API_PATH}/catalog`)).json()) as Catalog;
+  const bouquet = catalog.products.find((p) => p.kind === 'bouquet')!;
+  const watch = watchPage(page);
+  const hydration = watchHydration(page);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith(API_PATH)) asked.push(new URL(r.url()).pathname);
+  });
+  await page.addInitScript(
+    (cart) => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('mirvalo.cart', cart);
+      }
+    },
+    JSON.stringify({ [bouquet.id]: 2 }),
+  );
+  await markServedTopBar(page);
+
+  await page.goto('/');
+  // The cart restored from the device shows on the badge once the app is up.
+  const cartTab = page.getByRole('tab', { name: 'Корзина, 2 шт.' });
+  await expect(cartTab).toBeVisible();
+  // The app kept the served elements rather than drawing them again.
+  expect(
+    await page.evaluate(() => {
+      const bar = (window as unknown as { servedTopBar: Element | null }).servedTopBar;
+      return bar !== null && bar.isConnected;
+    }),
+  ).toBe(true);
+  // The first documents came with the page.
+  expect(asked).toEqual([]);
+
+  // The first tap works: a bouquet goes into the cart, and the cart page shows both lines' sum.
+  await page
+    .getByRole('button', { name: new RegExp(`: ${bouquet.name}$`) })
+    .first()
+    .click();
+  await expect(page.getByRole('tab', { name: 'Корзина, 3 шт.' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Корзина, 3 шт.' }).click();
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect(
+    page.getByText(bouquet.name, { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  hydration.expectNone();
+  watch.expectClean();
+});
+
+test('every page address is served drawn and taken over without a hydration warning', async ({
+  page,
+}) => {
+  const watch = watchPage(page);
+  const hydration = watchHydration(page);
+  for (const [address, shown] of [
+    ['/cart', 'Здесь скоро будет красиво.'],
+    ['/orders', 'Мои заказы'],
+    ['/shop', 'Магазин и доставка работают 24/7.'],
+    ['/no-such-page', 'Какой сегодня повод?'],
+  ] as const) {
+    const served = await (
+      await page.request.get(address, { headers: { accept: 'text/html' } })
+    ).text();
+    expect(served, address).toContain('id="mirvalo-documents"');
+    await page.goto(address);
+    await expect(page.getByText(shown)).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Корзина', exact: true })).toBeVisible();
+  }
+  hydration.expectNone();
+  watch.expectClean();
+});
+
+test('a shop text holding </script> cannot break the page', async ({ browser }) => {
+  const city = 'Тверь</script><b class="injected">!</b><!--';
+  const service = await startOwnService({ MIRVALO_CITY: city });
+  try {
+    for (const javaScriptEnabled of [false, true]) {
+      const context = await browser.newContext({ javaScriptEnabled, baseURL: service.origin });
+      const page = await context.newPage();
+      const watch = watchPage(page);
+      const hydration = watchHydration(page);
+      await page.goto('/');
+      await expect(page.getByText(`${city} · 24/7`, { exact: true })).toBeVisible();
+      await expect(page.getByTestId('product-card').first()).toBeVisible();
+      await expect(page.locator('.injected')).toHaveCount(0);
+      if (javaScriptEnabled) {
+        await expect(page.getByRole('tab', { name: 'Корзина', exact: true })).toBeVisible();
+        hydration.expectNone();
+        watch.expectClean();
+      } else {
+        // The embedded documents read back whole, the text as the service sent it.
+        const embedded = await page
+          .locator('#mirvalo-documents')
+          .evaluate(
+            (element) => JSON.parse(element.textContent ?? '') as { store: { city: string } },
+          );
+        expect(embedded.store.city).toBe(city);
+      }
+      await context.close();
+    }
+  } finally {
+    service.stop();
+  }
+});
+
+test('when the first screen cannot be drawn, the static page is served and the app draws it', async ({
+  browser,
+}) => {
+  const web = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvalo-served-'));
+  fs.cpSync(path.resolve(process.env.MIRVALO_WEB_DIR || 'dist'), web, { recursive: true });
+  fs.writeFileSync(
+    path.join(web, '_server', 'first-screen.cjs'),
+    "exports.pageAddress = () => '/';\n" +
+      "exports.renderFirstScreen = () => { throw new Error('no screen today'); };\n",
+  );
+  const service = await startOwnService({ MIRVALO_WEB_DIR: web });
+  try {
+    const context = await browser.newContext({ baseURL: service.origin });
+    const page = await context.newPage();
+    const watch = watchPage(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith(API_PATH)) asked.push(new URL(r.url()).pathname);
+    });
+    const answer = await page.goto('/');
+    expect(answer?.status()).toBe(200);
+    const html = await answer!.text();
+    expect(html).not.toContain('mirvalo-documents');
+    expect(html).toContain('<div id="root"></div>');
+    await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+    expect(asked.sort()).toEqual([`${API_PATH}/catalog`, `${API_PATH}/store`]);
+    watch.expectClean();
+    await context.close();
+  } finally {
+    service.stop();
+    fs.rmSync(web, { recursive: true, force: true });
+  }
+});
