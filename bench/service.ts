@@ -16,6 +16,12 @@
  * bare route sending the same compressed bytes, in the same run; GET /store alone and while
  * eight connections read the large catalogue; and GET /catalog with a new Host header on
  * every request against one fixed Host.
+ *
+ * Last, with the web export built (npm run build:web), the web app's page: GET / served with its
+ * first screen drawn against GET /index.html, the static page, sent by one service in the same
+ * rounds (median latency, brotli), and the drawing itself timed in this process, as a request
+ * would pay for it without the service's cache of drawn pages (this part alone:
+ * npm run bench:service -- --web).
  */
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
@@ -23,11 +29,13 @@ import { fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { buildService } from '../server/src/app';
+import { embeddedDocuments, RENDERER_FILE } from '../server/src/render/page';
 import { settingsFromEnv } from '../server/src/settings';
 import { API_PATH } from '../src/retail/shopFacts';
 
@@ -278,6 +286,89 @@ async function main(): Promise<void> {
     Buffer.from(large.answers[br]?.body ?? '', 'base64').length,
   );
   for (const child of [serviceChild, bareChild, largeChild, largeBare]) child.disconnect();
+  await webPage();
+}
+
+const WEB_DIR = path.resolve(process.env.MIRVALO_WEB_DIR ?? 'dist');
+
+/** A service of the web export, with the default catalogue; sends its port. */
+async function serveWeb(): Promise<void> {
+  const { app } = await buildService({
+    ...settingsFromEnv(),
+    databasePath: ':memory:',
+    webDir: WEB_DIR,
+    demoActivity: false,
+    log: false,
+    connectionsPerClient: 100_000,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.send?.((app.server.address() as AddressInfo).port);
+  process.on('disconnect', () => process.exit(0));
+}
+
+/** The page served drawn against the static page, and what one drawing costs. */
+async function webPage(): Promise<void> {
+  const renderer = path.join(WEB_DIR, RENDERER_FILE);
+  if (!fs.existsSync(renderer)) {
+    console.log(`
+No web export with its renderer in ${WEB_DIR}: npm run build:web first.`);
+    return;
+  }
+  const child = start('--serve-web');
+  const port = await reply<number>(child);
+  const origin = `${API}:${port}`;
+  const page = { accept: 'text/html', 'accept-encoding': 'br' };
+  const load = (url: string) =>
+    autocannon({
+      url,
+      headers: page,
+      connections: CONNECTIONS,
+      workers: WORKERS,
+      duration: SECONDS,
+    });
+  const drawnHtml = await (await fetch(`${origin}/`, { headers: { accept: 'text/html' } })).text();
+  if (!drawnHtml.includes('mirvalo-documents')) throw new Error('GET / is not served drawn');
+  const staticPage = await rounds(() => load(`${origin}/index.html`));
+  const drawn = await rounds(() => load(`${origin}/`));
+  console.log(
+    `
+The web app's page, brotli, median latency of ${ROUNDS} rounds of ${SECONDS} s, ${CONNECTIONS} connections`,
+  );
+  print([
+    ['case', 'median ms', 'req/s', 'ratio', 'goal'],
+    ['GET /index.html (static)', staticPage.ms.toFixed(2), staticPage.rps.toFixed(0), '', ''],
+    [
+      'GET / (first screen drawn)',
+      drawn.ms.toFixed(2),
+      drawn.rps.toFixed(0),
+      (drawn.ms / staticPage.ms).toFixed(2),
+      '≤ 3',
+    ],
+  ]);
+
+  // The drawing itself, as the service does it once per address and document version.
+  const text = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
+  const documents = embeddedDocuments(
+    await text(`${origin}${API_PATH}/store`),
+    await text(`${origin}${API_PATH}/catalog`),
+  );
+  const { renderFirstScreen } = createRequire(__filename)(renderer) as {
+    renderFirstScreen(documents: string, address: string): { html: string; css: string };
+  };
+  const times: number[] = [];
+  for (let i = 0; i < 5 + 30; i++) {
+    const since = performance.now();
+    renderFirstScreen(documents, '/');
+    if (i >= 5) times.push(performance.now() - since);
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  console.log(
+    `Drawing the first screen (renderToString, ${times.length} times after 5 to warm up): ` +
+      `median ${median(times).toFixed(1)} ms, fastest ${sorted[0]!.toFixed(1)} ms, ` +
+      `slowest ${sorted.at(-1)!.toFixed(1)} ms per drawing; the service draws each address ` +
+      'once per export and document version and sends the drawn page from then on.',
+  );
+  child.disconnect();
 }
 
 function print(rows: string[][]): void {
@@ -442,7 +533,13 @@ if (process.argv.includes('--readers')) {
   const size = process.argv[process.argv.indexOf('--serve') + 1];
   void serve(size === undefined ? null : Number(size));
 } else if (process.argv.includes('--bare')) serveBare();
-else
+else if (process.argv.includes('--serve-web')) void serveWeb();
+else if (process.argv.includes('--web')) {
+  webPage().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else
   main().catch((error: unknown) => {
     console.error(error);
     process.exit(1);

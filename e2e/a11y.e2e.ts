@@ -164,7 +164,8 @@ test('the checkout, and the form after a failed confirmation', async ({ page, ba
 
 test('the error state when the shop cannot be reached', async ({ page }) => {
   await page.route(`**${API}/store`, (route) => route.abort('connectionrefused'));
-  await page.goto('/');
+  // The static page, which loads the shop itself (an offline start, a page not drawn).
+  await page.goto('/index.html');
   await expect(page.getByRole('button', { name: 'Попробовать снова' })).toBeVisible();
   await check(page, 'error state');
 });

@@ -2,16 +2,15 @@ import { expect, test } from '@playwright/test';
 
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { watchPage } from './support/watch';
-import { API_PATH } from '../src/retail/shopFacts';
 
 test('the shop opens on a phone-sized screen without errors', async ({ page }, testInfo) => {
   const watch = watchPage(page);
-  const catalog = page.waitForResponse((r) => r.url().endsWith(`${API_PATH}/catalog`));
   const response = await page.goto('/');
   // The page runs under the service's content security policy; a violation would show up
   // as a console error below.
   expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
-  expect((await catalog).status()).toBe(200);
+  // The page comes with the catalogue drawn and the app takes it over.
+  await expect(page.getByRole('tab', { name: 'Букеты', selected: true })).toBeVisible();
   await page.waitForLoadState('networkidle');
   await expect(page.locator('#root')).not.toBeEmpty();
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });

@@ -101,7 +101,8 @@ test('a pull on the catalogue reloads the shop; one below the top scrolls', asyn
   });
   await page.goto('/');
   await expect(catalogue(page)).toBeVisible();
-  expect(asked.sort()).toEqual([`${API}/catalog`, `${API}/store`]);
+  // The page came with the shop's two documents: nothing asked for yet.
+  expect(asked).toEqual([]);
   const list = page.getByTestId('catalog-list');
 
   // Scrolled down, a downward finger scrolls the list back, and reloads nothing.
@@ -110,7 +111,7 @@ test('a pull on the catalogue reloads the shop; one below the top scrolls', asyn
   });
   await pull(page, list, 200);
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeLessThan(400);
-  expect(asked).toHaveLength(2);
+  expect(asked).toHaveLength(0);
 
   await list.evaluate((element) => {
     element.scrollTop = 0;
@@ -133,7 +134,7 @@ test('a pull on the catalogue reloads the shop; one below the top scrolls', asyn
   );
   await expect.poll(chipsScrolled).toBeGreaterThan(0);
   await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
-  expect(asked).toHaveLength(2);
+  expect(asked).toHaveLength(0);
 
   const release = await hold(page, `**${API}/catalog`);
   await pull(page, list, 300);
@@ -142,7 +143,7 @@ test('a pull on the catalogue reloads the shop; one below the top scrolls', asyn
   await expect(catalogue(page)).toBeHidden();
   release();
   await expect(catalogue(page)).toBeVisible();
-  expect(asked.slice(2).sort()).toEqual([`${API}/catalog`, `${API}/store`]);
+  expect(asked.sort()).toEqual([`${API}/catalog`, `${API}/store`]);
   watch.expectClean();
 });
 

@@ -262,8 +262,7 @@ describe('RetailStore with the first documents of a page served rendered', () =>
     expect(store.products.map((p) => p.id)).toEqual(['roses', 'vase']);
 
     await store.initialize();
-    // Pages built before the device's cart and tokens were read are built again.
-    expect(seen).toEqual([{ loading: false, loads: 2, count: 2 }]);
+    expect(seen).toEqual([{ loading: false, loads: 1, count: 2 }]);
     expect([...store.cart]).toEqual([['vase', 2]]);
     expect(store.orderTokens).toEqual(['t1']);
     expect(await storage.getItem('mirvalo.cart')).toBe('{"vase":2}');
@@ -273,13 +272,6 @@ describe('RetailStore with the first documents of a page served rendered', () =>
     await store.refresh();
     expect(service.requests.map((r) => r.path).sort()).toEqual(['/catalog', '/store']);
     expect(store.info.get('city')).toBe('Москва');
-  });
-
-  it('keeps the pages it drew when the device holds no cart and no orders', async () => {
-    const { store, seen } = await seeded(documents(roses));
-    await store.initialize();
-    expect(seen).toEqual([{ loading: false, loads: 1, count: 0 }]);
-    expect(service.requests).toEqual([]);
   });
 
   it('asks the service when the documents cannot be read', async () => {
@@ -298,7 +290,6 @@ describe('RetailStore with the first documents of a page served rendered', () =>
     const store = service.newStore({ storage: full, firstDocuments: documents(roses) });
     await store.initialize();
     expect(store.error).toBe('Не удалось сохранить корзину на этом устройстве.');
-    expect(store.loads).toBe(2);
     expect(service.requests).toEqual([]);
   });
 });

@@ -145,14 +145,13 @@ export class RetailStore extends ChangeNotifier {
       await this.refresh();
       return;
     }
-    // The pages were built before the device's cart and tokens were read: with any of them,
-    // they are built again, as after a load.
+    // The pages were drawn before the device's cart and tokens were read; they follow the
+    // announcement as they follow any change of the store.
     try {
       await this._settleLoad();
     } catch (error) {
       this.error = String(error);
     }
-    if (this.cart.size > 0 || this.orderTokens.length > 0 || this.error !== null) this.loads++;
     this._announce();
   }
 

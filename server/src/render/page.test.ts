@@ -1,0 +1,59 @@
+import { embeddedDocuments, renderedPage, scriptSafeJson } from './page';
+
+describe('scriptSafeJson', () => {
+  it.each([
+    ['a closing script tag', '</script><script>alert(1)</script>'],
+    ['a closing tag in capitals with blanks', '</SCRIPT >'],
+    ['a comment opening', '<!-- и далее'],
+    ['a CDATA end and ampersands', ']]> &amp; &lt;'],
+    ['line and paragraph separators', 'a\u2028b\u2029c'],
+    ['plain Russian text', 'Москва · 24/7'],
+  ])('writes %s so that no script element can end, and reads back the same', (_name, text) => {
+    const json = JSON.stringify({ city: text, list: [text] });
+    const safe = scriptSafeJson(json);
+    expect(safe).not.toMatch(/[<>&\u2028\u2029]/);
+    expect(JSON.parse(safe)).toEqual(JSON.parse(json));
+  });
+});
+
+const TEMPLATE = `<!doctype html><html lang="ru"><head><title>Mirvalo</title>
+<link rel="preload" href="/api/store" as="fetch" crossorigin="anonymous" />
+<link rel="preload" href="/api/catalog" as="fetch" crossorigin="anonymous" />
+</head><body><noscript>JS</noscript><div id="root"></div>
+<script src="/_expo/static/js/web/index-1.js" defer></script>
+</body></html>`;
+const SCREEN = { html: '<header>mirvalo.</header>', styleId: 'rnw', css: '.r-1{flex:1}' };
+
+describe('renderedPage', () => {
+  it('draws the screen into the root, its styles into the head, and starts the bundle by the boot script', () => {
+    const documents = embeddedDocuments('{"city":"</script>"}', '{"products":[]}');
+    const page = renderedPage(TEMPLATE, SCREEN, documents);
+    expect(page).toContain('<div id="root"><header>mirvalo.</header></div>');
+    expect(page).toContain('<style id="rnw">.r-1{flex:1}</style>');
+    expect(page).toContain(
+      '<link rel="preload" href="/_expo/static/js/web/index-1.js" as="script" fetchpriority="low" data-mirvalo-boot />',
+    );
+    expect(page).not.toContain('<script src="/_expo/');
+    expect(page).not.toContain('as="fetch"');
+    const embedded =
+      /<script type="application\/json" id="mirvalo-documents">([^<]*)<\/script>/.exec(page);
+    expect(JSON.parse(embedded![1]!)).toEqual({
+      store: { city: '</script>' },
+      catalog: { products: [] },
+    });
+    expect(page).toContain('<script src="/boot.js" defer></script>');
+    expect(page.match(/<script/g)).toHaveLength(page.match(/<\/script>/g)!.length);
+  });
+
+  it('writes a "<" in the style sheet as its CSS escape', () => {
+    const page = renderedPage(TEMPLATE, { ...SCREEN, css: '.a{content:"</style>"}' }, '{}');
+    expect(page).toContain('<style id="rnw">.a{content:"\\3c /style>"}</style>');
+  });
+
+  it.each([
+    ['no empty root', TEMPLATE.replace('<div id="root"></div>', '<div id="app"></div>')],
+    ['no bundle', TEMPLATE.replace(/<script [^>]+><\/script>/, '')],
+  ])('refuses a page with %s', (_name, template) => {
+    expect(() => renderedPage(template, SCREEN, '{}')).toThrow();
+  });
+});

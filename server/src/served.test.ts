@@ -1,0 +1,129 @@
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { FIRST_DOCUMENTS_ID } from '../../src/retail/firstDocuments';
+import { RENDERER_FILE } from './render/page';
+import { call, launch } from './testing/testService';
+
+/**
+ * The page served with its first screen drawn, against a small web export whose renderer draws
+ * the city it reads from the documents it is given, and counts its renders.
+ */
+const INDEX = `<!doctype html><html lang="ru"><head><title>Mirvalo</title>
+<link rel="preload" href="/api/retail/v1/store" as="fetch" crossorigin="anonymous" />
+<link rel="preload" href="/api/retail/v1/catalog" as="fetch" crossorigin="anonymous" />
+</head><body><div id="root"></div>
+<script src="/_expo/static/js/web/index-1.js" defer></script>
+</body></html>`;
+
+const RENDERER = `
+let renders = 0;
+exports.pageAddress = (pathname) => (pathname === '/checkout' ? null : pathname);
+exports.renderFirstScreen = (documents, address) => {
+  if (address === '/broken') throw new Error('cannot draw');
+  const { store } = JSON.parse(documents);
+  renders += 1;
+  const city = store.city.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  return {
+    html: '<header data-renders="' + renders + '" data-address="' + address + '">' + city + '</header>',
+    styleId: 'react-native-stylesheet',
+    css: '.r-1{flex:1}',
+  };
+};
+`;
+
+const CITY = 'Тверь</script><script>alert(1)</script><!--\u2028';
+
+let dir: string;
+let service: { child: ChildProcess; port: number };
+const log: string[] = [];
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvalo-served-'));
+  const web = path.join(dir, 'dist');
+  fs.mkdirSync(path.join(web, path.dirname(RENDERER_FILE)), { recursive: true });
+  fs.writeFileSync(path.join(web, 'index.html'), INDEX);
+  fs.writeFileSync(path.join(web, RENDERER_FILE), RENDERER);
+  service = await launch({
+    MIRVALO_WEB_DIR: web,
+    MIRVALO_DB: ':memory:',
+    MIRVALO_CITY: CITY,
+    MIRVALO_LOG: 'on',
+  });
+  service.child.stdout?.on('data', (chunk: Buffer) => log.push(...chunk.toString().split('\n')));
+}, 30_000);
+afterAll(() => {
+  service.child.kill('SIGKILL');
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const visit = (url: string) => call(service.port, { url, headers: { accept: 'text/html' } });
+
+describe('the page served with its first screen drawn', () => {
+  it('embeds exactly the documents GET /store and GET /catalog send, whatever their texts', async () => {
+    const page = (await visit('/')).body;
+    const store = (await call(service.port, { url: '/api/retail/v1/store' })).json();
+    const catalog = (await call(service.port, { url: '/api/retail/v1/catalog' })).json();
+    const embedded = new RegExp(
+      `<script type="application/json" id="${FIRST_DOCUMENTS_ID}">([^<]*)</script>`,
+    ).exec(page);
+    expect(embedded).not.toBeNull();
+    expect(JSON.parse(embedded![1]!)).toEqual({ store, catalog });
+    expect((store as { city: string }).city).toBe(CITY);
+    // No text of the shop ends an element: every script element closes where it was opened.
+    expect(page.match(/<script\b/g)).toHaveLength(2);
+    expect(page.match(/<\/script>/g)).toHaveLength(2);
+    expect(page).not.toContain('<!--');
+  });
+
+  it('draws the screen into the root with the styles and the boot script, without the preloads of the documents', async () => {
+    const page = (await visit('/')).body;
+    expect(page).toContain(
+      '<div id="root"><header data-renders="1" data-address="/">Тверь&lt;/script>&lt;script>alert(1)&lt;/script>&lt;!--\u2028</header></div>',
+    );
+    expect(page).toContain('<style id="react-native-stylesheet">.r-1{flex:1}</style>');
+    expect(page).toContain('<script src="/boot.js" defer></script>');
+    expect(page).toContain(
+      'href="/_expo/static/js/web/index-1.js" as="script" fetchpriority="low"',
+    );
+    expect(page).not.toContain('as="fetch"');
+    const boot = await call(service.port, { url: '/boot.js' });
+    expect(boot.statusCode).toBe(200);
+    expect(boot.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(boot.body).toContain('__EXPO_ROUTER_HYDRATE__');
+  });
+
+  it('draws each address once and serves the drawn page again', async () => {
+    for (const url of ['/', '/?utm=mail', '/cart', '/cart']) await visit(url);
+    expect((await visit('/')).body).toContain('data-renders="1" data-address="/"');
+    expect((await visit('/cart')).body).toContain('data-renders="2" data-address="/cart"');
+    const drawn = log
+      .filter((line) => line.includes('first screen rendered'))
+      .map((line) => (JSON.parse(line) as { address: string }).address);
+    expect(drawn.filter((address) => address === '/cart')).toHaveLength(1);
+  });
+
+  it.each([
+    ['/index.html', 'what the service worker keeps for offline starts'],
+    ['/checkout', 'an address the renderer does not draw'],
+    ['/broken', 'a screen the renderer fails to draw'],
+  ])('serves the static page for %s (%s)', async (url) => {
+    const res = await visit(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).not.toContain(FIRST_DOCUMENTS_ID);
+    expect(res.body).toContain('<div id="root"></div>');
+    expect(res.body).toContain('<script src="/_expo/static/js/web/index-1.js" defer></script>');
+  });
+
+  it('logs a failed drawing as a warning, never as an error, and keeps its renderer private', async () => {
+    await visit('/broken');
+    const levels = log.filter((line) => line.startsWith('{')).map((line) => JSON.parse(line));
+    const failures = levels.filter((entry) => entry.msg?.startsWith('first screen not rendered'));
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatchObject({ level: 40, address: '/broken' });
+    expect(levels.filter((entry) => entry.level >= 50)).toEqual([]);
+    expect((await call(service.port, { url: `/${RENDERER_FILE}` })).statusCode).toBe(404);
+  });
+});
