@@ -158,6 +158,8 @@ test('every page address is served drawn and taken over without a hydration warn
     await page.goto(address);
     await expect(page.getByText(shown)).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Корзина', exact: true })).toBeVisible();
+    // The later bundles' prefetches end before the next address is opened.
+    await page.waitForLoadState('networkidle');
   }
   hydration.expectNone();
   watch.expectClean();
