@@ -93,11 +93,13 @@ test('the shop’s pages, sheets, snack message and quantity dialog', async ({ p
   await tab(page, /^Корзина/).click();
   await expect(page.getByText('Ваша корзина')).toBeVisible();
   await check(page, 'cart');
-  await page.getByRole('button', { name: `Количество: ${bouquet.name}, 1` }).click();
+  await page.getByRole('button', { name: `Количество: ${bouquet.name}, 1` }).focus();
+  await page.keyboard.press('Enter');
   await shownInFull(page.getByLabel(`Штук: ${bouquet.name}`));
   await check(page, 'quantity dialog');
-  await page.getByRole('button', { name: `Отмена: ${bouquet.name}` }).click();
+  await page.keyboard.press('Escape');
   await expect(page.getByLabel(`Штук: ${bouquet.name}`)).toBeHidden();
+  await expect(page.getByRole('button', { name: `Количество: ${bouquet.name}, 1` })).toBeFocused();
 
   await tab(page, /^Заказы/).click();
   const chat = page.getByRole('button', { name: /^Написать флористу о заказе/ });
@@ -159,6 +161,36 @@ test('the checkout, and the form after a failed confirmation', async ({ page, ba
   ).toBeAttached();
   await shot(page, 'checkout-failed-confirmation-390x844');
   await check(page, 'checkout after a failed confirmation');
+  watch.expectClean();
+});
+
+test('the checkout’s delivery menu and its date and time pickers', async ({ page, baseURL }) => {
+  const watch = watchPage(page);
+  await openCheckout(page, baseURL!);
+
+  await page.getByRole('button', { name: 'Способ получения: Доставка курьером' }).click();
+  await shownInFull(page.getByRole('menuitem', { name: 'Самовывоз' }));
+  await check(page, 'delivery method menu');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem', { name: 'Самовывоз' })).toBeHidden();
+  await page.getByRole('button', { name: 'Способ получения: Доставка курьером' }).click();
+  await page.getByRole('menuitem', { name: 'Самовывоз' }).click();
+  await expect(
+    page.getByTestId('checkout-page').getByText('Москва, ул. Малая Бронная, 24'),
+  ).toBeVisible();
+  await expect(page.getByText('Итого')).toBeVisible();
+  await check(page, 'checkout for pickup');
+
+  await page.getByRole('switch', { name: 'Как можно скорее' }).click();
+  await page.getByRole('button', { name: 'Выбрать дату и время (МСК)' }).click();
+  const dialog = page.getByRole('dialog');
+  await shownInFull(dialog);
+  await check(page, 'date picker');
+  await dialog.getByRole('button', { name: 'Сохранить' }).click();
+  await shownInFull(page.getByText('Время доставки (МСК)'));
+  await check(page, 'time picker');
+  await page.getByRole('button', { name: 'Готово' }).click();
+  await expect(page.getByRole('button', { name: /МСК, выбрать другое$/ })).toBeVisible();
   watch.expectClean();
 });
 

@@ -67,9 +67,9 @@ test('from the catalogue to one placed order by keyboard alone', async ({ page, 
   await page.keyboard.press('Enter');
   const pieces = page.getByLabel(`Штук: ${bouquet.name}`);
   await expect(pieces).toBeFocused();
-  await moveTo(page, page.getByRole('button', { name: `Отмена: ${bouquet.name}` }));
-  await page.keyboard.press('Enter');
+  await page.keyboard.press('Escape');
   await expect(pieces).toBeHidden();
+  await expect(quantity).toBeFocused();
 
   await moveTo(page, page.getByRole('button', { name: 'Оформить заказ' }));
   await page.keyboard.press('Enter');
