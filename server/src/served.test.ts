@@ -84,9 +84,8 @@ describe('the page served with its first screen drawn', () => {
       '<div id="root"><header data-renders="1" data-address="/">Тверь&lt;/script>&lt;script>alert(1)&lt;/script>&lt;!--\u2028</header></div>',
     );
     expect(page).toContain('<style id="react-native-stylesheet">.r-1{flex:1}</style>');
-    expect(page).toContain('<script src="/boot.js" defer></script>');
     expect(page).toContain(
-      'href="/_expo/static/js/web/index-1.js" as="script" fetchpriority="low"',
+      '<script src="/boot.js" defer data-bundles="/_expo/static/js/web/index-1.js"></script>',
     );
     expect(page).not.toContain('as="fetch"');
     const boot = await call(service.port, { url: '/boot.js' });

@@ -25,15 +25,14 @@ const TEMPLATE = `<!doctype html><html lang="ru"><head><title>Mirvalo</title>
 const SCREEN = { html: '<header>mirvalo.</header>', styleId: 'rnw', css: '.r-1{flex:1}' };
 
 describe('renderedPage', () => {
-  it('draws the screen into the root, its styles into the head, and starts the bundle by the boot script', () => {
+  it('draws the screen into the root, its styles into the head, and leaves the bundle to the boot script', () => {
     const documents = embeddedDocuments('{"city":"</script>"}', '{"products":[]}');
     const page = renderedPage(TEMPLATE, SCREEN, documents);
     expect(page).toContain('<div id="root"><header>mirvalo.</header></div>');
     expect(page).toContain('<style id="rnw">.r-1{flex:1}</style>');
-    expect(page).toContain(
-      '<link rel="preload" href="/_expo/static/js/web/index-1.js" as="script" fetchpriority="low" data-mirvalo-boot />',
-    );
+    // The bundle is named by the boot script, which starts it once the screen has painted.
     expect(page).not.toContain('<script src="/_expo/');
+    expect(page).not.toContain('rel="preload" href="/_expo/');
     expect(page).not.toContain('as="fetch"');
     const embedded =
       /<script type="application\/json" id="mirvalo-documents">([^<]*)<\/script>/.exec(page);
@@ -41,7 +40,9 @@ describe('renderedPage', () => {
       store: { city: '</script>' },
       catalog: { products: [] },
     });
-    expect(page).toContain('<script src="/boot.js" defer></script>');
+    expect(page).toContain(
+      '<script src="/boot.js" defer data-bundles="/_expo/static/js/web/index-1.js"></script>',
+    );
     expect(page.match(/<script/g)).toHaveLength(page.match(/<\/script>/g)!.length);
   });
 

@@ -4,28 +4,35 @@ import { FIRST_DOCUMENTS_ID } from '../../../src/retail/firstDocuments';
 export const BOOT_PATH = '/boot.js';
 
 /**
- * Starts the app's bundles once the served screen has painted (the page names them in preload
- * links), telling Expo's entry to hydrate that screen rather than draw it again. A file of its
- * own: the page's security policy allows no inline script.
+ * Starts the app's bundles (named by its own element's `data-bundles`) once the served screen
+ * has loaded its pictures and painted, telling Expo's entry to hydrate that screen rather than
+ * draw it again: the bundles' download and evaluation never compete with the first screen. A
+ * file of its own: the page's security policy allows no inline script.
  */
 export const BOOT_SCRIPT = `(function () {
+  var own = document.currentScript;
+  var bundles = ((own && own.getAttribute('data-bundles')) || '').split(' ');
   var started = false;
   function start() {
     if (started) return;
     started = true;
     window.__EXPO_ROUTER_HYDRATE__ = true;
-    var links = document.querySelectorAll('link[data-mirvalo-boot]');
-    for (var i = 0; i < links.length; i++) {
+    for (var i = 0; i < bundles.length; i++) {
+      if (!bundles[i]) continue;
       var script = document.createElement('script');
-      script.src = links[i].href;
+      script.src = bundles[i];
       script.async = false;
       document.body.appendChild(script);
     }
   }
-  // After the next frame: the screen paints before the scripts run.
-  requestAnimationFrame(function () {
-    setTimeout(start, 0);
-  });
+  // After the frame that follows the page's load: the screen has painted with its pictures.
+  function afterPaint() {
+    requestAnimationFrame(function () {
+      setTimeout(start, 0);
+    });
+  }
+  if (document.readyState === 'complete') afterPaint();
+  else window.addEventListener('load', afterPaint);
 })();
 `;
 
@@ -64,7 +71,7 @@ function escapeAttribute(text: string): string {
 /**
  * The web app's page (`template`, its index.html) with the first screen drawn into its root,
  * the style sheet in its head, and `documents` (embeddedDocuments) in a JSON script element
- * the app reads; its bundles are preloaded at low priority and started by the boot script, and
+ * the app reads; its bundles are started by the boot script once the screen has painted, and
  * the preloads of the first documents are gone (the page carries them). Throws when the
  * template lacks the empty root or the bundle's script.
  */
@@ -72,18 +79,12 @@ export function renderedPage(template: string, screen: DrawnScreen, documents: s
   if (!template.includes(ROOT)) throw new Error('index.html has no empty root element');
   const bundles = [...template.matchAll(BUNDLE)].map((match) => match[1]!);
   if (bundles.length === 0) throw new Error('index.html loads no bundle');
-  const preloads = bundles
-    .map(
-      (src) =>
-        `<link rel="preload" href="${escapeAttribute(src)}" as="script" fetchpriority="low" data-mirvalo-boot />`,
-    )
-    .join('\n');
   // A style sheet holds no markup; a stray "<" in one is written as its CSS escape.
   const css = screen.css.replace(/</g, '\\3c ');
-  const head = `<style id="${escapeAttribute(screen.styleId)}">${css}</style>\n${preloads}\n</head>`;
+  const head = `<style id="${escapeAttribute(screen.styleId)}">${css}</style>\n</head>`;
   const body =
     `<script type="application/json" id="${FIRST_DOCUMENTS_ID}">${documents}</script>\n` +
-    `<script src="${BOOT_PATH}" defer></script>`;
+    `<script src="${BOOT_PATH}" defer data-bundles="${escapeAttribute(bundles.join(' '))}"></script>`;
   let first = true;
   return template
     .replace(FETCH_PRELOAD, '')
