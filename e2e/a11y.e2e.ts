@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { availableBouquets, placePickupOrder } from '../src/retail/testing/placeOrder';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { expectRussianNames, headingOutline } from './support/names';
+import { overlayEntryGone } from './support/overlayEntry';
 import { addFromCard } from './support/shop';
 import { watchPage } from './support/watch';
 import { shot } from './support/shot';
@@ -100,6 +101,7 @@ test('the shop’s pages, sheets, snack message and quantity dialog', async ({ p
   await page.keyboard.press('Escape');
   await expect(page.getByLabel(`Штук: ${bouquet.name}`)).toBeHidden();
   await expect(page.getByRole('button', { name: `Количество: ${bouquet.name}, 1` })).toBeFocused();
+  await overlayEntryGone(page);
 
   await tab(page, /^Заказы/).click();
   const chat = page.getByRole('button', { name: /^Написать флористу о заказе/ });

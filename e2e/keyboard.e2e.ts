@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 
 import { availableBouquets } from '../src/retail/testing/placeOrder';
+import { overlayEntryGone } from './support/overlayEntry';
 import { productCard } from './support/shop';
 import { watchPage } from './support/watch';
 import { API_PATH as API } from '../src/retail/shopFacts';
@@ -70,6 +71,7 @@ test('from the catalogue to one placed order by keyboard alone', async ({ page, 
   await page.keyboard.press('Escape');
   await expect(pieces).toBeHidden();
   await expect(quantity).toBeFocused();
+  await overlayEntryGone(page);
 
   await moveTo(page, page.getByRole('button', { name: 'Оформить заказ' }));
   await page.keyboard.press('Enter');
