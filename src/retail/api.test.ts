@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 
 import { NO_CONNECTION, RetailApi, RetailError, UNAVAILABLE } from './api';
 import { JsonReal, jsonObject, type JsonObject, type JsonValue } from './json';
@@ -190,6 +191,31 @@ describe('RetailApi._request outcomes on the wire', () => {
       expect(error).toBe(UNAVAILABLE);
       await gone;
       expect(written).toBeLessThan(64 * 1024 * 1024);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  it.each<[string, string, string | null]>([
+    ['within the limit is read', '{"a":"x"}', 'x'],
+    ['decoding past the limit is refused', `{"a":"${'x'.repeat(16 * 1024 * 1024)}"}`, null],
+  ])('a compressed answer of declared length %s', async (_name, text, value) => {
+    const packed = zlib.gzipSync(text);
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Encoding': 'gzip',
+        'Content-Length': packed.length,
+      });
+      res.end(packed);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    try {
+      const api = new RetailApi(`http://127.0.0.1:${port}`);
+      if (value === null) expect(await failure(api, '/packed')).toBe(UNAVAILABLE);
+      else expect((await api._request('/packed')).get('a')).toBe(value);
     } finally {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));

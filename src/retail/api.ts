@@ -65,7 +65,8 @@ function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
 
 /**
  * The body of an answer, or null when it is larger than `limit`: a declared length over it is
- * refused unread, and a body streamed without one is dropped as soon as it passes the limit.
+ * refused unread, a body of a declared length within it is refused when its decoded bytes pass
+ * it, and a body streamed without one is dropped as soon as it passes the limit.
  */
 async function limitedBody(response: Response, limit: number): Promise<Uint8Array | null> {
   const declared = Number(response.headers?.get('content-length') ?? NaN);
@@ -78,6 +79,15 @@ async function limitedBody(response: Response, limit: number): Promise<Uint8Arra
     // A client without streams (React Native's) has read the whole body by now.
     const bytes = new Uint8Array(await response.arrayBuffer());
     return bytes.byteLength > limit ? null : bytes;
+  }
+  if (declared >= 0) {
+    // The declared length bounds what comes over the wire, so the body is read whole, as a blob:
+    // its decoded bytes (a compressed answer's may be many more) are held by the browser and
+    // measured before the page takes them. Not by a stream reader: Chromium now and then records
+    // a no-store answer that a reader has read to its end as cancelled (net::ERR_ABORTED in its
+    // network log), every byte having arrived. The reader stays for answers of no declared length.
+    const whole = await response.blob();
+    return whole.size > limit ? null : new Uint8Array(await whole.arrayBuffer());
   }
   const reader = stream.getReader();
   const chunks: Uint8Array[] = [];
