@@ -217,3 +217,33 @@ test('the quantity dialog, the delivery menu and the pickers trap the focus, clo
   );
   watch.expectClean();
 });
+
+test('a page chosen right after an overlay closes stays chosen, one back press from the page before', async ({
+  page,
+}) => {
+  const watch = watchPage(page);
+  await page.goto('/');
+  await expect(page.getByText(HEADING)).toBeVisible();
+  const entries = await page.evaluate(() => history.length);
+
+  await page.getByTestId('product-card').first().getByRole('button').first().click();
+  await expect(page.getByTestId('product-details')).toBeVisible();
+  const orders = page.getByRole('tab', { name: /^Заказы/ });
+  // The tab is chosen in the same moment the sheet is closed.
+  await page.keyboard.press('Escape');
+  await orders.click();
+
+  await expect(page).toHaveURL(/\/orders$/);
+  await expect(orders).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('product-details')).toBeHidden();
+  // The sheet's entry gave way to the page's: none is left between the two pages.
+  await expect.poll(() => page.evaluate(() => history.length)).toBe(entries + 1);
+  await expect(orders).toHaveAttribute('aria-selected', 'true');
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByText(HEADING)).toBeVisible();
+  await page.goForward();
+  await expect(orders).toHaveAttribute('aria-selected', 'true');
+  watch.expectClean();
+});

@@ -2,9 +2,8 @@ import { expect, type Page } from '@playwright/test';
 
 /**
  * Waits until the browser history no longer has a closed overlay's entry on top. An overlay
- * closed by Escape or a button leaves its entry for a moment (for an overlay that opens right
- * after it) and then goes back over it; a page change made in that moment is undone by that
- * back. A journey that changes the page right after closing an overlay waits for this first.
+ * closed by Escape or a button goes back over its entry at once, and the browser's back arrives
+ * a moment later; a journey that counts history entries after closing an overlay waits for it.
  */
 export async function overlayEntryGone(page: Page): Promise<void> {
   await expect

@@ -15,35 +15,45 @@ function tabStops(root: HTMLElement): HTMLElement[] {
 
 /**
  * The browser history entries of the open overlays, one per overlay, pushed over the page's own
- * entry. An overlay closed by its own means (a button, Escape, a tap on its backdrop) leaves a
- * spent entry, taken away a moment later, so that an overlay opening right after it (the time
- * picker after the date picker) takes that entry over instead of racing the browser's
- * asynchronous back. The back action on an overlay's entry closes the topmost overlay.
+ * entry. The back action on an overlay's entry closes the topmost overlay. An overlay closed by
+ * its own means (a button, Escape, a tap on its backdrop) takes its entry away at once, so that
+ * a page change right after it (a tab, the checkout) is pushed over the page's entry and not
+ * over a spent one that a later back would land on. The browser's back is asynchronous: an
+ * overlay that opens before it has arrived (the time picker right after the date picker) pushes
+ * its entry only once it has, so the back never takes the new entry away.
  */
 const overlayHistory = (() => {
   const held: (() => void)[] = [];
-  let spent = 0;
+  /** Entries closed in this task, taken away together once it ends. */
+  let closing = 0;
+  /** Our own backs not yet arrived, and the pushes waiting for them. */
   let ownPops = 0;
-  let flush: ReturnType<typeof setTimeout> | undefined;
+  let waiting: (() => void)[] = [];
   let listening = false;
   const isOverlayEntry = () => (window.history.state as { overlay?: boolean } | null)?.overlay;
 
-  function takeSpentAway() {
-    flush = undefined;
-    // Only while an overlay's entry is on top: after a page's own entry was pushed over it, that
-    // entry stays, and a back press later finds the page under it.
-    if (spent > 0 && isOverlayEntry()) {
+  function takeClosedAway() {
+    const count = closing;
+    closing = 0;
+    // Only while an overlay's entry is on top: after a page's own entry was pushed over it (or
+    // the page went back by itself), that entry is left where it is.
+    if (count > 0 && isOverlayEntry()) {
       ownPops += 1;
-      window.history.go(-spent);
+      window.history.go(-count);
     }
-    spent = 0;
+    if (ownPops === 0) runWaiting();
+  }
+
+  function runWaiting() {
+    const pushes = waiting;
+    waiting = [];
+    for (const push of pushes) push();
   }
 
   function onPop() {
     if (ownPops > 0) {
       ownPops -= 1;
-    } else if (spent > 0) {
-      spent -= 1;
+      if (ownPops === 0) runWaiting();
     } else {
       held.pop()?.();
     }
@@ -55,26 +65,29 @@ const overlayHistory = (() => {
         listening = true;
         window.addEventListener('popstate', onPop);
       }
-      if (spent > 0) {
-        spent -= 1;
-      } else {
+      let pushed = false;
+      let released = false;
+      const push = () => {
+        if (released) return;
         const state = (window.history.state as object | null) ?? {};
         window.history.pushState({ ...state, overlay: true }, '');
-      }
+        pushed = true;
+      };
+      if (ownPops > 0 || closing > 0) waiting.push(push);
+      else push();
       held.push(close);
       return () => {
+        released = true;
         const at = held.indexOf(close);
         if (at < 0) return; // closed by the back action, its entry already gone
         held.splice(at, 1);
-        spent += 1;
-        if (flush === undefined) flush = setTimeout(takeSpentAway, SPENT_ENTRY_MS);
+        if (!pushed) return;
+        closing += 1;
+        if (closing === 1) queueMicrotask(takeClosedAway);
       };
     },
   };
 })();
-
-/** How long a spent entry waits for an overlay that opens right after. */
-const SPENT_ENTRY_MS = 120;
 
 /**
  * What a modal overlay (a sheet, a dialog, a menu, a picker) owes a keyboard and a browser on
