@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { rub } from '../src/retail/app/ui/money';
+import { rub } from '../src/retail/ui/money';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { addExtra, addFromCard } from './support/shop';
 import { watchPage } from './support/watch';

@@ -1,4 +1,4 @@
-// Writes the app's glyph table (src/retail/app/ui/icons/glyphs.ts): the Material Design Icons
+// Writes the app's glyph table (src/retail/ui/icons/glyphs.ts): the Material Design Icons
 // the app draws, by their icon names, as SVG paths taken from @mdi/js.
 //
 //   node scripts/glyphs.mjs                 rewrite the table from @mdi/js (same names)

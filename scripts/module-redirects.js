@@ -5,6 +5,6 @@
 // bundles them, with the shop's patches (patches/), in Jest too. Paths are relative to the
 // project's root.
 module.exports = {
-  '@expo/vector-icons/MaterialCommunityIcons': 'src/retail/app/ui/icons/MaterialCommunityIcons',
+  '@expo/vector-icons/MaterialCommunityIcons': 'src/retail/ui/icons/MaterialCommunityIcons',
   'react-native-paper-dates': 'node_modules/react-native-paper-dates/src/index',
 };

@@ -1,11 +1,11 @@
-// Writes src/retail/app/ui/seedScheme.ts, the colour scheme derived from the shop's seed colour
+// Writes src/retail/ui/seedScheme.ts, the colour scheme derived from the shop's seed colour
 // (the palette's accent).
 //
 //   npx tsx scripts/seed-scheme.ts
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { schemeModule } from '../src/retail/app/ui/deriveScheme';
+import { schemeModule } from '../src/retail/ui/deriveScheme';
 
 const SEED = '#743444';
 

@@ -8,8 +8,8 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { documentTitle, linking } from './linking';
 import { navigationTheme, pageHeaderOptions, ShopHome, theme } from './retail/app';
-import { paperIconSettings } from './retail/app/ui/icons';
-import { startMetrics } from './retail/app/ui/startMetrics';
+import { paperIconSettings } from './retail/ui/icons';
+import { startMetrics } from './retail/ui/startMetrics';
 import { checkoutHeaderOptions } from './retail/checkout/header';
 import type { CheckoutPageParams } from './retail/checkout/page';
 import { pageDocuments } from './retail/pageDocuments';

@@ -2,7 +2,7 @@
 // from the files themselves, not from here, so that nothing imports itself in a circle.
 export { CartPage, type CartPageProps } from './cart/CartPage';
 export { MESSAGE_MS, useMessages, type Message } from './home/messages';
-export { rub } from './ui/money';
+export { rub } from '../ui/money';
 export {
   openPage,
   page,
@@ -10,7 +10,7 @@ export {
   type Page,
   type PageParams,
   type ResultKey,
-} from './ui/navigation';
+} from '../ui/navigation';
 export { OrdersPage, type OrdersPageProps } from './orders/OrdersPage';
 export { ShopHome } from './home/ShopHome';
 export {
@@ -23,4 +23,4 @@ export {
   textFieldProps,
   theme,
   topBar,
-} from './ui/theme';
+} from '../ui/theme';

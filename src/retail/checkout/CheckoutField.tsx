@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { textFieldProps } from '../app/ui/theme';
+import { textFieldProps } from '../ui/theme';
 import type { _CheckoutPageState } from './checkoutState';
 import { characterLimit, FIELDS, type FieldKey, type Keyboard } from './fields';
 

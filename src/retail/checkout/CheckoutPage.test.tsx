@@ -12,7 +12,7 @@ import React, { useState } from 'react';
 import { AccessibilityInfo, Linking, TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { openPage } from '../app/ui/navigation';
+import { openPage } from '../ui/navigation';
 import { ORDER_NOT_SAVED, type KeyValueStorage, type RetailStore } from '../store';
 import {
   product,

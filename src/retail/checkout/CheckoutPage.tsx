@@ -1,22 +1,21 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Menu, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
+import React, { useEffect, useRef, useState } from 'react';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAnnouncer } from '../app/ui/announcer';
-import { centredColumn, FORM_MAX } from '../app/ui/column';
-import { headingProps } from '../app/ui/heading';
-import { useClosePage } from '../app/ui/navigation';
-import { useOverlayOnWeb } from '../app/ui/sheetOnWeb';
-import { spacePresses } from '../app/ui/spaceKey';
-import { filledButtonProps, palette } from '../app/ui/theme';
+import { useAnnouncer } from '../ui/announcer';
+import { centredColumn, FORM_MAX } from '../ui/column';
+import { headingProps } from '../ui/heading';
+import { useClosePage } from '../ui/navigation';
+import { filledButtonProps, palette } from '../ui/theme';
 import { shopInfo } from '../shopInfo';
 import { useChanges } from '../useChanges';
 import type { RetailStore } from '../store';
 import { PRODUCT_IDS } from '../shopFacts';
 import { CheckoutField, FieldPlaces } from './CheckoutField';
+import { CheckRow, MethodChoice } from './choices';
 import { leadLine, pickupLine, privacyUrl } from './checkoutLines';
-import { _CheckoutPageState, quoteAmounts, type DeliveryMethod } from './checkoutState';
+import { _CheckoutPageState, quoteAmounts } from './checkoutState';
 import { useDeliveryPickers } from './DeliveryPickers';
 import { fieldsToMend } from './fields';
 import { deliveryLabel } from './moscowTime';
@@ -25,13 +24,7 @@ import { QuoteBox } from './QuoteBox';
 
 export type CheckoutPageProps = { store: RetailStore };
 
-const METHODS: { value: DeliveryMethod; label: string }[] = [
-  { value: 'delivery', label: 'Доставка курьером' },
-  { value: 'pickup', label: 'Самовывоз' },
-];
-
 const ASAP = 'Как можно скорее';
-const METHOD = 'Способ получения';
 
 /** The checkout: the order form, the quote and the confirmation, over the home screen. */
 export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
@@ -215,110 +208,12 @@ function title(text: string): React.JSX.Element {
   );
 }
 
-/**
- * A check box row: the whole row is the check box and its label names it. Paper's Checkbox.Item
- * nests a second check box inside the row and loses its checked state on the web. Space ticks
- * it as Enter does.
- */
-function CheckRow(props: {
-  label: string;
-  checked: boolean;
-  onChange: (value: boolean) => void;
-}): React.JSX.Element {
-  const theme = useTheme();
-  return (
-    <Pressable
-      role="checkbox"
-      aria-checked={props.checked}
-      aria-label={props.label}
-      onPress={() => props.onChange(!props.checked)}
-      style={styles.checkRow}
-      {...spacePresses(() => props.onChange(!props.checked))}
-    >
-      <View aria-hidden style={styles.checkBox}>
-        <Icon
-          source={props.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-          size={24}
-          color={props.checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
-        />
-      </View>
-      <Text variant="bodyLarge" style={styles.checkLabel}>
-        {props.label}
-      </Text>
-    </Pressable>
-  );
-}
-
-/** The drop-down of the delivery method; pickup is offered only when the shop allows it. */
-function MethodChoice({
-  state,
-  pickup,
-}: {
-  state: _CheckoutPageState;
-  pickup: boolean;
-}): React.JSX.Element {
-  const [open, setOpen] = useState(false);
-  const [opened, setOpened] = useState(false);
-  const close = useCallback(() => setOpen(false), []);
-  const menu = useOverlayOnWeb(open, close);
-  const current = METHODS.find((m) => m.value === state.deliveryMethod) ?? METHODS[0]!;
-  const anchor = (
-    <Button
-      mode="outlined"
-      icon="menu-down"
-      contentStyle={styles.methodContent}
-      style={styles.method}
-      accessibilityLabel={`${METHOD}: ${current.label}`}
-      onPress={() => {
-        setOpened(true);
-        setOpen(true);
-      }}
-    >
-      {current.label}
-    </Button>
-  );
-  // A closed Menu gives the focus to its anchor on the web once mounted: mounted with the page,
-  // it would take the focus into the middle of the form. So it comes only with the first opening.
-  if (!opened) return anchor;
-  return (
-    <Menu
-      // Paper's Menu opens only once on this React Native (callstack/react-native-paper#4807);
-      // a new key per opening gives it a fresh start.
-      key={String(open)}
-      visible={open}
-      onDismiss={close}
-      overlayAccessibilityLabel={`Закрыть список: ${METHOD}`}
-      anchorPosition="bottom"
-      anchor={anchor}
-    >
-      {/* Paper's items are menu items in a surface without a role: the list is the menu. */}
-      <View ref={menu} role="menu" aria-label={METHOD} tabIndex={-1}>
-        {METHODS.filter((m) => m.value === 'delivery' || pickup).map((m) => (
-          <Menu.Item
-            key={m.value}
-            title={m.label}
-            onPress={() => {
-              setOpen(false);
-              state.setDeliveryMethod(m.value);
-            }}
-          />
-        ))}
-      </View>
-    </Menu>
-  );
-}
-
 const styles = StyleSheet.create({
   column: { padding: 16, ...centredColumn(FORM_MAX) },
   notice: { backgroundColor: palette.pale, borderRadius: 12, padding: 12, marginBottom: 8 },
   noticeText: { color: palette.accent },
   title: { fontWeight: '600', marginTop: 20, marginBottom: 12 },
   start: { alignSelf: 'flex-start', marginBottom: 8 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
-  checkBox: { padding: 4 },
-  checkLabel: { flex: 1 },
-  method: { alignSelf: 'stretch', marginBottom: 12, borderRadius: 12 },
-  methodContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
   pickup: { marginBottom: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
   switchText: { flex: 1 },

@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
-import { useOverlayOnWeb } from '../app/ui/sheetOnWeb';
-import { LOCALE } from '../app/ui/theme';
+import { useOverlayOnWeb } from '../ui/sheetOnWeb';
+import { LOCALE } from '../ui/theme';
 import type { CheckoutPickers } from './checkoutState';
 import type { CalendarDate, DateRange, TimeOfDay } from './moscowTime';
 import { fromPickerDate, toPickerDate } from './pickerDates';

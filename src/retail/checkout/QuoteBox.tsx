@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { rub } from '../app/ui/money';
-import { palette } from '../app/ui/theme';
+import { rub } from '../ui/money';
+import { palette } from '../ui/theme';
 import type { QuoteAmounts } from './checkoutState';
 
 /** The quote: goods, delivery ("Бесплатно" for a zero fee) and, below a line, the total. */

@@ -3,9 +3,9 @@ import React, { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 import { Appbar, IconButton, useTheme } from 'react-native-paper';
 
-import { useColumnSides } from '../app/ui/column';
-import { headingProps } from '../app/ui/heading';
-import { topBar } from '../app/ui/theme';
+import { useColumnSides } from '../ui/column';
+import { headingProps } from '../ui/heading';
+import { topBar } from '../ui/theme';
 
 const TITLE = 'Дарить — просто.';
 const BACK = 'Назад';

@@ -1,4 +1,4 @@
-import { page, type PageParams } from '../app/ui/navigation';
+import { page, type PageParams } from '../ui/navigation';
 
 /** The checkout, pushed over the home screen; closes with true once an order is placed. */
 export const checkoutPage = page<Record<string, never>, true>('CheckoutPage');

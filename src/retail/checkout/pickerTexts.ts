@@ -1,6 +1,6 @@
 import { registerTranslation, ru } from 'react-native-paper-dates';
 
-import { LOCALE } from '../app/ui/theme';
+import { LOCALE } from '../ui/theme';
 
 const dayName = new Intl.DateTimeFormat(LOCALE, {
   weekday: 'long',

@@ -5,8 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame } from '../../main';
-import { paperIconSettings } from '../app/ui/icons';
-import { theme } from '../app/ui/theme';
+import { paperIconSettings } from '../ui/icons';
+import { theme } from '../ui/theme';
 import type { RetailStore } from '../store';
 
 /** A phone of 390×844 without system bars. */

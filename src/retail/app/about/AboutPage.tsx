@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { addressLine, shopInfo, type ShopInfo } from '../../shopInfo';
 import type { RetailStore } from '../../store';
-import { demoNote } from '../ui/demoNote';
-import { rub } from '../ui/money';
-import { HEADING_FONT, palette } from '../ui/theme';
+import { demoNote } from '../../ui/demoNote';
+import { rub } from '../../ui/money';
+import { HEADING_FONT, palette } from '../../ui/theme';
 import { useChanges } from '../../useChanges';
-import { headingProps } from '../ui/heading';
+import { headingProps } from '../../ui/heading';
 
 /**
  * The fee and the free-delivery threshold on two lines. A missing amount counts as 0; an amount

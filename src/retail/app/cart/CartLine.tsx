@@ -4,9 +4,9 @@ import { Button, Icon, IconButton, Text } from 'react-native-paper';
 
 import { EXTRA_KIND } from '../../shopFacts';
 import type { Bouquet } from '../../store';
-import { rub } from '../ui/money';
-import { productImage } from '../ui/productImage';
-import { palette, theme } from '../ui/theme';
+import { rub } from '../../ui/money';
+import { productImage } from '../../ui/productImage';
+import { palette, theme } from '../../ui/theme';
 import { QUANTITY_TITLE } from './QuantityDialog';
 
 export type LineActions = {

@@ -11,8 +11,8 @@ import { bottomTab, listsRendered, renderApp, renderWithProviders } from '../../
 import { product, shopInfo, type FakeService } from '../../testing/fakeService';
 import { withFakeService } from '../../testing/withFakeService';
 import { ShopHome } from '../home/ShopHome';
-import { rub } from '../ui/money';
-import { useClosePage } from '../ui/navigation';
+import { rub } from '../../ui/money';
+import { useClosePage } from '../../ui/navigation';
 
 const startService = withFakeService();
 let service: FakeService | undefined;

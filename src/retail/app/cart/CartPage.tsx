@@ -5,16 +5,16 @@ import { Button, Divider, Icon, Text } from 'react-native-paper';
 
 import { checkoutPage } from '../../checkout/page';
 import type { Bouquet, RetailStore } from '../../store';
-import type { Message } from '../ui/message';
-import type { TabRoute } from '../ui/tabs';
-import { useMounted } from '../ui/useMounted';
-import { rub } from '../ui/money';
-import { openPage } from '../ui/navigation';
-import { filledButtonProps, HEADING_FONT, palette, theme } from '../ui/theme';
+import type { Message } from '../../ui/message';
+import type { TabRoute } from '../../ui/tabs';
+import { useMounted } from '../../ui/useMounted';
+import { rub } from '../../ui/money';
+import { openPage } from '../../ui/navigation';
+import { filledButtonProps, HEADING_FONT, palette, theme } from '../../ui/theme';
 import { EXTRA_KIND } from '../../shopFacts';
 import { CartLine } from './CartLine';
 import { useQuantityDialog } from './QuantityDialog';
-import { headingProps } from '../ui/heading';
+import { headingProps } from '../../ui/heading';
 
 export type CartPageProps = {
   store: RetailStore;

@@ -2,11 +2,11 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, TextInput } from 'react-native-paper';
 
-import { filledButtonProps, textFieldProps, theme } from '../ui/theme';
+import { filledButtonProps, textFieldProps, theme } from '../../ui/theme';
 import { parseQuantity } from './quantityText';
-import { headingProps } from '../ui/heading';
-import { useCloseKeys } from '../ui/closeKeys';
-import { useOverlayOnWeb } from '../ui/sheetOnWeb';
+import { headingProps } from '../../ui/heading';
+import { useCloseKeys } from '../../ui/closeKeys';
+import { useOverlayOnWeb } from '../../ui/sheetOnWeb';
 
 /** The dialog's title; also names the quantity button of a cart line. */
 export const QUANTITY_TITLE = 'Количество';

@@ -9,8 +9,8 @@ import { product, shopInfo, type FakeService } from '../../testing/fakeService';
 import { withFakeService } from '../../testing/withFakeService';
 import { findSheet } from '../../testing/render';
 import { CatalogPage } from './CatalogPage';
-import { glyphs } from '../ui/icons';
-import { theme } from '../ui/theme';
+import { glyphs } from '../../ui/icons';
+import { theme } from '../../ui/theme';
 
 const startService = withFakeService();
 let service: FakeService | undefined;

@@ -22,17 +22,17 @@ import { IconButton } from 'react-native-paper';
 
 import { shopInfo } from '../../shopInfo';
 import type { Bouquet, RetailStore } from '../../store';
-import { demoNote } from '../ui/demoNote';
-import { useMounted } from '../ui/useMounted';
-import { productImage } from '../ui/productImage';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { HEADING_FONT, palette } from '../ui/theme';
+import { demoNote } from '../../ui/demoNote';
+import { useMounted } from '../../ui/useMounted';
+import { productImage } from '../../ui/productImage';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { HEADING_FONT, palette } from '../../ui/theme';
 import { useChanges } from '../../useChanges';
 import { END_GAP, entries, GUTTER, layoutOf, WIDE_PAGE, type Entry } from './catalogEntries';
 import { OccasionChips } from './OccasionChips';
 import { ExtraRow, GridRow } from './ProductCard';
 import { ProductDetails, type ProductDetailsHandle } from './ProductDetails';
-import { headingProps } from '../ui/heading';
+import { headingProps } from '../../ui/heading';
 
 export type CatalogPageProps = {
   store: RetailStore;

@@ -5,18 +5,18 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Bouquet } from '../../store';
-import { rub } from '../ui/money';
-import { filledButtonProps, HEADING_FONT, palette } from '../ui/theme';
-import { productImage } from '../ui/productImage';
+import { rub } from '../../ui/money';
+import { filledButtonProps, HEADING_FONT, palette } from '../../ui/theme';
+import { productImage } from '../../ui/productImage';
 import {
   sheetBackdrop,
   SheetLayer,
   sheetModalProps,
   useCloseKeys,
   useSheetWidth,
-} from '../ui/sheet';
-import { useOverlayOnWeb } from '../ui/sheetOnWeb';
-import { headingProps } from '../ui/heading';
+} from '../../ui/sheet';
+import { useOverlayOnWeb } from '../../ui/sheetOnWeb';
+import { headingProps } from '../../ui/heading';
 
 // The sheet's library names its parts in English and calls the sheet and its handle sliders
 // ("adjustable") without a value: here the handle and the background are drawing only, and

@@ -2,8 +2,8 @@ import React, { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { spacePresses } from '../ui/spaceKey';
-import { palette } from '../ui/theme';
+import { spacePresses } from '../../ui/spaceKey';
+import { palette } from '../../ui/theme';
 import { GUTTER, OCCASIONS } from './catalogEntries';
 
 /**

@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, Text as KitText, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { Bouquet } from '../../store';
-import { rub } from '../ui/money';
-import { productImage } from '../ui/productImage';
+import { rub } from '../../ui/money';
+import { productImage } from '../../ui/productImage';
 import { PRODUCT_IDS } from '../../shopFacts';
-import { filledButtonProps, palette } from '../ui/theme';
+import { filledButtonProps, palette } from '../../ui/theme';
 import { CELL_HEIGHT, EXTRA_GAP, EXTRA_HEIGHT, GUTTER, ROW_GAP } from './catalogEntries';
 
 export type CardActions = {

@@ -20,11 +20,11 @@ import { CatalogPage } from '../catalog/CatalogPage';
 import { useMessages } from './messages';
 import { OrdersPage } from '../orders/OrdersPage';
 import { TAB_ROUTES, useShopTabs, type TabRoute } from './shopTabs';
-import { centredColumn, PAGE_MAX, useColumnSides } from '../ui/column';
-import { prefetchLaterBundles } from '../ui/laterBundles';
-import { registerServiceWorker } from '../ui/serviceWorker';
-import { spacePresses } from '../ui/spaceKey';
-import { filledButtonProps, palette, theme, topBar } from '../ui/theme';
+import { centredColumn, PAGE_MAX, useColumnSides } from '../../ui/column';
+import { prefetchLaterBundles } from '../../ui/laterBundles';
+import { registerServiceWorker } from '../../ui/serviceWorker';
+import { spacePresses } from '../../ui/spaceKey';
+import { filledButtonProps, palette, theme, topBar } from '../../ui/theme';
 import { useChanges } from '../../useChanges';
 
 type Destination = {

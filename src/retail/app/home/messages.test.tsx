@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../ui/theme';
-import type { Message } from '../ui/message';
+import { theme } from '../../ui/theme';
+import type { Message } from '../../ui/message';
 import { useMessages } from './messages';
 
 const queue: { ask: Message; drop: () => void } = { ask: () => undefined, drop: () => undefined };

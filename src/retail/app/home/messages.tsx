@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import type { Message } from '../ui/message';
+import type { Message } from '../../ui/message';
 
 export type { Message };
 

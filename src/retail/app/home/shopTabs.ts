@@ -11,7 +11,7 @@ import {
 import React, { useCallback, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { TAB_ROUTES, type TabRoute } from '../ui/tabs';
+import { TAB_ROUTES, type TabRoute } from '../../ui/tabs';
 
 // The home screen's pages are the routes of its own tab navigator.
 export { TAB_ROUTES, type TabRoute };

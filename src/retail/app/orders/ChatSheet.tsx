@@ -19,12 +19,12 @@ import {
   sheetModalProps,
   useSheetWidth,
   useCloseKeys,
-} from '../ui/sheet';
-import { filledButtonProps, HEADING_FONT, palette, textFieldProps, theme } from '../ui/theme';
+} from '../../ui/sheet';
+import { filledButtonProps, HEADING_FONT, palette, textFieldProps, theme } from '../../ui/theme';
 import { orderTitle } from './OrderCard';
 import type { _ChatState } from './ordersPageState';
-import { headingProps } from '../ui/heading';
-import { useOverlayOnWeb } from '../ui/sheetOnWeb';
+import { headingProps } from '../../ui/heading';
+import { useOverlayOnWeb } from '../../ui/sheetOnWeb';
 
 const MESSAGE_LIMIT = TEXT_LIMITS.message;
 /** Room kept below the column; the sheet itself rises above the on-screen keyboard. */

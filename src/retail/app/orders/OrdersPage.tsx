@@ -3,15 +3,15 @@ import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react
 import { IconButton, ProgressBar } from 'react-native-paper';
 
 import type { RetailStore } from '../../store';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { useMounted } from '../ui/useMounted';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useMounted } from '../../ui/useMounted';
 import { useChanges } from '../../useChanges';
-import { HEADING_FONT, palette, theme } from '../ui/theme';
+import { HEADING_FONT, palette, theme } from '../../ui/theme';
 import { FloristChat } from './FloristChat';
 import type { Order } from './order';
 import { OrderCard } from './OrderCard';
 import { _OrdersPageState } from './ordersPageState';
-import { headingProps } from '../ui/heading';
+import { headingProps } from '../../ui/heading';
 
 export type OrdersPageProps = { store: RetailStore };
 

@@ -1,5 +1,5 @@
 import type { ChatLine, OrderDocument, OrderItem } from '../../orderDocument';
-import { rub } from '../ui/money';
+import { rub } from '../../ui/money';
 
 export type { ChatLine };
 

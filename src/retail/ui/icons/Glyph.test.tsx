@@ -4,7 +4,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { Checkbox, Icon, IconButton } from 'react-native-paper';
 
-import { renderWithProviders } from '../../../testing/render';
+import { renderWithProviders } from '../../testing/render';
 import { glyphs } from './glyphs';
 
 /** The path data drawn inside the element with `testID`. */

@@ -11,7 +11,7 @@ import {
   type TextInput,
 } from 'react-native-paper';
 
-import { SHOP_COLOURS } from '../../shopFacts';
+import { SHOP_COLOURS } from '../shopFacts';
 import { seedScheme } from './seedScheme';
 
 /** The shop's colours. */

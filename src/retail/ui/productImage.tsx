@@ -3,7 +3,7 @@ import React, { memo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import type { Bouquet } from '../../store';
+import type { Bouquet } from '../store';
 import { FirstPicture } from './FirstPicture';
 import { widthsOf } from './pictureWidths';
 import { palette } from './theme';

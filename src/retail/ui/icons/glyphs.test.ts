@@ -5,7 +5,7 @@ import * as mdi from '@mdi/js';
 
 import { glyphs } from './glyphs';
 
-const SOURCES = path.resolve(__dirname, '..', '..', '..', '..');
+const SOURCES = path.resolve(__dirname, '..', '..', '..');
 
 /** `plus-circle-outline` → `mdiPlusCircleOutline`. */
 function mdiName(name: string): string {
