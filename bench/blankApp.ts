@@ -65,7 +65,7 @@ export async function exportBlankApp(): Promise<string> {
     { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
   );
   if (result.status !== 0) throw new Error('the blank Expo app could not be exported');
-  const { precompress } = (await import('../scripts/build-web.mjs')) as {
+  const { precompress } = (await import('../scripts/web-build/precompress.mjs')) as {
     precompress(dir: string): void;
   };
   precompress(out);
