@@ -80,3 +80,10 @@ export class Bouquet {
     );
   }
 }
+
+/** The products of a catalogue document; throws on a broken one. */
+export function readProducts(catalog: JsonObject): Bouquet[] {
+  const list = catalog.get('products');
+  if (!Array.isArray(list)) throw catalogError();
+  return list.map((item) => Bouquet.fromJson(item));
+}

@@ -1,8 +1,9 @@
 import { RetailApi, RetailError } from './api';
 import { ChangeNotifier } from './changeNotifier';
-import { Bouquet, catalogError } from './bouquet';
+import { Bouquet, readProducts } from './bouquet';
+import { readCart } from './cartText';
 import { deviceStorage } from './deviceStorage';
-import { isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from './json';
+import { writeJson, type JsonObject, type JsonValue } from './json';
 import { MAX_QUANTITY } from './shopFacts';
 import { mergeTokens, readTokens, type StoredTokens } from './tokenList';
 
@@ -47,28 +48,6 @@ export class MissingProductError extends RangeError {
   }
 }
 
-function readCart(text: string | null): Map<string, number> {
-  try {
-    const value = parseJson(text ?? '{}');
-    if (!isJsonObject(value)) return new Map();
-    const cart = new Map<string, number>();
-    for (const [id, quantity] of value) {
-      if (typeof quantity !== 'number') return new Map();
-      cart.set(id, quantity);
-    }
-    return cart;
-  } catch {
-    return new Map();
-  }
-}
-
-/** The shop information and the catalogue's products of two documents; throws on a broken one. */
-function readDocuments(info: JsonObject, catalog: JsonObject) {
-  const list = catalog.get('products');
-  if (!Array.isArray(list)) throw catalogError();
-  return { info, products: list.map((item) => Bouquet.fromJson(item)) };
-}
-
 /** The app's single state holder: shop information, catalogue, cart and order tokens. */
 export class RetailStore extends ChangeNotifier {
   readonly api: RetailApi;
@@ -108,7 +87,10 @@ export class RetailStore extends ChangeNotifier {
     this._storage = options.storage ?? deviceStorage;
     if (options.firstDocuments) {
       try {
-        this._first = readDocuments(options.firstDocuments.store, options.firstDocuments.catalog);
+        this._first = {
+          info: options.firstDocuments.store,
+          products: readProducts(options.firstDocuments.catalog),
+        };
       } catch {
         // Documents the store cannot read: the first load asks the service, as without them.
         this._first = null;
@@ -176,7 +158,7 @@ export class RetailStore extends ChangeNotifier {
       if (failure) throw (failure as { error: unknown }).error;
 
       this.info = info as JsonObject;
-      this.products = readDocuments(this.info, catalog as JsonObject).products;
+      this.products = readProducts(catalog as JsonObject);
       await this._settleLoad();
     } catch (error) {
       this.error = String(error);
