@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStorage } from './store';
+import type { KeyValueStorage } from './deviceRecords';
 
 /**
  * The page's local storage (AsyncStorage keeps each entry under its own key there). Other tabs

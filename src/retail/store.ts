@@ -1,32 +1,13 @@
 import { RetailApi, RetailError } from './api';
 import { ChangeNotifier } from './changeNotifier';
 import { Bouquet, readProducts } from './bouquet';
-import { readCart } from './cartText';
+import { DeviceRecords, type KeyValueStorage } from './deviceRecords';
 import { deviceStorage } from './deviceStorage';
 import { writeJson, type JsonObject, type JsonValue } from './json';
 import { MAX_QUANTITY } from './shopFacts';
-import { mergeTokens, readTokens, type StoredTokens } from './tokenList';
+import { mergeTokens } from './tokenList';
 
-const CART_KEY = 'mirvalo.cart';
-const ORDERS_KEY = 'mirvalo.orders';
-
-const CART_NOT_SAVED = 'Не удалось сохранить корзину на этом устройстве.';
-export const ORDER_NOT_SAVED =
-  'Заказ принят, но не записан на этом устройстве. Подтвердите заказ ещё раз: второй заказ не появится.';
-
-/** The device's persistent key-value store of texts (AsyncStorage fits). */
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  /** Writes several entries in one operation: all of them or, on failure, none. */
-  multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
-  /**
-   * Where other windows share the store (browser tabs): calls `changed` with the key of each
-   * entry written elsewhere, or null when any entry may have changed, until the returned
-   * function is called.
-   */
-  watch?(changed: (key: string | null) => void): () => void;
-}
+export { ORDER_NOT_SAVED, type KeyValueStorage } from './deviceRecords';
 
 /**
  * The shop information and the catalogue as a page served rendered brought them (the web):
@@ -62,11 +43,7 @@ export class RetailStore extends ChangeNotifier {
   /** Whether `initialize` has been called. */
   started = false;
 
-  private readonly _storage: KeyValueStorage;
-  /** Tokens of orders placed here that are not stored yet, newest first. */
-  private _unsaved: string[] = [];
-  /** False until the stored token list has been read, and again after a failed read. */
-  private _tokensRead = false;
+  private readonly _records: DeviceRecords;
   private _following = false;
   /** The documents the first load takes instead of asking the service, until it has run. */
   private _first: { info: JsonObject; products: Bouquet[] } | null = null;
@@ -84,7 +61,7 @@ export class RetailStore extends ChangeNotifier {
   ) {
     super();
     this.api = options.api ?? new RetailApi();
-    this._storage = options.storage ?? deviceStorage;
+    this._records = new DeviceRecords(options.storage ?? deviceStorage, this);
     if (options.firstDocuments) {
       try {
         this._first = {
@@ -112,14 +89,11 @@ export class RetailStore extends ChangeNotifier {
     this.started = true;
     // A cart that cannot be read is an empty one, so the first load still runs; tokens that
     // cannot be read are read again before they are written.
-    const [cartText] = await Promise.all([
-      this._storage.getItem(CART_KEY).catch(() => null),
-      this._loadTokens(),
-    ]);
-    this.cart = readCart(cartText);
+    const [cart] = await Promise.all([this._records.readCart(), this._loadTokens()]);
+    this.cart = cart;
     if (!this._following) {
       this._following = true;
-      this._storage.watch?.((key) => void this._followWrite(key));
+      this._records.watch((entry) => void this._followWrite(entry));
     }
     const first = this._first;
     this._first = null;
@@ -170,7 +144,7 @@ export class RetailStore extends ChangeNotifier {
   /** What a load does once it has the documents: prunes the cart, reads the tokens, writes. */
   private async _settleLoad(): Promise<void> {
     this._prune(this.cart);
-    if (!this._tokensRead) await this._loadTokens();
+    if (!this._records.tokensRead) await this._loadTokens();
     await this._persist();
   }
 
@@ -182,40 +156,24 @@ export class RetailStore extends ChangeNotifier {
     }
   }
 
-  /**
-   * Reads the stored token list into `orderTokens`: this device's unsaved tokens first, then the
-   * stored ones, then any others it held; true when the list changed. A failed read changes
-   * nothing.
-   */
+  /** Reads the stored token list into `orderTokens`; true when the list changed. */
   private async _loadTokens(): Promise<boolean> {
-    let stored: StoredTokens;
-    try {
-      stored = readTokens(await this._storage.getItem(ORDERS_KEY));
-    } catch {
-      this._tokensRead = false;
-      return false;
-    }
-    this._tokensRead = true;
-    const tokens = mergeTokens(this._unsaved, [...stored.tokens, ...this.orderTokens]);
-    if (writeJson(tokens) === writeJson(this.orderTokens)) return false;
+    const tokens = await this._records.readTokens();
+    if (tokens === null) return false;
     this.orderTokens = tokens;
     return true;
   }
 
-  /** Another window wrote `key` (null: perhaps every entry): its tokens and cart become ours. */
-  private async _followWrite(key: string | null): Promise<void> {
+  /** Another window wrote `entry` (null: perhaps every one): its tokens and cart become ours. */
+  private async _followWrite(entry: 'cart' | 'orders' | null): Promise<void> {
     let changed = false;
-    if (key === null || key === ORDERS_KEY) {
+    if (entry !== 'cart') {
       changed = await this._loadTokens();
-      void this._restoreTokens();
+      void this._records.restoreTokens();
     }
-    if (key === null || key === CART_KEY) {
-      const text = await this._storage.getItem(CART_KEY).then(
-        (t) => t ?? '{}',
-        () => null,
-      );
-      if (text !== null) {
-        const cart = readCart(text);
+    if (entry !== 'orders') {
+      const cart = await this._records.currentCart();
+      if (cart !== null) {
         if (this.products.length > 0) this._prune(cart);
         if (writeJson(cart) !== writeJson(this.cart)) {
           this.cart = cart;
@@ -227,66 +185,14 @@ export class RetailStore extends ChangeNotifier {
   }
 
   /**
-   * Puts back the tokens held here that a whole stored list lacks, as when two windows stored
-   * their orders at the same moment and the later write left out the other's token. Only the
-   * token list is written; a spoiled list waits for the next order.
-   */
-  private async _restoreTokens(): Promise<void> {
-    const stored = await this._storedTokens();
-    if (!stored?.whole) return;
-    const written = [...this._unsaved];
-    const tokens = mergeTokens(written, [...stored.tokens, ...this.orderTokens]);
-    if (writeJson(tokens) === writeJson(stored.tokens)) return;
-    try {
-      await this._storage.setItem(ORDERS_KEY, writeJson(tokens));
-    } catch {
-      return;
-    }
-    this._unsaved = this._unsaved.filter((t) => !written.includes(t));
-  }
-
-  /**
-   * Writes the cart, and the token list when this device has placed orders that are not stored
-   * yet. Tokens are never written from memory alone: the stored list is read again, the new
-   * tokens go before it and the ones held here after it, so that no token another window
-   * stored is lost. Both entries go in one operation, tokens first, so an order's emptied cart
-   * is never stored without its token. A stored list that cannot be read, or in which nothing
-   * can be read, is left as it is: the write of an order (`order`) then fails whole, any other
-   * write stores the cart alone and leaves the tokens for the next one. A failed write fails
-   * the call.
+   * Writes the cart, and the tokens of orders placed here that are not stored yet
+   * (`DeviceRecords.write`); `order`: the write of a placed order, which fails whole.
    */
   async _persist(order = false): Promise<void> {
-    const stored = this._unsaved.length > 0 ? await this._storedTokens() : undefined;
-    if (stored === null && order) throw new RetailError(ORDER_NOT_SAVED);
-    const written = [...this._unsaved];
-    const tokens = stored ? mergeTokens(written, [...stored.tokens, ...this.orderTokens]) : null;
-    const entries: [string, string][] = [];
-    if (stored && tokens && writeJson(tokens) !== stored.text) {
-      entries.push([ORDERS_KEY, writeJson(tokens)]);
-    }
-    entries.push([CART_KEY, writeJson(this.cart)]);
-    try {
-      if (entries.length === 1) await this._storage.setItem(CART_KEY, writeJson(this.cart));
-      else await this._storage.multiSet(entries);
-    } catch {
-      throw new RetailError(order ? ORDER_NOT_SAVED : CART_NOT_SAVED);
-    }
-    if (tokens) {
-      this._unsaved = this._unsaved.filter((t) => !written.includes(t));
-      // Tokens that another window's write brought in meanwhile stay too.
-      this.orderTokens = mergeTokens(this._unsaved, [...tokens, ...this.orderTokens]);
-    }
-  }
-
-  /** The stored token list read now, or null when it cannot be read or nothing in it can. */
-  private async _storedTokens(): Promise<(StoredTokens & { text: string | null }) | null> {
-    try {
-      const text = await this._storage.getItem(ORDERS_KEY);
-      const stored = readTokens(text);
-      return stored.whole || stored.tokens.length > 0 ? { ...stored, text } : null;
-    } catch {
-      return null;
-    }
+    const tokens = await this._records.write(order);
+    // Tokens that another window's write brought in meanwhile stay too.
+    if (tokens)
+      this.orderTokens = mergeTokens(this._records.unsaved, [...tokens, ...this.orderTokens]);
   }
 
   get items(): JsonObject[] {
@@ -342,7 +248,7 @@ export class RetailStore extends ChangeNotifier {
    * store holds, and the token is written with the next write.
    */
   async rememberOrder(token: string): Promise<void> {
-    this._unsaved = mergeTokens([token], this._unsaved);
+    this._records.unsaved = mergeTokens([token], this._records.unsaved);
     this.orderTokens = mergeTokens([token], this.orderTokens);
     this.cart.clear();
     try {
