@@ -15,12 +15,13 @@
  *
  * --runs N            first visits per page (default 5)
  * --compare DIRS      measure these web exports too (comma-separated; other versions of the app)
+ * --app DIR           take this export (built with MIRVALO_SOURCE_MAPS=1) as this app's
  * --visit-throttle N  slow the CPU down N times for the first visits (default 1)
  * --throttle N        slow the page's CPU down N times for the profile (default 4)
  * --top N             packages to list (default 15)
  * --functions         list functions (package, source file and name) instead of packages
  *
- * Builds its own export with source maps into a temporary folder.
+ * Without --app, builds its own export with source maps into a temporary folder.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -33,7 +34,7 @@ import { BLANK_TEXT, exportBlankApp } from './blankApp';
 import { median, option, startService, stopService } from './demoService';
 import { bundleMap } from './startup/bundle';
 import { profileStart } from './startup/profile';
-import { firstVisits, kb, SHOP_TEXT, type Visit } from './startup/visits';
+import { firstVisits, kb, SHOP_PAGE, SHOP_TEXT, type Visit } from './startup/visits';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.js') as {
@@ -56,8 +57,9 @@ async function main(): Promise<void> {
   const top = Number(option('top') ?? 15);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found (set CHROMIUM_PATH)');
-  console.log('Exporting the app with source maps…');
-  const webDir = exportWithSourceMaps();
+  const given = option('app');
+  if (!given) console.log('Exporting the app with source maps…');
+  const webDir = given ? path.resolve(given) : exportWithSourceMaps();
   console.log('Exporting a blank Expo app…');
   const blankDir = await exportBlankApp();
   const compared = (option('compare') ?? '').split(',').filter(Boolean);
@@ -74,11 +76,11 @@ async function main(): Promise<void> {
         `${runs} per page in turns:`,
     );
     const pages = [
-      { name: 'this app', url: `${service.origin}/`, text: SHOP_TEXT },
+      { name: 'this app', url: `${service.origin}${SHOP_PAGE}`, text: SHOP_TEXT },
       { name: 'blank Expo', url: `${blank.origin}/`, text: BLANK_TEXT },
       ...others.map((other, at) => ({
         name: path.basename(compared[at]!),
-        url: `${other.origin}/`,
+        url: `${other.origin}${SHOP_PAGE}`,
         text: SHOP_TEXT,
       })),
     ];
@@ -121,7 +123,7 @@ async function main(): Promise<void> {
     stopService(service.child);
     stopService(blank.child);
     for (const other of others) stopService(other.child);
-    fs.rmSync(webDir, { recursive: true, force: true });
+    if (!given) fs.rmSync(webDir, { recursive: true, force: true });
     fs.rmSync(path.dirname(blankDir), { recursive: true, force: true });
   }
 }

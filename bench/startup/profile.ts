@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser } from '@playwright/test';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
-import { SHOP_TEXT } from './visits';
+import { SHOP_PAGE, SHOP_TEXT } from './visits';
 
 type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
 type ProfileNode = { id: number; callFrame: CallFrame };
@@ -70,7 +70,7 @@ export async function profileStart(
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
     const started = Date.now();
-    await page.goto(`${origin}/`);
+    await page.goto(`${origin}${SHOP_PAGE}`);
     await page.getByText(SHOP_TEXT).waitFor();
     const shownMs = Date.now() - started;
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };

@@ -6,6 +6,12 @@ export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 /** What the shop's first screen shows once the catalogue is up. */
 export const SHOP_TEXT = 'Какой сегодня повод?';
 
+/**
+ * The shop's static page, which the app's script draws: the service sends `/` with the first
+ * screen drawn already, which shows before any script has run.
+ */
+export const SHOP_PAGE = '/index.html';
+
 export type Visit = {
   scriptMs: number;
   taskMs: number;
