@@ -18,7 +18,7 @@ import path from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
-import { freshWebExport, median, option, startService, stopService } from './demoService';
+import { freshWebExport, median, option, startService } from './demoService';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.js') as {
@@ -175,7 +175,7 @@ async function main(): Promise<void> {
   const results = new Map<string, Run>();
   try {
     for (const size of SIZES) {
-      const { origin, child } = await startService(webDir, {
+      const service = await startService(webDir, {
         MIRVALO_CATALOG_SIZE: String(size),
       });
       try {
@@ -189,7 +189,7 @@ async function main(): Promise<void> {
             await page.addInitScript({ content: 'window.__name = (f) => f;' });
             await page.addInitScript(instrument);
             if (kind === 'svg') await withSvgPictures(page);
-            all.get(kind)!.push(await measure(page, origin, throttle));
+            all.get(kind)!.push(await measure(page, service.origin, throttle));
             await context.close();
           }
         }
@@ -209,7 +209,7 @@ async function main(): Promise<void> {
           );
         }
       } finally {
-        stopService(child);
+        await service.stop();
       }
     }
   } finally {

@@ -22,7 +22,7 @@ import { chromium, type Page } from '@playwright/test';
 import { RetailApi } from '../src/retail/api';
 import { _OrdersPageState, type OrdersSource } from '../src/retail/app/orders/ordersPageState';
 import { availableBouquets, placePickupOrder } from '../src/retail/testing/placeOrder';
-import { freshWebExport, median, option, startService, stopService } from './demoService';
+import { freshWebExport, median, option, startService } from './demoService';
 import { API_PATH as API } from '../src/retail/shopFacts';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -196,7 +196,7 @@ async function main(): Promise<void> {
     if (ratio > GOAL) process.exitCode = 1;
   } finally {
     proxy.close();
-    stopService(service.child);
+    await service.stop();
   }
 }
 

@@ -31,7 +31,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { BLANK_TEXT, exportBlankApp } from './blankApp';
-import { median, option, startService, stopService } from './demoService';
+import { median, option, startService } from './demoService';
 import { bundleMap } from './startup/bundle';
 import { profileStart } from './startup/profile';
 import { firstVisits, kb, SHOP_PAGE, SHOP_TEXT, type Visit } from './startup/visits';
@@ -120,9 +120,7 @@ async function main(): Promise<void> {
     await profileStart(browser, service.origin, webDir, throttle, top);
   } finally {
     await browser.close();
-    stopService(service.child);
-    stopService(blank.child);
-    for (const other of others) stopService(other.child);
+    await Promise.all([service, blank, ...others].map((started) => started.stop()));
     if (!given) fs.rmSync(webDir, { recursive: true, force: true });
     fs.rmSync(path.dirname(blankDir), { recursive: true, force: true });
   }

@@ -20,7 +20,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import type { Result as LighthouseResult } from 'lighthouse';
 
 import { exportBlankApp } from './blankApp';
-import { freshWebExport, median, option, startService, stopService } from './demoService';
+import { freshWebExport, median, option, startService } from './demoService';
 import { firstAndOfflineVisits, type Visit } from './visits';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -166,7 +166,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await chrome.kill();
-    for (const { child } of services) stopService(child);
+    await Promise.all(services.map((service) => service.stop()));
     fs.rmSync(path.dirname(blankDir), { recursive: true, force: true });
   }
 

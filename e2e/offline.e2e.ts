@@ -26,8 +26,8 @@ test.beforeAll(async () => {
   origin = service.origin;
 });
 
-test.afterAll(() => {
-  service?.stop();
+test.afterAll(async () => {
+  await service?.stop();
   fs.rmSync(web, { recursive: true, force: true });
 });
 

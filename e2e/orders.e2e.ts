@@ -31,8 +31,8 @@ test.beforeAll(async () => {
   origin = service.origin;
 });
 
-test.afterAll(() => {
-  service?.stop();
+test.afterAll(async () => {
+  await service?.stop();
 });
 
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });

@@ -194,7 +194,7 @@ test('a shop text holding </script> cannot break the page', async ({ browser }) 
       await context.close();
     }
   } finally {
-    service.stop();
+    await service.stop();
   }
 });
 
@@ -227,7 +227,7 @@ test('when the first screen cannot be drawn, the static page is served and the a
     watch.expectClean();
     await context.close();
   } finally {
-    service.stop();
+    await service.stop();
     fs.rmSync(web, { recursive: true, force: true });
   }
 });

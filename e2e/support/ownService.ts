@@ -1,30 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { startServiceProcess, type ServiceProcess } from '../../server/src/testing/serviceProcess';
 
 /** A demo service of a journey's own, on a free loopback port, with an in-memory database. */
-export type OwnService = { origin: string; stop(): void };
+export type OwnService = ServiceProcess;
 
-/** Starts the demo service with `env` added to its settings; yields once it listens. */
-export async function startOwnService(env: Record<string, string>): Promise<OwnService> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      MIRVALO_DB: ':memory:',
-      MIRVALO_POST_LIMIT: '1000000',
-      MIRVALO_LOG: 'off',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /Mirvalo demo shop: (http:\/\/[^/\s]+)\//.exec(out);
-      if (found) resolve(found[1]!);
-    });
-    child.on('exit', (code) => reject(new Error(`the demo service exited with ${code}`)));
-  });
-  return { origin, stop: () => child.kill('SIGTERM') };
+/**
+ * Starts the demo service with `env` added to its settings and the journeys' POST budget (every
+ * journey's browser comes from the same address); yields once it listens.
+ */
+export function startOwnService(env: Record<string, string>): Promise<OwnService> {
+  return startServiceProcess({ MIRVALO_POST_LIMIT: '1000000', ...env }, { stderr: 'inherit' });
 }

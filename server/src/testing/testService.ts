@@ -1,11 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
-import path from 'node:path';
 
 import { API, buildService } from '../app';
 import { DEFAULT_SETTINGS, type Settings } from '../settings';
+import { startServiceProcess, type ServiceProcess } from './serviceProcess';
 
 /** Helpers for the service's tests: a service on a loopback port, and a valid order payload. */
 
@@ -132,37 +131,12 @@ export async function startService(settings: Settings, logStream?: NodeJS.Writab
   };
 }
 
-const ROOT = path.resolve(__dirname, '..', '..', '..');
-
 /**
  * Starts the real service as its own process with these environment variables (besides a
  * free port, no demo activity and no log) and waits for the address it prints.
  */
-export function launch(
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      MIRVALO_DEMO_ACTIVITY: 'off',
-      MIRVALO_LOG: 'off',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Mirvalo demo shop: http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
-  });
+export function launch(env: Record<string, string>): Promise<ServiceProcess> {
+  return startServiceProcess(env);
 }
 
 export const TEST_SETTINGS: Settings = {
