@@ -7,7 +7,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { documentTitle, linking } from './linking';
-import { navigationTheme, pageHeaderOptions, ShopHome, theme } from './retail/app';
+import {
+  navigationTheme,
+  pageHeaderOptions,
+  PageResultsProvider,
+  ShopHome,
+  theme,
+} from './retail/app';
 import { paperIconSettings } from './retail/ui/icons';
 import { startMetrics } from './retail/ui/startMetrics';
 import { checkoutHeaderOptions } from './retail/checkout/header';
@@ -43,24 +49,26 @@ export function AppFrame({
     <View style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={theme} settings={paperIconSettings}>
-          <NavigationContainer
-            theme={navigationTheme}
-            linking={Platform.OS === 'web' ? linking : undefined}
-            documentTitle={{ formatter: (_, route) => documentTitle(route) }}
-          >
-            <Stack.Navigator screenOptions={{ ...pageHeaderOptions, title: TITLE }}>
-              <Stack.Screen name="ShopHome" options={{ headerShown: false }}>
-                {() => <ShopHome store={store} />}
-              </Stack.Screen>
-              <Stack.Screen name="CheckoutPage" options={checkoutHeaderOptions}>
-                {() => (
-                  <Suspense fallback={null}>
-                    <CheckoutPage store={store} />
-                  </Suspense>
-                )}
-              </Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
+          <PageResultsProvider>
+            <NavigationContainer
+              theme={navigationTheme}
+              linking={Platform.OS === 'web' ? linking : undefined}
+              documentTitle={{ formatter: (_, route) => documentTitle(route) }}
+            >
+              <Stack.Navigator screenOptions={{ ...pageHeaderOptions, title: TITLE }}>
+                <Stack.Screen name="ShopHome" options={{ headerShown: false }}>
+                  {() => <ShopHome store={store} />}
+                </Stack.Screen>
+                <Stack.Screen name="CheckoutPage" options={checkoutHeaderOptions}>
+                  {() => (
+                    <Suspense fallback={null}>
+                      <CheckoutPage store={store} />
+                    </Suspense>
+                  )}
+                </Stack.Screen>
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PageResultsProvider>
         </PaperProvider>
       </SafeAreaProvider>
       <StatusBar style="dark" />

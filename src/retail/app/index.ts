@@ -4,9 +4,11 @@ export { CartPage, type CartPageProps } from './cart/CartPage';
 export { MESSAGE_MS, useMessages, type Message } from './home/messages';
 export { rub } from '../ui/money';
 export {
-  openPage,
   page,
+  PageResults,
+  PageResultsProvider,
   useClosePage,
+  useOpenPage,
   type Page,
   type PageParams,
   type ResultKey,

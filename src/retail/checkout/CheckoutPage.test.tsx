@@ -1,18 +1,12 @@
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { AccessibilityInfo, Linking, TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { openPage } from '../ui/navigation';
+import { useOpenPage } from '../ui/navigation';
 import { ORDER_NOT_SAVED, type KeyValueStorage, type RetailStore } from '../store';
 import {
   product,
@@ -34,11 +28,11 @@ const navigation = createNavigationContainerRef();
 
 /** A home screen that opens the checkout and shows what it closed with. */
 function Opener() {
-  const nav = useNavigation<NavigationProp<ParamListBase>>();
+  const openPage = useOpenPage();
   const [result, setResult] = useState('—');
   return (
     <>
-      <Button onPress={async () => setResult(String(await openPage(nav, checkoutPage, {})))}>
+      <Button onPress={async () => setResult(String(await openPage(checkoutPage, {})))}>
         Оформить
       </Button>
       <Text>{`Итог: ${result}`}</Text>

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame } from '../../main';
 import { paperIconSettings } from '../ui/icons';
+import { PageResultsProvider } from '../ui/navigation';
 import { theme } from '../ui/theme';
 import type { RetailStore } from '../store';
 
@@ -63,7 +64,7 @@ export function renderWithProviders(ui: React.ReactElement): ReturnType<typeof r
   return render(
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <PaperProvider theme={theme} settings={paperIconSettings}>
-        {ui}
+        <PageResultsProvider>{ui}</PageResultsProvider>
       </PaperProvider>
     </SafeAreaProvider>,
   );

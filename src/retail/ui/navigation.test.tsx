@@ -1,15 +1,16 @@
-import {
-  NavigationContainer,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { openPage, page, useClosePage, type PageParams } from './navigation';
+import {
+  page,
+  PageResultsProvider,
+  useClosePage,
+  useOpenPage,
+  type PageParams,
+} from './navigation';
 
 const picker = page<{ question: string }, number>('Picker');
 
@@ -17,10 +18,10 @@ type Routes = { Home: undefined; Picker: PageParams<typeof picker> };
 const Stack = createNativeStackNavigator<Routes>();
 
 function Home() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const openPage = useOpenPage();
   const [answers, setAnswers] = useState<string[]>([]);
   const ask = async () => {
-    const value = await openPage(navigation, picker, { question: 'Сколько?' });
+    const value = await openPage(picker, { question: 'Сколько?' });
     setAnswers((list) => [...list, String(value)]);
   };
   return (
@@ -51,12 +52,14 @@ function Picker({ route }: { route: { params: PageParams<typeof picker> } }) {
 
 function App() {
   return (
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="Picker" component={Picker} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <PageResultsProvider>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Picker" component={Picker} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PageResultsProvider>
   );
 }
 

@@ -7,7 +7,14 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import React, {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
 
 /**
  * A page that can be pushed over the current screen and closes with a value of type `R`.
@@ -32,9 +39,6 @@ export interface ResultKey {
 /** The params a page's route is registered with in the navigator. */
 export type PageParams<T> = T extends Page<infer P, unknown> ? P & ResultKey : never;
 
-const waiting = new Map<string, (value: unknown) => void>();
-let opened = 0;
-
 function holds(state: NavigationState, resultKey: string): boolean {
   return state.routes.some(
     (route) => (route.params as Partial<ResultKey> | undefined)?.resultKey === resultKey,
@@ -42,29 +46,87 @@ function holds(state: NavigationState, resultKey: string): boolean {
 }
 
 /**
- * Pushes `target` onto the stack that `navigation` belongs to and resolves with the value the
- * page closes with, or with undefined once the page leaves the stack any other way (the back
- * button, a gesture, a reset).
+ * The pages opened with `useOpenPage` that have not closed yet, each with the function that
+ * hands its opener the value it closes with. The app keeps one (`PageResultsProvider`) around
+ * its navigation container.
  */
-export function openPage<P extends object, R>(
-  navigation: NavigationProp<ParamListBase>,
+export class PageResults {
+  private readonly _waiting = new Map<string, (value: unknown) => void>();
+  private _opened = 0;
+
+  /**
+   * Pushes `target` onto the stack that `navigation` belongs to and resolves with the value the
+   * page closes with, or with undefined once the page leaves the stack any other way (the back
+   * button, a gesture, a reset).
+   */
+  open<P extends object, R>(
+    navigation: NavigationProp<ParamListBase>,
+    target: Page<P, R>,
+    params: P,
+  ): Promise<R | undefined> {
+    this._opened += 1;
+    const resultKey = `${target.name}#${this._opened}`;
+    return new Promise<R | undefined>((resolve) => {
+      const unsubscribe = navigation.addListener('state', (event) => {
+        if (!holds(event.data.state, resultKey)) settle(undefined);
+      });
+      const settle = (value: R | undefined) => {
+        unsubscribe();
+        this._waiting.delete(resultKey);
+        resolve(value);
+      };
+      this._waiting.set(resultKey, settle as (value: unknown) => void);
+      navigation.dispatch(StackActions.push(target.name, { ...params, resultKey }));
+    });
+  }
+
+  /** Whether the opener of the page with `resultKey` still waits for its value. */
+  waits(resultKey: string | undefined): boolean {
+    return resultKey !== undefined && this._waiting.has(resultKey);
+  }
+
+  /** Hands `value` to the opener of the page with `resultKey`; false when nobody waits. */
+  settle(resultKey: string | undefined, value: unknown): boolean {
+    const settle = resultKey === undefined ? undefined : this._waiting.get(resultKey);
+    if (!settle) return false;
+    settle(value);
+    return true;
+  }
+}
+
+const PageResultsContext = createContext<PageResults | null>(null);
+
+/** Gives the pages inside it one `PageResults` of their own, made when it first shows. */
+export function PageResultsProvider({
+  children,
+}: {
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const [results] = useState(() => new PageResults());
+  return createElement(PageResultsContext.Provider, { value: results }, children);
+}
+
+function usePageResults(): PageResults {
+  const results = useContext(PageResultsContext);
+  if (results === null) throw new Error('useOpenPage and useClosePage need a PageResultsProvider');
+  return results;
+}
+
+/**
+ * A function that pushes a page onto the calling screen's stack and resolves with the value the
+ * page closes with, or with undefined once the page leaves the stack any other way.
+ */
+export function useOpenPage(): <P extends object, R>(
   target: Page<P, R>,
   params: P,
-): Promise<R | undefined> {
-  opened += 1;
-  const resultKey = `${target.name}#${opened}`;
-  return new Promise<R | undefined>((resolve) => {
-    const unsubscribe = navigation.addListener('state', (event) => {
-      if (!holds(event.data.state, resultKey)) settle(undefined);
-    });
-    function settle(value: R | undefined) {
-      unsubscribe();
-      waiting.delete(resultKey);
-      resolve(value);
-    }
-    waiting.set(resultKey, settle as (value: unknown) => void);
-    navigation.dispatch(StackActions.push(target.name, { ...params, resultKey }));
-  });
+) => Promise<R | undefined> {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const results = usePageResults();
+  return useCallback(
+    <P extends object, R>(target: Page<P, R>, params: P) =>
+      results.open(navigation, target, params),
+    [navigation, results],
+  );
 }
 
 /**
@@ -76,19 +138,15 @@ export function openPage<P extends object, R>(
 export function useClosePage<P extends object, R>(target: Page<P, R>): (value: R) => void {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<Record<string, PageParams<typeof target>>>>();
+  const results = usePageResults();
   const resultKey = route.params?.resultKey;
   useEffect(() => {
-    if ((resultKey === undefined || !waiting.has(resultKey)) && navigation.canGoBack()) {
-      navigation.goBack();
-    }
-  }, [navigation, resultKey]);
+    if (!results.waits(resultKey) && navigation.canGoBack()) navigation.goBack();
+  }, [navigation, results, resultKey]);
   return useCallback(
     (value: R) => {
-      const settle = resultKey === undefined ? undefined : waiting.get(resultKey);
-      if (!settle) return;
-      settle(value);
-      if (navigation.canGoBack()) navigation.goBack();
+      if (results.settle(resultKey, value) && navigation.canGoBack()) navigation.goBack();
     },
-    [navigation, resultKey],
+    [navigation, results, resultKey],
   );
 }

@@ -1,4 +1,3 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
@@ -9,7 +8,7 @@ import type { Message } from '../../ui/message';
 import type { TabRoute } from '../../ui/tabs';
 import { useMounted } from '../../ui/useMounted';
 import { rub } from '../../ui/money';
-import { openPage } from '../../ui/navigation';
+import { useOpenPage } from '../../ui/navigation';
 import { filledButtonProps, HEADING_FONT, palette, theme } from '../../ui/theme';
 import { EXTRA_KIND } from '../../shopFacts';
 import { CartLine } from './CartLine';
@@ -47,7 +46,7 @@ export function CartPage({
   onTab,
   takeResumeCheckout,
 }: CartPageProps): React.JSX.Element {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const openPage = useOpenPage();
   const shown = useMounted();
   const [askQuantity, quantityDialog] = useQuantityDialog();
 
@@ -82,14 +81,14 @@ export function CartPage({
     checkingOut.current = true;
     let result: true | undefined;
     try {
-      result = await openPage(navigation, checkoutPage, {});
+      result = await openPage(checkoutPage, {});
     } finally {
       checkingOut.current = false;
     }
     if (result !== true || !shown.current) return;
     onTab('orders');
     await store.refresh();
-  }, [store, message, navigation, onTab, shown]);
+  }, [store, message, openPage, onTab, shown]);
 
   // The checkout's address opens the cart, and a fresh checkout over it while it has a bouquet.
   useEffect(() => {
