@@ -5,8 +5,6 @@ import { product, shopInfo, type FakeService } from '../testing/fakeService';
 import { withFakeService } from '../testing/withFakeService';
 import { bottomTab, listsRendered, pressSystemBack, renderApp } from '../testing/render';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../testing/bottomSheet'));
-
 const startService = withFakeService();
 let service: FakeService | undefined;
 

@@ -8,9 +8,6 @@ import { useDeliveryPickers } from './DeliveryPickers';
 import type { CalendarDate } from './moscowTime';
 import { pickerTexts, registerPickerTexts } from './pickerTexts';
 
-// The sheets' animation runtime is native; its own test double stands in.
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
-
 registerPickerTexts();
 
 const RANGE = {

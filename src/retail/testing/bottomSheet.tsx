@@ -1,11 +1,14 @@
+import { act } from '@testing-library/react-native';
 import React from 'react';
 
 /**
  * A stand-in for @gorhom/bottom-sheet in component tests, whose gesture and animation runtime is
  * native: the library's own test double, with a modal sheet that shows its content only between
- * `present()` and `dismiss()` and reports `onDismiss` once it has gone, as the real one does.
+ * `present()` and the end of its closing, as the real one does. `dismiss()` starts the closing:
+ * the content stays, and takes taps, until the closing ends on the next turn of the event loop;
+ * then it goes and `onDismiss` reports it. A `present()` while closing keeps the sheet open.
  *
- *   jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('<path>/testing/bottomSheet'));
+ * Set up for every component file in jest.setup.components.js.
  */
 const library = jest.requireActual('@gorhom/bottom-sheet/mock');
 
@@ -13,15 +16,22 @@ type ModalProps = { children?: React.ReactNode; onDismiss?: () => void };
 
 class BottomSheetModal extends React.Component<ModalProps, { shown: boolean }> {
   override state = { shown: false };
+  private closing: ReturnType<typeof setTimeout> | null = null;
 
   present() {
+    this.stopClosing();
     this.setState({ shown: true });
   }
 
   dismiss() {
-    if (!this.state.shown) return;
-    this.setState({ shown: false });
-    this.props.onDismiss?.();
+    if (!this.state.shown || this.closing !== null) return;
+    this.closing = setTimeout(() => {
+      this.closing = null;
+      act(() => {
+        this.setState({ shown: false });
+        this.props.onDismiss?.();
+      });
+    }, 0);
   }
 
   close() {
@@ -36,6 +46,16 @@ class BottomSheetModal extends React.Component<ModalProps, { shown: boolean }> {
   snapToPosition() {}
   expand() {}
   collapse() {}
+
+  override componentWillUnmount() {
+    this.stopClosing();
+  }
+
+  private stopClosing() {
+    if (this.closing === null) return;
+    clearTimeout(this.closing);
+    this.closing = null;
+  }
 
   override render() {
     return this.state.shown ? this.props.children : null;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -46,12 +46,17 @@ export function findSheet(testID: SheetID) {
 
 /**
  * Android's back action with the sheet `testID` open: the first one closes the sheet and stays
- * in the app on the page showing `pageText`, the next one goes to the system, which leaves it.
+ * in the app on the page showing `pageText`, the next one (once the sheet has closed) goes to
+ * the system, which leaves it.
  */
-export function expectBackClosesSheetThenLeaves(testID: SheetID, pageText: string): void {
+export async function expectBackClosesSheetThenLeaves(
+  testID: SheetID,
+  pageText: string,
+): Promise<void> {
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   pressSystemBack();
-  expect(screen.queryByTestId(testID)).toBeNull();
+  // The sheet's closing ends on a later turn of the event loop, which a loaded machine delays.
+  await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull(), { timeout: 10_000 });
   expect(exitApp).not.toHaveBeenCalled();
 
   pressSystemBack();

@@ -11,8 +11,6 @@ import {
   renderApp,
 } from '../../testing/render';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../testing/bottomSheet'));
-
 const startService = withFakeService();
 let service: FakeService | undefined;
 
@@ -33,7 +31,7 @@ describe('the catalogue on Android', () => {
     await openShop([product({ id: 'a', name: 'Пионы', description: 'Пышные пионы.' })]);
     fireEvent.press(screen.getByRole('button', { name: 'Пионы' }));
     within(await findSheet('product-details')).getByText('Пышные пионы.');
-    expectBackClosesSheetThenLeaves('product-details', 'Какой сегодня повод?');
+    await expectBackClosesSheetThenLeaves('product-details', 'Какой сегодня повод?');
   });
 
   it('reloads the shop when pulled down, with the progress indicator in place of the pages meanwhile', async () => {

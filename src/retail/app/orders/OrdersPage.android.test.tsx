@@ -14,8 +14,6 @@ import {
 } from '../../testing/render';
 import { orderDocument, serveOrders } from '../../testing/orderFixtures';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../testing/bottomSheet'));
-
 const orderPath = REQUEST_PATHS.order;
 
 const startService = withFakeService();
@@ -68,6 +66,6 @@ describe('the orders tab on Android', () => {
     await openOrders();
     fireEvent.press(screen.getByLabelText('Написать флористу о заказе M-A'));
     within(await findSheet('florist-chat')).getByText('Флорист: Здравствуйте! Я флорист.');
-    expectBackClosesSheetThenLeaves('florist-chat', 'Принят');
+    await expectBackClosesSheetThenLeaves('florist-chat', 'Принят');
   });
 });

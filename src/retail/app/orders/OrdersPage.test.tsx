@@ -214,8 +214,11 @@ describe('florist chat', () => {
   const field = () => sheet().getByLabelText('Сообщение флористу');
   const send = () => fireEvent.press(sheet().getByLabelText('Отправить сообщение флористу'));
   const posts = () => service!.requests.filter((r) => r.method === 'POST').map((r) => r.body);
-  /** The library reports the end of its closing animation. */
+  /** The sheet swiped away: the library reports it gone, with no dismiss of the page's own. */
   const sheetGone = () => act(() => screen.UNSAFE_getByType(BottomSheetModal).props.onDismiss());
+  /** The page's own dismiss has run its course: the sheet has closed and the page let it go. */
+  const sheetClosed = () =>
+    waitFor(() => expect(screen.UNSAFE_queryAllByType(BottomSheetModal)).toHaveLength(0));
 
   async function openChat() {
     await showOrders(['a'], {
@@ -267,7 +270,7 @@ describe('florist chat', () => {
     send();
     await waitFor(() => expect(orderGets()).toBe(2));
     expect(posts()).toEqual(['{"text":"Без лилий"}']);
-    await sheetGone();
+    await sheetClosed();
     expect(screen.queryByTestId('florist-chat')).toBeNull();
     await loaded();
 
