@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { API_PATH } from '../src/retail/shopFacts';
 import { startOwnService, type OwnService } from './support/ownService';
 import { shot } from './support/shot';
 
@@ -104,8 +105,8 @@ test('a returning customer offline gets the shop with its own no-connection stat
   await expect(catalogue(page)).toBeVisible();
   await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
   expect(answers.map((answer) => answer.path).sort()).toEqual([
-    '/api/retail/v1/catalog',
-    '/api/retail/v1/store',
+    `${API_PATH}/catalog`,
+    `${API_PATH}/store`,
   ]);
   expect(answers.filter((answer) => answer.fromWorker)).toEqual([]);
 });

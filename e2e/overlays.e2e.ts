@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { API_PATH } from '../src/retail/shopFacts';
 import { rememberPlacedOrder } from './support/shop';
 import { watchPage } from './support/watch';
 import { shot } from './support/shot';
@@ -61,7 +62,7 @@ test('a long conversation opens at its newest message, the field and "Отпра
   const watch = watchPage(page);
   const token = await rememberPlacedOrder(page, baseURL!);
   const post = async (text: string) => {
-    const answer = await page.request.post(`${baseURL}/api/retail/v1/orders/${token}/messages`, {
+    const answer = await page.request.post(`${baseURL}${API_PATH}/orders/${token}/messages`, {
       data: { text },
     });
     expect(answer.status()).toBe(201);

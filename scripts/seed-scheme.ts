@@ -5,11 +5,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { SHOP_COLOURS } from '../src/retail/shopFacts';
 import { schemeModule } from '../src/retail/ui/deriveScheme';
 
-const SEED = '#743444';
-
 fs.writeFileSync(
-  path.join(__dirname, '..', 'src', 'retail', 'app', 'ui', 'seedScheme.ts'),
-  schemeModule(SEED),
+  path.join(__dirname, '..', 'src', 'retail', 'ui', 'seedScheme.ts'),
+  schemeModule(SHOP_COLOURS.accent),
 );

@@ -6,6 +6,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import { SHOP_COLOURS } from '../../src/retail/shopFacts';
 import { ByteCache, Representation } from './representation';
 import { Refusal, TEXT } from './texts';
 
@@ -17,7 +18,7 @@ export type Art =
   | { kind: 'box'; color: string; ribbon: string }
   | { kind: 'bear'; color: string };
 
-const BACKDROP = '#F4E8EE';
+const BACKDROP = SHOP_COLOURS.pale;
 const STEM = '#5E7F4F';
 const LEAF = '#7FA36A';
 
@@ -191,8 +192,8 @@ export function drawPicture(art: Art, title: string): string {
 
 /** The shop's icon: one flower on the accent colour. */
 export const FAVICON =
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="#743444"/>` +
-  `${petals(32, 32, 6, 30, 7, '#F4E8EE')}<circle cx="32" cy="32" r="6" fill="#F2B33D"/></svg>`;
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="${SHOP_COLOURS.accent}"/>` +
+  `${petals(32, 32, 6, 30, 7, SHOP_COLOURS.pale)}<circle cx="32" cy="32" r="6" fill="#F2B33D"/></svg>`;
 
 /** The widths a WebP picture is drawn at: a phone's card at 1x and 2x, the banner at 2x. */
 export const PICTURE_WIDTHS = [200, 400, 800] as const;
