@@ -151,6 +151,24 @@ export function testService(overrides: Partial<Settings> = {}) {
   return startService({ ...TEST_SETTINGS, ...overrides });
 }
 
+export type TestService = Awaited<ReturnType<typeof testService>>;
+
+/**
+ * Starts a fresh test service before each test of the calling file and closes it after the
+ * test; yields the function that gives the current one.
+ */
+export function serviceForEachTest(): () => TestService {
+  let current: TestService | undefined;
+  beforeEach(async () => {
+    current = await testService();
+  });
+  afterEach(() => current?.close());
+  return () => {
+    if (current === undefined) throw new Error('the test service runs only during a test');
+    return current;
+  };
+}
+
 /** A valid order, its keys in the order the app's checkout sends them. */
 export function orderPayload(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
