@@ -5,6 +5,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { API_PATH } from '../src/retail/shopFacts';
+import { rub } from '../src/retail/ui/money';
 import { shot } from './support/shot';
 import { startOwnService } from './support/ownService';
 import { watchPage } from './support/watch';
@@ -16,7 +17,9 @@ import { watchPage } from './support/watch';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-type Catalog = { products: { id: string; name: string; image: string; kind: string }[] };
+type Catalog = {
+  products: { id: string; name: string; image: string; kind: string; price: number }[];
+};
 
 const NOSCRIPT = 'Чтобы открыть магазин, включите JavaScript.';
 
@@ -78,6 +81,25 @@ test.describe('without JavaScript', () => {
       await expect(page.getByText(product.name, { exact: true }).first()).toBeVisible();
     }
     await expect(cards.first().getByText(/^\d{1,3}(\u00a0\d{3})+\u0020₽$/)).toBeVisible();
+
+    // Each card of the first row: its name, its price and its picture, named by the product and
+    // loaded (a page without scripts loads its lazy pictures at once).
+    const bouquets = catalog.products.filter((p) => p.kind !== 'extra');
+    for (const [at, product] of bouquets.slice(0, 2).entries()) {
+      const card = cards.nth(at);
+      await expect(card.getByText(product.name, { exact: true })).toBeVisible();
+      await expect(card.getByText(rub(product.price), { exact: true })).toBeVisible();
+      const picture = card.getByRole('img', { name: product.name, exact: true });
+      await expect(picture).toBeVisible();
+      await expect(picture).toHaveAttribute('src', product.image);
+      await expect(picture).toHaveAttribute('srcset', /\s800w$/);
+      await expect
+        .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0);
+      const shown = await picture.boundingBox();
+      expect(shown!.width).toBeGreaterThan(100);
+      expect(shown!.height).toBeGreaterThan(100);
+    }
 
     // The bottom bar, the catalogue's tab selected and no badge on the cart.
     const tabs = page.getByRole('tab');
@@ -230,4 +252,54 @@ test('when the first screen cannot be drawn, the static page is served and the a
     await service.stop();
     fs.rmSync(web, { recursive: true, force: true });
   }
+});
+
+test('a card picture that failed before the app took the page over shows the fallback tile', async ({
+  page,
+  request,
+}) => {
+  const catalog = (await (await request.get(`${API_PATH}/catalog`)).json()) as Catalog;
+  const [banner] = catalog.products;
+  const bouquets = catalog.products.filter((p) => p.kind !== 'extra');
+  const broken = bouquets.find((p) => p.image !== banner!.image)!;
+  const at = bouquets.indexOf(broken);
+  expect(at).toBeLessThan(2);
+  const picturePath = new URL(broken.image).pathname;
+  const watch = watchPage(page);
+  const hydration = watchHydration(page);
+  await page.route(
+    (url) => url.pathname === picturePath,
+    (route) => route.fulfill({ status: 404, body: '' }),
+  );
+  // The app's scripts wait until the served picture has failed, so its error event is long gone
+  // when the app takes the page over.
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    await expect
+      .poll(() =>
+        page.evaluate((at) => {
+          const img = document
+            .querySelectorAll('[data-testid="product-card"]')
+            [at]?.querySelector('img');
+          return img !== null && img !== undefined && img.complete && img.naturalWidth === 0;
+        }, at),
+      )
+      .toBe(true);
+    await route.continue();
+  });
+
+  await page.goto('/');
+  const card = page.getByTestId('product-card').nth(at);
+  await expect(card.getByTestId('picture-fallback')).toBeVisible();
+  await expect(card.getByRole('img', { name: broken.name, exact: true })).toBeVisible();
+  await expect(card.locator('img')).toHaveCount(0);
+  // The other pictures stay as served.
+  await expect(page.getByTestId('banner-picture').locator('img')).toBeVisible();
+  hydration.expectNone();
+  expect(
+    watch.problems.filter(
+      (problem) =>
+        !problem.includes(picturePath) &&
+        !problem.startsWith('console error: Failed to load resource'),
+    ),
+  ).toEqual([]);
 });

@@ -1,11 +1,9 @@
-import { Image, type ImageSource } from 'expo-image';
 import React, { memo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { Bouquet } from '../store';
-import { FirstPicture } from './FirstPicture';
-import { widthsOf } from './pictureWidths';
+import { Picture } from './picture';
 import { palette } from './theme';
 
 /**
@@ -14,11 +12,6 @@ import { palette } from './theme';
  */
 export function isPictureUrl(url: string): boolean {
   return /^(?:https?:\/\/[^\s/?#]+\S*|data:image\/\S+|\/[^/\s]\S*)$/i.test(url);
-}
-
-/** What the picture loader is given for `url`: on the web, every width the service draws. */
-function pictureSource(url: string): ImageSource | ImageSource[] {
-  return (Platform.OS === 'web' && widthsOf(url)) || { uri: url };
 }
 
 /** The light tile with a flower that stands in for a picture that cannot be shown. */
@@ -51,21 +44,8 @@ const ProductImage = memo(function ProductImage(props: {
   const usable = isPictureUrl(url) && failedUrl !== url;
   return (
     <View style={styles.box}>
-      {usable && eager && Platform.OS === 'web' ? (
-        <FirstPicture url={url} name={name} onError={() => setFailedUrl(url)} />
-      ) : usable ? (
-        <Image
-          testID="picture"
-          source={pictureSource(url)}
-          accessibilityLabel={name}
-          contentFit="cover"
-          cachePolicy="disk"
-          transition={0}
-          loading={eager ? 'eager' : 'lazy'}
-          priority={eager ? 'high' : 'normal'}
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailedUrl(url)}
-        />
+      {usable ? (
+        <Picture url={url} name={name} eager={eager} onError={() => setFailedUrl(url)} />
       ) : (
         <FallbackTile name={name} />
       )}
