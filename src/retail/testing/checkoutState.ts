@@ -4,15 +4,11 @@ import mockStorage from '@react-native-async-storage/async-storage/jest/async-st
 import { _CheckoutPageState } from '../checkout/checkoutState';
 import type { CalendarDate, DateRange, TimeOfDay } from '../checkout/moscowTime';
 import type { KeyValueStorage, RetailStore } from '../store';
-import {
-  product,
-  shopInfo,
-  startFakeService,
-  type Answer,
-  type FakeService,
-  type Route,
-} from './fakeService';
+import { product, shopInfo, type Answer, type Route } from './fakeService';
+import { currentService, startService } from './lastService';
 import { until } from './until';
+
+export { closeService, currentService } from './lastService';
 
 export const storage = mockStorage as unknown as KeyValueStorage & { clear(): Promise<void> };
 
@@ -44,20 +40,6 @@ export interface Opened {
   timePicker: FakePicker<TimeOfDay, TimeOfDay>;
 }
 
-let service: FakeService | undefined;
-
-/** The fake service the last `openCheckout` started. */
-export function currentService(): FakeService {
-  if (service === undefined) throw new Error('no checkout is open');
-  return service;
-}
-
-/** Closes the fake service the last `openCheckout` started, if any. */
-export async function closeService(): Promise<void> {
-  await service?.close();
-  service = undefined;
-}
-
 export async function openCheckout(
   routes: Record<string, Route>,
   options: {
@@ -68,13 +50,12 @@ export async function openCheckout(
     storage?: KeyValueStorage;
   } = {},
 ): Promise<Opened> {
-  const started = await startFakeService({
+  const started = await startService({
     'GET /store': { json: options.info ?? shopInfo() },
     'GET /catalog': { json: { products: [roses, card] } },
     'POST /quote': quote(4330),
     ...routes,
   });
-  service = started;
   const store = started.newStore({
     storage: options.storage ?? storage,
     timeLimitMs: options.timeLimitMs,
