@@ -46,6 +46,7 @@ module.exports = {
   // Component suites render whole screens; on a loaded machine the first render of a suite
   // (module set-up, navigation) alone can take several seconds.
   testTimeout: 30_000,
+  testSequencer: '<rootDir>/jest.sequencer.js',
   projects: [
     {
       displayName: 'node',
