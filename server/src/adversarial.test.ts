@@ -9,10 +9,10 @@ import {
   orderPayload,
   startService,
   testService,
+  type TestService,
 } from './testing/testService';
 
-type Harness = Awaited<ReturnType<typeof testService>>;
-let svc: Harness;
+let svc: TestService;
 let token: string;
 let security: Record<string, string>;
 beforeAll(async () => {
@@ -326,7 +326,7 @@ function stall(port: number, start: string) {
   return { socket, closed };
 }
 
-const connections = (service: Harness) =>
+const connections = (service: TestService) =>
   new Promise<number>((resolve, reject) =>
     service.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
   );

@@ -1,9 +1,8 @@
 import * as fc from 'fast-check';
 
-import { orderPayload, testService } from './testing/testService';
+import { orderPayload, testService, type TestService } from './testing/testService';
 
-type Harness = Awaited<ReturnType<typeof testService>>;
-let svc: Harness;
+let svc: TestService;
 let token: string;
 
 beforeAll(async () => {

@@ -3,12 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { orderPayload, testService } from './testing/testService';
+import { orderPayload, testService, type TestService } from './testing/testService';
 
-type Harness = Awaited<ReturnType<typeof testService>>;
 let dir: string;
 let file: string;
-let svc: Harness;
+let svc: TestService;
 
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvalo-idem-'));
