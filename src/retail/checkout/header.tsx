@@ -1,11 +1,12 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
-import { Appbar, IconButton, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 
 import { useColumnSides } from '../ui/column';
 import { headingProps } from '../ui/heading';
 import { topBar } from '../ui/theme';
+import { TopBarFrame } from '../ui/topBarFrame';
 
 const TITLE = 'Дарить — просто.';
 const BACK = 'Назад';
@@ -45,13 +46,8 @@ function WebTopBar({ onBack }: { onBack: () => void }): React.JSX.Element {
     title.current?.focus();
   }, []);
   return (
-    <Appbar.Header
-      role="banner"
-      // In a desktop window the bar's content stands over the pages' column, as on the home screen.
-      style={[styles.bar, sides > 0 && { paddingHorizontal: sides }]}
-      elevated={false}
-      mode="small"
-    >
+    // In a desktop window the bar's content stands over the pages' column, as on the home screen.
+    <TopBarFrame sides={sides}>
       <IconButton
         icon="arrow-left"
         iconColor={topBar.foreground}
@@ -67,11 +63,10 @@ function WebTopBar({ onBack }: { onBack: () => void }): React.JSX.Element {
       >
         {TITLE}
       </Text>
-    </Appbar.Header>
+    </TopBarFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: topBar.background },
   title: { flexShrink: 1, color: topBar.foreground, marginLeft: 4 },
 });

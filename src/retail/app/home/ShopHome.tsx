@@ -3,7 +3,6 @@ import React, { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
   BottomNavigation,
   Button,
   Icon,
@@ -20,11 +19,12 @@ import { CatalogPage } from '../catalog/CatalogPage';
 import { useMessages } from './messages';
 import { OrdersPage } from '../orders/OrdersPage';
 import { TAB_ROUTES, useShopTabs, type TabRoute } from './shopTabs';
+import { TopBar } from './TopBar';
 import { centredColumn, PAGE_MAX, useColumnSides } from '../../ui/column';
 import { prefetchLaterBundles } from '../../ui/laterBundles';
 import { registerServiceWorker } from '../../ui/serviceWorker';
 import { spacePresses } from '../../ui/spaceKey';
-import { filledButtonProps, palette, theme, topBar } from '../../ui/theme';
+import { filledButtonProps, palette, theme } from '../../ui/theme';
 import { useChanges } from '../../useChanges';
 
 type Destination = {
@@ -187,18 +187,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header
-        role="banner"
-        style={[styles.topBar, sides > 0 && { paddingHorizontal: sides }]}
-        elevated={false}
-        mode="small"
-      >
-        {/* Paper makes a text title the screen's top heading (h1 on the web). */}
-        <Appbar.Content title="mirvalo." titleStyle={styles.brand} color={topBar.foreground} />
-        <Text variant="titleSmall" style={styles.city} numberOfLines={1}>
-          {`${city ?? DEFAULT_CITY} · 24/7`}
-        </Text>
-      </Appbar.Header>
+      <TopBar city={city ?? DEFAULT_CITY} sides={sides} />
       <View
         role="main"
         style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}
@@ -218,9 +207,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flex: 1, ...centredColumn(PAGE_MAX) },
   hidden: { display: 'none' },
-  topBar: { backgroundColor: topBar.background },
-  brand: { fontWeight: 'bold', fontSize: 24, color: topBar.foreground },
-  city: { color: topBar.foreground, marginRight: 16, flexShrink: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   errorText: { textAlign: 'center' },
   indicator: { backgroundColor: palette.pale },
