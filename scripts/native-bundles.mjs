@@ -10,10 +10,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { tsImport } from 'tsx/esm/api';
+
+const { API_PATH } = await tsImport('../src/retail/shopFacts.ts', import.meta.url);
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PLATFORMS = ['android', 'ios'];
 // Never contacted: the checks only look for it in the bundle.
-const CHECK_BASE_URL = 'http://native-check.mirvalo.invalid/api/retail/v1';
+const CHECK_BASE_URL = `http://native-check.mirvalo.invalid${API_PATH}`;
 // The first eight bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
