@@ -3,8 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { AppFrame } from '../../../main';
-import { UNAVAILABLE } from '../../api';
+import { REQUEST_PATHS, UNAVAILABLE } from '../../api';
+import { decodeFirstDocuments } from '../../firstDocuments';
 import type { RetailStore } from '../../store';
+import { serveOrders } from '../../testing/orderFixtures';
 import { product, shopInfo, type Answer, type FakeService } from '../../testing/fakeService';
 import { withFakeService } from '../../testing/withFakeService';
 import { bottomTab, listsRendered } from '../../testing/render';
@@ -28,18 +30,37 @@ const catalog = {
 };
 
 /** Shows the app against a loopback service; the store's first load starts on its own. */
-async function openApp(options: { info?: Answer; catalog?: Answer; cart?: string } = {}) {
+async function openApp(
+  options: {
+    info?: Answer;
+    catalog?: Answer;
+    cart?: string;
+    orders?: string[];
+    /** Start from the documents of a page served drawn instead of asking the service. */
+    served?: boolean;
+  } = {},
+) {
   service = await startService({
     'GET /store': options.info ?? { json: shopInfo() },
     'GET /catalog': options.catalog ?? { json: catalog },
   });
   if (options.cart) await mockStorage.setItem('mirvalo.cart', options.cart);
-  const store = service.newStore();
+  if (options.orders) {
+    serveOrders(service, options.orders);
+    await mockStorage.setItem('mirvalo.orders', JSON.stringify(options.orders));
+  }
+  const firstDocuments = options.served
+    ? decodeFirstDocuments(JSON.stringify({ store: shopInfo(), catalog }))!
+    : undefined;
+  const store = service.newStore({ firstDocuments });
   render(<AppFrame store={store} initialMetrics={metrics} />);
   // The bottom bar takes touches once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   });
+  // Pages built at once start their loads in the first render: an orders page with nothing
+  // to fetch yet ends its load within a few microtasks.
+  if (firstDocuments) await act(async () => {});
   return store;
 }
 
@@ -136,6 +157,23 @@ describe('home screen', () => {
     fireEvent.press(tab('Магазин'));
     shows('Рядом.\nДаже в полночь.');
     hides('Мои заказы');
+  });
+
+  it.each([
+    ['loads the shop from the service', false],
+    ['starts from the documents of a page served drawn', true],
+  ])('fetches each remembered order once when it %s', async (_, served) => {
+    const tokens = ['t1', 't2'];
+    const store = await openApp({ orders: tokens, served });
+    await settled(store);
+    await waitFor(() =>
+      expect(screen.getAllByTestId('order-card', { includeHiddenElements: true })).toHaveLength(2),
+    );
+    await act(() => service!.idle());
+    await listsRendered();
+    const fetched = service!.requests.filter((r) => r.path.startsWith(REQUEST_PATHS.order('')));
+    expect(fetched.map((r) => r.path).sort()).toEqual(tokens.map(REQUEST_PATHS.order));
+    expect(service!.requests.filter((r) => r.path === '/catalog')).toHaveLength(served ? 0 : 1);
   });
 
   it('shows a failed load with its text and retries into the page selected meanwhile', async () => {

@@ -1,5 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -67,9 +74,22 @@ function renderDestination({
   );
 }
 
-/** One of the stacked pages: always mounted, laid out and visible only when selected. */
-function PageSlot({ shown, children }: { shown: boolean; children: React.ReactNode }) {
-  return <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>{children}</View>;
+/**
+ * One of the stacked pages: laid out and visible only when selected. Its page is built once
+ * `built`, and stays mounted from then on.
+ */
+function PageSlot({
+  shown,
+  built,
+  children,
+}: {
+  shown: boolean;
+  built: boolean;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>{built && children}</View>
+  );
 }
 
 /**
@@ -128,6 +148,22 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   }, [store]);
 
   const shown = !store.loading && store.error === null;
+  // The pages are built in a render of their own, which React slices so that the browser paints
+  // and takes input in between; the loading indicator stays up meanwhile. A store loaded from
+  // the start (a page served drawn) builds them in the first render, as the service drew them.
+  const [shownAtFirst] = useState(shown);
+  const pagesUp = useDeferredValue(shown, shownAtFirst);
+  // The first render builds the selected page alone (the service draws it alone too); the
+  // hidden ones follow in a transition of their own once it is up. A page chosen before then is
+  // built at once, and every page built stays.
+  const [chosen, setChosen] = useState<readonly TabRoute[]>([tab]);
+  const [hiddenBuilt, setHiddenBuilt] = useState(false);
+  if (!hiddenBuilt && !chosen.includes(tab)) setChosen([...chosen, tab]);
+  useEffect(() => {
+    if (pagesUp && !hiddenBuilt) startTransition(() => setHiddenBuilt(true));
+  }, [pagesUp, hiddenBuilt]);
+  const built = (page: TabRoute) => hiddenBuilt || page === tab || chosen.includes(page);
+
   useEffect(() => {
     if (!shown) return;
     prefetchLaterBundles();
@@ -138,7 +174,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   const count = store.count;
 
   let body: React.JSX.Element;
-  if (store.loading) {
+  if (store.loading || (shown && !pagesUp)) {
     body = (
       <View style={styles.centered}>
         <ActivityIndicator size="large" accessibilityLabel="Загрузка" />
@@ -159,7 +195,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   } else {
     body = (
       <View key={`pages-${store.loads}`} style={styles.fill}>
-        <PageSlot shown={tab === 'catalog'}>
+        <PageSlot shown={tab === 'catalog'} built={built('catalog')}>
           <CatalogPage
             store={store}
             occasion={occasion}
@@ -167,7 +203,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
             message={message}
           />
         </PageSlot>
-        <PageSlot shown={tab === CART_KEY}>
+        <PageSlot shown={tab === CART_KEY} built={built(CART_KEY)}>
           <CartPage
             store={store}
             message={message}
@@ -175,10 +211,10 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
             takeResumeCheckout={takeResumeCheckout}
           />
         </PageSlot>
-        <PageSlot shown={tab === 'orders'}>
+        <PageSlot shown={tab === 'orders'} built={built('orders')}>
           <OrdersPage store={store} />
         </PageSlot>
-        <PageSlot shown={tab === 'about'}>
+        <PageSlot shown={tab === 'about'} built={built('about')}>
           <AboutPage store={store} />
         </PageSlot>
       </View>
