@@ -14,7 +14,6 @@ import {
   Platform,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -22,6 +21,7 @@ import { IconButton } from 'react-native-paper';
 
 import { shopInfo } from '../../shopInfo';
 import type { Bouquet, RetailStore } from '../../store';
+import { useWindowWidth } from '../../ui/column';
 import { demoNote } from '../../ui/demoNote';
 import { useMounted } from '../../ui/useMounted';
 import { productImage } from '../../ui/productImage';
@@ -64,8 +64,8 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
   const { products } = store;
   const demoMode = shopInfo(store.info).demoMode;
   // The window's width is the best guess until the page has been laid out.
-  const screen = useWindowDimensions();
-  const [width, setWidth] = useState(screen.width);
+  const windowWidth = useWindowWidth();
+  const [width, setWidth] = useState(windowWidth);
   const [measured, setMeasured] = useState<Record<string, number>>({});
   const [refreshing, setRefreshing] = useState(false);
   const shown = useMounted();
