@@ -94,7 +94,12 @@ test('the first screen comes with its own scripts compressed, its data in the pa
   const bundles = scripts.filter((s) => s.path !== '/boot.js');
   expect(bundles.map((s) => s.path).sort()).toEqual(firstScreenScripts().sort());
   expect(bundles.map((s) => s.encoding)).toEqual(bundles.map(() => 'br'));
-  expect(scripts.map((s) => s.path)).toEqual(['/boot.js', ...firstScreenScripts()]);
+  // The boot script starts them in the page's order; their answers may end in any order.
+  const ownScripts = new Set(['/boot.js', ...firstScreenScripts()]);
+  expect(requestOrder.filter((p) => ownScripts.has(p))).toEqual([
+    '/boot.js',
+    ...firstScreenScripts(),
+  ]);
 
   // The page carries the first screen's data, and the app takes it: nothing is asked for, and
   // nothing preloaded (index.html's preloads of the two documents stay in the static page).
