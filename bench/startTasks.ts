@@ -1,0 +1,157 @@
+/**
+ * The long tasks of the web app's whole start, served drawn: from navigation until the app has
+ * taken the page over (the script's React owns the orders page's heading, which the home screen
+ * builds last) and the main thread has then been free of long tasks for a second. A page served
+ * drawn shows its first screen before any script runs, so what a customer waits for is the
+ * page answering: these tasks are what stands between the first paint and that.
+ *
+ *   npm run bench:start-tasks
+ *   npm run bench:start-tasks -- --runs 7 --throttle 4 --compare DIR,DIR
+ *
+ * --web DIR      the export to measure (default: dist/, rebuilt when stale)
+ * --compare DIRS other exports measured in the same turns (comma-separated)
+ * --runs N       visits per export (default 5), in turns, a fresh browser context each
+ * --throttle N   slow the CPU down N times (default 4)
+ * --path P       the address to open (default /)
+ */
+import path from 'node:path';
+
+import { chromium, type Browser } from '@playwright/test';
+
+import { freshWebExport, median, option, startService } from './demoService';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('../scripts/find-chromium.js') as {
+  findChromium(): string | null;
+};
+
+type Start = {
+  /** Navigation to the app owning the whole home screen. */
+  takenOverMs: number;
+  longTasks: number;
+  longestMs: number;
+  /** The time of every task beyond its first 50 ms, until the main thread is quiet. */
+  blockingMs: number;
+  /** The same, counting only the tasks after the first contentful paint (as Lighthouse's TBT). */
+  blockingAfterPaintMs: number;
+  firstPaintMs: number;
+};
+
+const WATCH = `
+  window.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+/** The orders page's heading, once React owns it (its node carries React's own keys). */
+function takenOver(): boolean {
+  const heading = Array.from(document.querySelectorAll('h2, [role=heading]')).find(
+    (node) => node.textContent === 'Мои заказы',
+  );
+  return !!heading && Object.keys(heading).some((key) => key.startsWith('__reactFiber'));
+}
+
+const QUIET_MS = 1000;
+
+async function visit(browser: Browser, url: string, throttle: number): Promise<Start> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const started = Date.now();
+    await page.goto(url);
+    await page.waitForFunction(takenOver, undefined, { polling: 50, timeout: 60_000 });
+    const takenOverMs = Date.now() - started;
+    // Quiet: no long task has started or ended within the last second.
+    await page.waitForFunction(
+      (quiet) => {
+        const tasks = (window as unknown as { __tasks: [number, number][] }).__tasks;
+        const last = tasks.reduce((end, [at, ms]) => Math.max(end, at + ms), 0);
+        return performance.now() - last > quiet;
+      },
+      QUIET_MS,
+      { polling: 100, timeout: 60_000 },
+    );
+    const { tasks, paint } = await page.evaluate(() => ({
+      tasks: (window as unknown as { __tasks: [number, number][] }).__tasks,
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    }));
+    const beyond = (list: [number, number][]) =>
+      list.reduce((sum, [, ms]) => sum + Math.max(0, ms - 50), 0);
+    return {
+      takenOverMs,
+      longTasks: tasks.length,
+      longestMs: Math.max(0, ...tasks.map(([, ms]) => ms)),
+      blockingMs: beyond(tasks),
+      blockingAfterPaintMs: beyond(tasks.filter(([at]) => at >= paint)),
+      firstPaintMs: paint,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const runs = Number(option('runs') ?? 5);
+  const throttle = Number(option('throttle') ?? 4);
+  const address = option('path') ?? '/';
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found (set CHROMIUM_PATH)');
+  const given = option('web');
+  const dirs = [
+    given ? path.resolve(given) : freshWebExport(),
+    ...(option('compare') ?? '')
+      .split(',')
+      .filter(Boolean)
+      .map((dir) => path.resolve(dir)),
+  ];
+  const names = dirs.map((dir, at) => (at === 0 && !given ? 'this app' : path.basename(dir)));
+  const services = await Promise.all(dirs.map((dir) => startService(dir)));
+  const browser = await chromium.launch({ executablePath });
+  try {
+    console.log(`Starts of ${address} at ${throttle}x CPU, ${runs} per export in turns:`);
+    const results = dirs.map(() => [] as Start[]);
+    for (let i = 0; i < runs; i++) {
+      const order = dirs.map((_, at) => at);
+      if (i % 2 === 1) order.reverse();
+      for (const at of order) {
+        const start = await visit(browser, `${services[at]!.origin}${address}`, throttle);
+        results[at]!.push(start);
+        console.log(
+          `  ${i + 1} ${names[at]}: taken over after ${start.takenOverMs} ms, ` +
+            `${start.longTasks} long tasks, longest ${Math.round(start.longestMs)} ms, ` +
+            `blocking ${Math.round(start.blockingMs)} ms ` +
+            `(${Math.round(start.blockingAfterPaintMs)} after the first paint)`,
+        );
+      }
+    }
+    const rows: [string, keyof Start][] = [
+      ['first contentful paint', 'firstPaintMs'],
+      ['app owns the whole screen after', 'takenOverMs'],
+      ['long tasks', 'longTasks'],
+      ['longest task', 'longestMs'],
+      ['blocking time (beyond 50 ms)', 'blockingMs'],
+      ['  of it after the first paint', 'blockingAfterPaintMs'],
+    ];
+    console.log(`\nMedians of ${runs}:`);
+    console.log(`${''.padEnd(34)}${names.map((n) => n.slice(0, 16).padStart(18)).join('')}`);
+    for (const [label, key] of rows) {
+      const cells = results.map((starts) => {
+        const value = median(starts.map((s) => s[key]));
+        return (key === 'longTasks' ? String(value) : `${Math.round(value)} ms`).padStart(18);
+      });
+      console.log(`${label.padEnd(34)}${cells.join('')}`);
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(services.map((service) => service.stop()));
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
