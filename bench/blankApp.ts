@@ -66,8 +66,8 @@ export async function exportBlankApp(): Promise<string> {
   );
   if (result.status !== 0) throw new Error('the blank Expo app could not be exported');
   const { precompress } = (await import('../scripts/web-build/precompress.mjs')) as {
-    precompress(dir: string): void;
+    precompress(dir: string): Promise<void>;
   };
-  precompress(out);
+  await precompress(out);
   return out;
 }

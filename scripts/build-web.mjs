@@ -9,15 +9,15 @@
 // dist/ meanwhile never sees half a build; concurrent builds of one checkout wait for each other.
 // A fresh export that does not hold the address it was built for is refused, and every
 // compressible file gets .br and .gz siblings for the service to send as they are.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { writeServiceWorker } from './service-worker.mjs';
-import { holdsAddress, STAMP } from './web-build/files.mjs';
+import { SERVICE_WORKER, writeServiceWorker } from './service-worker.mjs';
+import { filesUnder, holdsAddress, STAMP } from './web-build/files.mjs';
 import { move, withLock } from './web-build/lock.mjs';
 import { nameLaterBundles, preloadFirstRequests } from './web-build/page.mjs';
 import { precompress } from './web-build/precompress.mjs';
@@ -88,6 +88,18 @@ export function staleReason(dir = webDir()) {
   return null;
 }
 
+/** Runs `command` to its end; resolves to its exit status. */
+function run(command, args, options) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, options);
+    child.on('error', (error) => {
+      console.error(error.message);
+      resolve(1);
+    });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
 async function exportTo(dir) {
   const startedAt = Date.now();
   const env = {
@@ -100,12 +112,22 @@ async function exportTo(dir) {
   const args = ['expo', 'export', '-p', 'web', '--output-dir', dir];
   // For profiling (bench/startup.ts): source maps beside the bundles.
   if (process.env.MIRVALO_SOURCE_MAPS === '1') args.push('--source-maps');
-  const result = spawnSync('npx', args, {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env,
-  });
-  if (result.status !== 0) return false;
+  // Metro spends most of the export in one thread; meanwhile esbuild bundles the app's modules
+  // for Node into the renderer the service draws the first screen with (Expo's export empties
+  // its output folder first, so the renderer waits beside it until the export stands).
+  const renderer = `${dir}-renderer.cjs`;
+  try {
+    const [exported, bundled] = await Promise.allSettled([
+      run('npx', args, { cwd: ROOT, stdio: 'inherit', env }),
+      bundleRenderer(renderer, baseUrl()),
+    ]);
+    if (bundled.status === 'rejected') throw bundled.reason;
+    if (exported.value !== 0) return false;
+    fs.mkdirSync(path.dirname(path.join(dir, RENDERER_FILE)), { recursive: true });
+    move(renderer, path.join(dir, RENDERER_FILE));
+  } finally {
+    fs.rmSync(renderer, { force: true });
+  }
   if (!holdsAddress(dir, baseUrl())) {
     console.error(
       `The new web export does not hold the service address it was built for (${baseUrl()}); ` +
@@ -115,10 +137,12 @@ async function exportTo(dir) {
   }
   preloadFirstRequests(dir, baseUrl());
   nameLaterBundles(dir);
-  await writeServiceWorker(dir);
-  // The service draws the first screen with the app's own modules, bundled for Node.
-  await bundleRenderer(path.join(dir, RENDERER_FILE), baseUrl());
-  precompress(dir);
+  // The finished files are compressed while the service worker is written from them; then the
+  // worker itself.
+  await Promise.all([
+    precompress(dir, filesUnder(dir)),
+    writeServiceWorker(dir).then(() => precompress(dir, [SERVICE_WORKER])),
+  ]);
   fs.writeFileSync(path.join(dir, STAMP), JSON.stringify({ baseUrl: baseUrl(), startedAt }));
   return true;
 }
