@@ -8,9 +8,15 @@ import zlib from 'node:zlib';
 // The export of the whole web app takes a minute or more on a busy machine.
 jest.setTimeout(600_000);
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS helper shared with scripts/test.mjs
+const testExport = require('./web-build/test-export.js') as {
+  ADDRESS: string;
+  buildEnvironment(dir: string, address: string | undefined): NodeJS.ProcessEnv;
+};
+
 const ROOT = path.resolve(__dirname, '..');
 const DEFAULT_ADDRESS = '/api/retail/v1';
-const OTHER_ADDRESS = 'http://127.0.0.1:1/api/retail/v1';
+const OTHER_ADDRESS = testExport.ADDRESS;
 
 let temp: string;
 beforeAll(() => {
@@ -22,12 +28,9 @@ afterAll(() => {
 
 /** Runs the build script into `dir`, for `address` (the default one when undefined). */
 function build(dir: string, address: string | undefined, ...args: string[]): string {
-  const env: NodeJS.ProcessEnv = { ...process.env, MIRVALO_WEB_DIR: dir };
-  delete env.EXPO_PUBLIC_RETAIL_BASE_URL;
-  if (address !== undefined) env.EXPO_PUBLIC_RETAIL_BASE_URL = address;
   return execFileSync(process.execPath, ['scripts/build-web.mjs', ...args], {
     cwd: ROOT,
-    env,
+    env: testExport.buildEnvironment(dir, address),
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -88,12 +91,19 @@ describe('the service address', () => {
 
 // One export, built for an address other than the default one, serves every case: the
 // journeys' own build (the default address) is checked for the address it holds by the build
-// script itself, so a Metro cache shared between the two would fail one of them.
+// script itself, so a Metro cache shared between the two would fail one of them. `npm test`
+// builds this export before Jest starts (scripts/test.mjs) and names its folder; run alone, the
+// test builds its own.
 describe('the web build', () => {
   let dir: string;
   beforeAll(() => {
-    dir = path.join(temp, 'other');
-    build(dir, OTHER_ADDRESS);
+    const built = process.env.MIRVALO_BUILT_FOR_TEST;
+    if (built) {
+      dir = built;
+    } else {
+      dir = path.join(temp, 'other');
+      build(dir, OTHER_ADDRESS);
+    }
   });
 
   it('compiles in the address it is built for and refuses an export holding another', () => {

@@ -1,14 +1,22 @@
-// Runs every suite of the project (Jest, the native bundle checks, then the Playwright journeys)
+// Runs every suite of the project (the native bundle checks, Jest, then the Playwright journeys)
 // and closes with one line "N passed, N failed" counted from the runners' own result files and
 // one check per native platform.
-import { spawnSync } from 'node:child_process';
+//
+// The web build's test (scripts/build-web.test.ts) checks one export of the app. That export
+// spends most of its time in one Metro thread, as do the native bundle checks, so it is built
+// here beside them, before Jest starts, and handed to the test; the Jest run itself then holds
+// no export.
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
 
 import { checkNativeBundles } from './native-bundles.mjs';
 
 const require = createRequire(import.meta.url);
 const { findChromium } = require('./find-chromium.js');
+const testExport = require('./web-build/test-export.js');
 
 const requireBrowser = process.env.MIRVALO_REQUIRE_CHROMIUM === '1';
 let passed = 0;
@@ -20,6 +28,18 @@ function run(command, args, env = {}) {
   return result.status ?? 1;
 }
 
+/** Runs the web build into `dir` for `address`, its output left out; resolves to its status. */
+function buildWeb(dir, address) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['scripts/build-web.mjs'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: testExport.buildEnvironment(dir, address),
+    });
+    child.on('error', () => resolve(1));
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
 function readJson(file) {
   try {
     return JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -28,14 +48,27 @@ function readJson(file) {
   }
 }
 
+const exportRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvalo-test-export-'));
+const exportDir = path.join(exportRoot, 'web');
+console.log('Exporting the web app for its build test…');
+const [exportStatus, native] = await Promise.all([
+  buildWeb(exportDir, testExport.ADDRESS),
+  checkNativeBundles(),
+]);
+for (const { ok } of native) {
+  if (ok) passed += 1;
+  else failed += 1;
+}
+
+// A failed export is not handed on: the build test then exports on its own and reports it.
 const jestFile = '.jest-results.json';
 fs.rmSync(jestFile, { force: true });
-const jestStatus = run('npx', [
-  'jest',
-  '--json',
-  `--outputFile=${jestFile}`,
-  ...process.argv.slice(2),
-]);
+const jestStatus = run(
+  'npx',
+  ['jest', '--json', `--outputFile=${jestFile}`, ...process.argv.slice(2)],
+  exportStatus === 0 ? { MIRVALO_BUILT_FOR_TEST: exportDir } : {},
+);
+fs.rmSync(exportRoot, { recursive: true, force: true });
 const jest = readJson(jestFile);
 if (jest) {
   passed += jest.numPassedTests;
@@ -45,11 +78,6 @@ if (jest) {
   broken = true;
 }
 if (jestStatus !== 0) broken = true;
-
-for (const { ok } of await checkNativeBundles()) {
-  if (ok) passed += 1;
-  else failed += 1;
-}
 
 if (fs.existsSync('playwright.config.ts')) {
   const chromium = findChromium();
