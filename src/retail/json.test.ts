@@ -38,6 +38,15 @@ describe('parseJson and writeJson against JSON.parse / JSON.stringify', () => {
     );
   });
 
+  it('read a "__proto__" key as an own property, as JSON.parse does', () => {
+    const text = '{"__proto__":[1],"a":{"__proto__":{"b":2}}}';
+    const plain = toPlain(parseJson(text)) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(plain)).toBe(Object.prototype);
+    expect(Object.keys(plain)).toEqual(['__proto__', 'a']);
+    expect(Object.getOwnPropertyDescriptor(plain, '__proto__')?.value).toEqual([1]);
+    expect(plain).toEqual(JSON.parse(text));
+  });
+
   it('write the same compact text as JSON.stringify', () => {
     fc.assert(
       fc.property(plainJson, (value) => {

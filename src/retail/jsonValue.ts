@@ -69,7 +69,15 @@ export function toPlain(value: JsonValue): unknown {
   if (Array.isArray(value)) return value.map(toPlain);
   if (value instanceof Map) {
     const out: Record<string, unknown> = {};
-    for (const [key, item] of value) out[key] = toPlain(item);
+    for (const [key, item] of value) {
+      // Defined, not assigned: a "__proto__" key stays an own property, as JSON.parse makes it.
+      Object.defineProperty(out, key, {
+        value: toPlain(item),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
     return out;
   }
   return value;
