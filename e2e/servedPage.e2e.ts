@@ -272,9 +272,11 @@ test('a card picture that failed before the app took the page over shows the fal
     (route) => route.fulfill({ status: 404, body: '' }),
   );
   // The app's scripts wait until the served picture has failed, so its error event is long gone
-  // when the app takes the page over.
+  // when the app takes the page over. Once it has, every script goes through (the bundles
+  // fetched later too, when the served picture has long been replaced).
+  let failed: Promise<void> | null = null;
   await page.route('**/_expo/static/js/web/*.js', async (route) => {
-    await expect
+    failed ??= expect
       .poll(() =>
         page.evaluate((at) => {
           const img = document
@@ -284,6 +286,7 @@ test('a card picture that failed before the app took the page over shows the fal
         }, at),
       )
       .toBe(true);
+    await failed;
     await route.continue();
   });
 

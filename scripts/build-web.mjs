@@ -19,7 +19,11 @@ import { tsImport } from 'tsx/esm/api';
 import { SERVICE_WORKER, writeServiceWorker } from './service-worker.mjs';
 import { filesUnder, holdsAddress, STAMP } from './web-build/files.mjs';
 import { move, withLock } from './web-build/lock.mjs';
-import { nameLaterBundles, preloadFirstRequests } from './web-build/page.mjs';
+import {
+  leaveSharedBundleForLater,
+  nameLaterBundles,
+  preloadFirstRequests,
+} from './web-build/page.mjs';
 import { precompress } from './web-build/precompress.mjs';
 
 const { webExportAddress } = await tsImport('../src/retail/serviceAddress.ts', import.meta.url);
@@ -136,6 +140,7 @@ async function exportTo(dir) {
     return false;
   }
   preloadFirstRequests(dir, baseUrl());
+  leaveSharedBundleForLater(dir);
   nameLaterBundles(dir);
   // The finished files are compressed while the service worker is written from them; then the
   // worker itself.

@@ -142,7 +142,7 @@ describe('the web build', () => {
     );
   });
 
-  it('has index.html run the first screen scripts and name the bundles loaded later', () => {
+  it('has index.html run the first screen scripts and name the bundles loaded later and the one they share', () => {
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     const run = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
     const later = /<meta name="mirvalo:later-bundles" content="([^"]*)" \/>/
@@ -154,10 +154,17 @@ describe('the web build', () => {
       .map((name) => `/_expo/static/js/web/${name}`);
     expect(run.length).toBeGreaterThan(0);
     expect(later.map((src) => path.basename(src).replace(/-[0-9a-f]+\.js$/, ''))).toEqual([
+      'QuantityDialogBox',
+      '__common',
       'checkoutRoute',
       'sheets',
     ]);
     expect([...run, ...later].sort()).toEqual(bundles.sort());
+    // The modules the later bundles share come in a bundle of their own, loaded before them.
+    const shared = /<meta name="mirvalo:shared-bundle" content="([^"]+)" \/>/.exec(html)![1]!;
+    expect(path.basename(shared)).toMatch(/^__common-[0-9a-f]+\.js$/);
+    expect(later).toContain(shared);
+    expect(run).not.toContain(shared);
     expect(html).not.toContain('rel="prefetch"');
   });
 

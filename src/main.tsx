@@ -20,8 +20,9 @@ import { checkoutHeaderOptions } from './retail/checkout/header';
 import type { CheckoutPageParams } from './retail/checkout/page';
 import { pageDocuments } from './retail/pageDocuments';
 import { RetailStore } from './retail/store';
+import { afterSharedBundle } from './retail/ui/sharedBundle';
 
-const CheckoutPage = lazy(() => import('./checkoutRoute'));
+const CheckoutPage = lazy(() => afterSharedBundle(() => import('./checkoutRoute')));
 
 const TITLE = 'Mirvalo';
 

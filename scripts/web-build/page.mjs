@@ -21,6 +21,25 @@ export function preloadFirstRequests(dir, address) {
 
 const SCRIPTS = path.join('_expo', 'static', 'js', 'web');
 
+/** The name of index.html's meta that names the bundle the bundles loaded on demand share. */
+export const SHARED_BUNDLE_META = 'mirvalo:shared-bundle';
+
+/**
+ * Takes the bundle of the modules that the bundles loaded on demand share (Metro's `__common`)
+ * out of index.html's scripts, which start the first screen, and names it in a meta instead:
+ * the app loads it before the first bundle loaded on demand runs. The first screen's own
+ * bundle never needs it: a module it uses is in that bundle.
+ */
+export function leaveSharedBundleForLater(dir) {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const tag =
+    /<script src="(\/_expo\/static\/js\/web\/__common-[^"]+\.js)" defer><\/script>\n?/.exec(html);
+  if (!tag) return;
+  const meta = `<meta name="${SHARED_BUNDLE_META}" content="${tag[1]}" />`;
+  fs.writeFileSync(file, html.replace(tag[0], '').replace('</head>', `${meta}\n</head>`));
+}
+
 /** The name of index.html's meta that lists the bundles loaded on demand. */
 export const LATER_BUNDLES_META = 'mirvalo:later-bundles';
 

@@ -7,7 +7,7 @@ import type { Bouquet } from '../../store';
 import { rub } from '../../ui/money';
 import { productImage } from '../../ui/productImage';
 import { palette, theme } from '../../ui/theme';
-import { QUANTITY_TITLE } from './QuantityDialog';
+import { QUANTITY_TITLE } from './quantityTitle';
 
 export type LineActions = {
   /** Asks the store for `quantity` pieces of `product`; 0 removes the line. */

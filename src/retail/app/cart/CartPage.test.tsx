@@ -158,7 +158,8 @@ describe('quantity dialog', () => {
   async function typeQuantity(text: string) {
     const store = await openCart({ roses: 2, vase: 1 });
     fireEvent.press(button('Количество: Пионовые розы, 2'));
-    screen.getByText('Количество');
+    // The dialog's parts load on its first opening.
+    await screen.findByText('Количество');
     const field = screen.getByLabelText('Штук: Пионовые розы');
     expect(field).toHaveDisplayValue('2');
     fireEvent.changeText(field, text);

@@ -1,15 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Modal, Portal, TextInput } from 'react-native-paper';
+import React, { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 
-import { filledButtonProps, textFieldProps, theme } from '../../ui/theme';
 import { parseQuantity } from './quantityText';
-import { headingProps } from '../../ui/heading';
 import { useCloseKeys } from '../../ui/closeKeys';
+import { afterSharedBundle } from '../../ui/sharedBundle';
 import { useOverlayOnWeb } from '../../ui/sheetOnWeb';
 
-/** The dialog's title; also names the quantity button of a cart line. */
-export const QUANTITY_TITLE = 'Количество';
+const QuantityDialogBox = lazy(() => afterSharedBundle(() => import('./QuantityDialogBox')));
 
 /** Asks for a number of pieces; resolves with it, or with null when no integer was saved. */
 export type AskQuantity = (name: string, current: number) => Promise<number | null>;
@@ -50,72 +46,20 @@ export function useQuantityDialog(): [AskQuantity, React.JSX.Element] {
   const dismiss = useCallback(() => close(null), [close]);
   useCloseKeys(open, dismiss);
   const ref = useOverlayOnWeb(open, dismiss);
-  // Paper's Modal with the parts of its Dialog: Dialog itself names its backdrop "Close modal"
-  // and offers no way to give that button a Russian name. The portal is a layer over the whole
-  // screen, so it is there only while the dialog is open.
+  // The dialog's parts load on its first opening: the first screen does not draw them.
   const dialog = open ? (
-    <Portal>
-      <Modal
-        testID="quantity-dialog"
-        visible
+    <Suspense fallback={null}>
+      <QuantityDialogBox
+        name={name}
+        text={text}
+        onText={setText}
         onDismiss={dismiss}
-        overlayAccessibilityLabel={`Закрыть окно количества: ${name}`}
-        contentContainerStyle={styles.dialog}
-      >
-        <View
-          ref={ref}
-          role="dialog"
-          aria-modal
-          aria-label={`${QUANTITY_TITLE}: ${name}`}
-          tabIndex={-1}
-        >
-          <Dialog.Title style={styles.title} {...headingProps(2)}>
-            {QUANTITY_TITLE}
-          </Dialog.Title>
-          <Dialog.Content>
-            <TextInput
-              {...textFieldProps}
-              label="Штук"
-              accessibilityLabel={`Штук: ${name}`}
-              value={text}
-              onChangeText={setText}
-              keyboardType="numeric"
-              inputMode="numeric"
-              autoFocus
-              onSubmitEditing={() => close(parseQuantity(text))}
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" accessibilityLabel={`Отмена: ${name}`} onPress={dismiss}>
-              Отмена
-            </Button>
-            <Button
-              {...filledButtonProps}
-              accessibilityLabel={`Сохранить: ${name}`}
-              onPress={() => close(parseQuantity(text))}
-            >
-              Сохранить
-            </Button>
-          </Dialog.Actions>
-        </View>
-      </Modal>
-    </Portal>
+        onSave={() => close(parseQuantity(text))}
+        dialogRef={ref}
+      />
+    </Suspense>
   ) : (
     <></>
   );
   return [ask, dialog];
 }
-
-// The look of Paper's Dialog: its corner radius, its surface tone, its side margins.
-const styles = StyleSheet.create({
-  dialog: {
-    borderRadius: 7 * theme.roundness,
-    backgroundColor: theme.colors.elevation.level3,
-    marginHorizontal: 26,
-    maxWidth: 420,
-    width: '90%',
-    alignSelf: 'center',
-    elevation: 24,
-  },
-  title: { marginTop: 24 },
-});

@@ -1,12 +1,13 @@
 import React, { Suspense, lazy, useImperativeHandle, useState } from 'react';
 
 import type { Bouquet } from '../../store';
+import { afterSharedBundle } from '../../ui/sharedBundle';
 import type { DetailsRequest } from './DetailsSheet';
 
 export type ProductDetailsHandle = { open(product: Bouquet): void };
 
 const DetailsSheet = lazy(() =>
-  import('../sheets').then((sheets) => ({ default: sheets.DetailsSheet })),
+  afterSharedBundle(() => import('../sheets')).then((sheets) => ({ default: sheets.DetailsSheet })),
 );
 
 /**

@@ -1,8 +1,11 @@
 import React, { Suspense, lazy, useCallback, useState } from 'react';
 
+import { afterSharedBundle } from '../../ui/sharedBundle';
 import type { _ChatState } from './ordersPageState';
 
-const ChatSheet = lazy(() => import('../sheets').then((sheets) => ({ default: sheets.ChatSheet })));
+const ChatSheet = lazy(() =>
+  afterSharedBundle(() => import('../sheets')).then((sheets) => ({ default: sheets.ChatSheet })),
+);
 
 /**
  * The florist chat sheet: it opens when the page's state holds a chat and closes when that chat

@@ -1,0 +1,93 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Modal, Portal, TextInput } from 'react-native-paper';
+
+import { QUANTITY_TITLE } from './quantityTitle';
+import { headingProps } from '../../ui/heading';
+import { filledButtonProps, textFieldProps, theme } from '../../ui/theme';
+
+/**
+ * The open quantity dialog: the product's name in its accessible name, the numeric field holding
+ * `text`, "Отмена" and "Сохранить". Loaded on the dialog's first opening.
+ */
+export default function QuantityDialogBox({
+  name,
+  text,
+  onText,
+  onDismiss,
+  onSave,
+  dialogRef,
+}: {
+  name: string;
+  text: string;
+  onText: (text: string) => void;
+  onDismiss: () => void;
+  onSave: () => void;
+  dialogRef: (view: View | null) => void;
+}): React.JSX.Element {
+  // Paper's Modal with the parts of its Dialog: Dialog itself names its backdrop "Close modal"
+  // and offers no way to give that button a Russian name. The portal is a layer over the whole
+  // screen, so it is there only while the dialog is open.
+  return (
+    <Portal>
+      <Modal
+        testID="quantity-dialog"
+        visible
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel={`Закрыть окно количества: ${name}`}
+        contentContainerStyle={styles.dialog}
+      >
+        <View
+          ref={dialogRef}
+          role="dialog"
+          aria-modal
+          aria-label={`${QUANTITY_TITLE}: ${name}`}
+          tabIndex={-1}
+        >
+          <Dialog.Title style={styles.title} {...headingProps(2)}>
+            {QUANTITY_TITLE}
+          </Dialog.Title>
+          <Dialog.Content>
+            <TextInput
+              {...textFieldProps}
+              label="Штук"
+              accessibilityLabel={`Штук: ${name}`}
+              value={text}
+              onChangeText={onText}
+              keyboardType="numeric"
+              inputMode="numeric"
+              autoFocus
+              onSubmitEditing={onSave}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" accessibilityLabel={`Отмена: ${name}`} onPress={onDismiss}>
+              Отмена
+            </Button>
+            <Button
+              {...filledButtonProps}
+              accessibilityLabel={`Сохранить: ${name}`}
+              onPress={onSave}
+            >
+              Сохранить
+            </Button>
+          </Dialog.Actions>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+// The look of Paper's Dialog: its corner radius, its surface tone, its side margins.
+const styles = StyleSheet.create({
+  dialog: {
+    borderRadius: 7 * theme.roundness,
+    backgroundColor: theme.colors.elevation.level3,
+    marginHorizontal: 26,
+    maxWidth: 420,
+    width: '90%',
+    alignSelf: 'center',
+    elevation: 24,
+  },
+  title: { marginTop: 24 },
+});
