@@ -40,6 +40,7 @@ const CHROME_FLAGS = [
 
 type Figures = {
   score: number;
+  fcpMs: number;
   lcpMs: number;
   tbtMs: number;
   bytes: number;
@@ -94,6 +95,7 @@ async function measure(url: string, port: number, initialScripts: Set<string>): 
     list.reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    fcpMs: audit('first-contentful-paint'),
     lcpMs: audit('largest-contentful-paint'),
     tbtMs: audit('total-blocking-time'),
     bytes: audit('total-byte-weight'),
@@ -110,6 +112,7 @@ function medians(runs: Figures[]): Figures {
   const pick = (key: keyof Figures) => median(runs.map((r) => r[key]));
   return {
     score: pick('score'),
+    fcpMs: pick('fcpMs'),
     lcpMs: pick('lcpMs'),
     tbtMs: pick('tbtMs'),
     bytes: pick('bytes'),
@@ -153,7 +156,7 @@ async function main(): Promise<void> {
         );
         page.runs.push(figures);
         console.log(
-          `  run ${i + 1} ${page.name}: score ${figures.score}, LCP ${sec(figures.lcpMs)}, ` +
+          `  run ${i + 1} ${page.name}: score ${figures.score}, FCP ${sec(figures.fcpMs)}, LCP ${sec(figures.lcpMs)}, ` +
             `TBT ${msText(figures.tbtMs)}`,
         );
       }
@@ -177,6 +180,7 @@ async function main(): Promise<void> {
   ];
   const rows: [string, (f: Figures) => string, string][] = [
     ['performance score', (f) => String(f.score), `≥ ${blank.score - 10} (blank − 10)`],
+    ['FCP', (f) => sec(f.fcpMs), ''],
     ['LCP', (f) => sec(f.lcpMs), '≤ 2.5 s'],
     ['TBT', (f) => msText(f.tbtMs), `≤ ${msText(2 * blank.tbtMs)} (2 × blank)`],
     ['bytes transferred', (f) => kb(f.bytes), ''],

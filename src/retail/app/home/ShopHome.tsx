@@ -148,16 +148,16 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   }, [store]);
 
   const shown = !store.loading && store.error === null;
-  // The pages are built in a render of their own, which React slices so that the browser paints
-  // and takes input in between; the loading indicator stays up meanwhile. A store loaded from
-  // the start (a page served drawn) builds them in the first render, as the service drew them.
+  // Once the store's load ends, the pages are built in a render of their own, which React slices
+  // so that the browser paints and takes input in between; the loading indicator stays up
+  // meanwhile. The selected page comes first, the hidden ones in a transition of their own once
+  // it is up; a page chosen before then is built at once, and every page built stays.
+  // A store loaded from the start (a page served drawn) has all four built in the first render,
+  // as the service drew them: taking over drawn markup costs less than building it anew.
   const [shownAtFirst] = useState(shown);
   const pagesUp = useDeferredValue(shown, shownAtFirst);
-  // The first render builds the selected page alone (the service draws it alone too); the
-  // hidden ones follow in a transition of their own once it is up. A page chosen before then is
-  // built at once, and every page built stays.
   const [chosen, setChosen] = useState<readonly TabRoute[]>([tab]);
-  const [hiddenBuilt, setHiddenBuilt] = useState(false);
+  const [hiddenBuilt, setHiddenBuilt] = useState(shownAtFirst);
   if (!hiddenBuilt && !chosen.includes(tab)) setChosen([...chosen, tab]);
   useEffect(() => {
     if (pagesUp && !hiddenBuilt) startTransition(() => setHiddenBuilt(true));
