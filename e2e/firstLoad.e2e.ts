@@ -34,7 +34,8 @@ test('the first screen comes with its own scripts compressed, its data in the pa
     const url = new URL(request.url());
     requestOrder.push(url.pathname);
     if (url.pathname.startsWith('/api/')) apiRequests.push(url.pathname);
-    if (request.resourceType() === 'image') pictureRequests.push(url.pathname);
+    // With its width: the first card may show the banner's product, drawn at its own width.
+    if (request.resourceType() === 'image') pictureRequests.push(url.pathname + url.search);
   });
   page.on('response', (response) => {
     const type = response.request().resourceType();
@@ -71,7 +72,20 @@ test('the first screen comes with its own scripts compressed, its data in the pa
     bannerSrcset.replaceAll(`${shownPicture.origin}/`, '/'),
   );
   const bannerPicture = shownPicture.pathname;
-  expect(pictureRequests.filter((p) => p === bannerPicture)).toHaveLength(1);
+  // Fetched once at the width shown; any other fetch of that picture is a card's own width.
+  const shown = shownPicture.pathname + shownPicture.search;
+  const cardPictures = await page
+    .getByTestId('product-card')
+    .locator('img')
+    .evaluateAll((images) =>
+      images
+        .map((image) => (image as HTMLImageElement).currentSrc)
+        .filter(Boolean)
+        .map((src) => new URL(src).pathname + new URL(src).search),
+    );
+  const bannerFetches = pictureRequests.filter((p) => p.split('?')[0] === bannerPicture);
+  expect(bannerFetches.filter((p) => p === shown)).toHaveLength(1);
+  expect(bannerFetches.filter((p) => p !== shown && !cardPictures.includes(p))).toEqual([]);
 
   // Once the first screen is up, the bundles loaded on demand are fetched (and not run).
   const later = laterBundles();
