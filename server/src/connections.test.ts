@@ -1,0 +1,134 @@
+import net from 'node:net';
+import { PassThrough } from 'node:stream';
+
+import { API } from './app';
+import { connections, stall, until, untilClosed } from './testing/sockets';
+import {
+  TEST_SETTINGS,
+  exchange,
+  startService,
+  testService,
+  type TestService,
+} from './testing/testService';
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await testService();
+});
+afterAll(() => svc.close());
+
+describe('pipelined requests', () => {
+  const store = `GET ${API}/store HTTP/1.1\r\nHost: x\r\n\r\n`;
+
+  it('are all answered, in order, for a client that reads its answers', async () => {
+    const received = await untilClosed(
+      svc.port,
+      store.repeat(99) + `GET ${API}/catalog HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    );
+    const statuses = received.match(/HTTP\/1\.1 \d{3}/g) ?? [];
+    expect(statuses).toEqual(Array(100).fill('HTTP/1.1 200'));
+    expect(received.slice(received.lastIndexOf('HTTP/1.1 200'))).toContain('"products":');
+  });
+
+  it('close a connection that sends far more than it reads, while others are served', async () => {
+    // No time limit would close the connection within the test's time: only the bound does.
+    const patient = await testService({
+      keepAliveTimeoutMs: 120_000,
+      idleTimeoutMs: 120_000,
+      requestTimeoutMs: 120_000,
+    });
+    const accepted = new Promise((resolve) => patient.app.server.once('connection', resolve));
+    const flood = net.connect(patient.port, '127.0.0.1');
+    try {
+      flood.on('error', () => undefined);
+      // Never read: the answers would pile up on the service's side.
+      flood.pause();
+      flood.write(`GET ${API}/catalog HTTP/1.1\r\nHost: x\r\n\r\n`.repeat(5000));
+      await accepted;
+      await until(async () => (await connections(patient)) === 0);
+      expect((await patient.get('/store')).statusCode).toBe(200);
+    } finally {
+      flood.destroy();
+      await patient.close();
+    }
+  });
+});
+
+describe('logging', () => {
+  it('writes no error line for a body that breaks off mid-chunk or never comes', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
+    const logged = await startService(
+      { ...TEST_SETTINGS, log: true, requestTimeoutMs: 500 },
+      stream,
+    );
+    try {
+      const stalled = stall(
+        logged.port,
+        `POST ${API}/orders HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 90\r\n\r\n{`,
+      );
+      for (const chunk of ['zz', '-1', '1;' + 'x'.repeat(20_000)]) {
+        const answer = await exchange(
+          logged.port,
+          `POST ${API}/quote HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n${chunk}\r\n{}\r\n0\r\n\r\n`,
+        );
+        expect(answer.status).toBe(400);
+      }
+      expect((await logged.get('/store')).statusCode).toBe(200);
+      expect((await stalled.closed).received).toMatch(/^HTTP\/1.1 408 /);
+    } finally {
+      await logged.close();
+    }
+    expect(log).toContain('"route":"/api/retail/v1/store"');
+    expect(log).not.toMatch(/"level":(50|60)/);
+  });
+});
+
+describe('time limits and the connection cap', () => {
+  it.each([
+    [
+      'a body that never comes',
+      `POST ${API}/quote HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"it`,
+    ],
+    ['headers that never end', `GET ${API}/store HTTP/1.1\r\nHost: x\r\nX-Slow: `],
+  ])(
+    'close %s within the request limit, while others are served',
+    async (_name, start) => {
+      const limited = await testService({ requestTimeoutMs: 600 });
+      try {
+        const stalled = stall(limited.port, start);
+        const served = await Promise.all(Array.from({ length: 5 }, () => limited.get('/store')));
+        expect(served.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
+        const { afterMs, received } = await stalled.closed;
+        expect(afterMs).toBeGreaterThanOrEqual(500);
+        // The limit plus Node's checking interval, with room for a busy machine.
+        expect(afterMs).toBeLessThan(4000);
+        expect(received).toMatch(/^HTTP\/1.1 408 /);
+        expect(received).toContain(
+          '{"error":"Запрос шёл слишком долго. Проверьте связь и попробуйте снова."}',
+        );
+      } finally {
+        await limited.close();
+      }
+    },
+    10_000,
+  );
+
+  it('refuses connections past the per-client cap, and takes new ones when one closes', async () => {
+    const capped = await testService({ connectionsPerClient: 3 });
+    const open = [1, 2, 3].map(() => stall(capped.port, ''));
+    try {
+      await until(async () => (await connections(capped)) === 3);
+      const refused = await stall(capped.port, `GET ${API}/store HTTP/1.1\r\nHost: x\r\n\r\n`)
+        .closed;
+      expect(refused.received).toBe('');
+      open[0]?.socket.destroy();
+      await until(async () => (await connections(capped)) === 2);
+      expect((await capped.get('/store')).statusCode).toBe(200);
+    } finally {
+      for (const { socket } of open) socket.destroy();
+      await capped.close();
+    }
+  });
+});
