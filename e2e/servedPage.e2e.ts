@@ -305,4 +305,6 @@ test('a card picture that failed before the app took the page over shows the fal
         !problem.startsWith('console error: Failed to load resource'),
     ),
   ).toEqual([]);
+  // Bundles prefetched later may still be held in the route when the page closes.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
