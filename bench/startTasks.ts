@@ -19,6 +19,7 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { freshWebExport, median, option, startService } from './demoService';
+import { blockingMs, longTasksOf, phonePage } from './phonePage';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.js') as {
@@ -37,13 +38,6 @@ type Start = {
   firstPaintMs: number;
 };
 
-const WATCH = `
-  window.__tasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-`;
-
 /** The orders page's heading, once React owns it (its node carries React's own keys). */
 function takenOver(): boolean {
   const heading = Array.from(document.querySelectorAll('h2, [role=heading]')).find(
@@ -55,12 +49,8 @@ function takenOver(): boolean {
 const QUIET_MS = 1000;
 
 async function visit(browser: Browser, url: string, throttle: number): Promise<Start> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const { context, page } = await phonePage(browser, throttle, { longTasks: true });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(WATCH);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const started = Date.now();
     await page.goto(url);
     await page.waitForFunction(takenOver, undefined, { polling: 50, timeout: 60_000 });
@@ -68,25 +58,23 @@ async function visit(browser: Browser, url: string, throttle: number): Promise<S
     // Quiet: no long task has started or ended within the last second.
     await page.waitForFunction(
       (quiet) => {
-        const tasks = (window as unknown as { __tasks: [number, number][] }).__tasks;
+        const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
         const last = tasks.reduce((end, [at, ms]) => Math.max(end, at + ms), 0);
         return performance.now() - last > quiet;
       },
       QUIET_MS,
       { polling: 100, timeout: 60_000 },
     );
-    const { tasks, paint } = await page.evaluate(() => ({
-      tasks: (window as unknown as { __tasks: [number, number][] }).__tasks,
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    }));
-    const beyond = (list: [number, number][]) =>
-      list.reduce((sum, [, ms]) => sum + Math.max(0, ms - 50), 0);
+    const tasks = await longTasksOf(page);
+    const paint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
     return {
       takenOverMs,
       longTasks: tasks.length,
       longestMs: Math.max(0, ...tasks.map(([, ms]) => ms)),
-      blockingMs: beyond(tasks),
-      blockingAfterPaintMs: beyond(tasks.filter(([at]) => at >= paint)),
+      blockingMs: blockingMs(tasks),
+      blockingAfterPaintMs: blockingMs(tasks.filter(([at]) => at >= paint)),
       firstPaintMs: paint,
     };
   } finally {

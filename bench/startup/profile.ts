@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Browser } from '@playwright/test';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
+import { phonePage } from '../phonePage';
 import { SHOP_PAGE, SHOP_TEXT } from './visits';
 
 type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -61,11 +62,8 @@ export async function profileStart(
   throttle: number,
   top: number,
 ): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const { context, page, cdp } = await phonePage(browser, throttle);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');

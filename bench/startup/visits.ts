@@ -1,6 +1,8 @@
 // First visits of a page in fresh browser contexts.
 import type { Browser } from '@playwright/test';
 
+import { blockingMs, longTasksOf, phonePage } from '../phonePage';
+
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** What the shop's first screen shows once the catalogue is up. */
@@ -22,14 +24,6 @@ export type Visit = {
   blockingMs: number;
 };
 
-/** Records the page's long tasks from its very start. */
-const WATCH_LONG_TASKS = `
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: true });
-`;
-
 /**
  * One first visit in a fresh context (empty cache): the page's script time (ScriptDuration) and
  * main-thread task time when `text` shows, and the compressed bytes of the scripts that arrived
@@ -41,12 +35,8 @@ export async function visit(
   text: string,
   throttle: number,
 ): Promise<Visit> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const { context, page, cdp } = await phonePage(browser, throttle, { longTasks: true });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(WATCH_LONG_TASKS);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     await cdp.send('Network.enable');
     const scripts = new Set<string>();
@@ -65,12 +55,10 @@ export async function visit(
     const shownMs = Date.now() - started;
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name: string) => (metrics.find((m) => m.name === name)?.value ?? NaN) * 1000;
-    const tasks = await page.evaluate(
-      () => (window as unknown as { __longTasks: number[] }).__longTasks,
-    );
+    const tasks = await longTasksOf(page);
     return {
-      longestMs: Math.max(0, ...tasks),
-      blockingMs: tasks.reduce((sum, ms) => sum + Math.max(0, ms - 50), 0),
+      longestMs: Math.max(0, ...tasks.map(([, ms]) => ms)),
+      blockingMs: blockingMs(tasks),
       scriptMs: metric('ScriptDuration'),
       taskMs: metric('TaskDuration'),
       scriptBytes,
