@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const TABLE = path.join(ROOT, 'src', 'retail', 'app', 'ui', 'icons', 'glyphs.ts');
+const TABLE = path.join(ROOT, 'src', 'retail', 'ui', 'icons', 'glyphs.ts');
 
 /** `plus-circle-outline` → `mdiPlusCircleOutline`, the name @mdi/js exports it under. */
 export function mdiExportName(name) {
