@@ -20,6 +20,7 @@
  * --throttle N        slow the page's CPU down N times for the profile (default 4)
  * --top N             packages to list (default 15)
  * --functions         list functions (package, source file and name) instead of packages
+ * --files             list the first scripts by source file instead of by package
  *
  * Without --app, builds its own export with source maps into a temporary folder.
  */
@@ -111,8 +112,11 @@ async function main(): Promise<void> {
       );
     }
 
-    const { total, shares } = bundleMap(webDir);
-    console.log(`\nThe first scripts hold ${kb(total)} (Brotli), by package:`);
+    const byFile = process.argv.includes('--files');
+    const { total, shares } = bundleMap(webDir, byFile);
+    console.log(
+      `\nThe first scripts hold ${kb(total)} (Brotli), by ${byFile ? 'file' : 'package'}:`,
+    );
     for (const [name, bytes] of shares.sort((a, b) => b[1] - a[1]).slice(0, top)) {
       console.log(`  ${name.slice(0, 72).padEnd(74)}${kb(bytes).padStart(9)}`);
     }

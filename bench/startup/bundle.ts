@@ -13,11 +13,24 @@ function firstScripts(webDir: string): string[] {
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
 }
 
+/** A source file of a bundle named by its package and path, or by its path in the app. */
+function fileOf(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at >= 0) return source.slice(at + 'node_modules/'.length);
+  const app = source.indexOf('src/');
+  return app >= 0 ? source.slice(app) : source || '(bundle)';
+}
+
 /**
  * The first scripts' minified code split by the package it came from (through the source maps),
- * each share compressed with Brotli on its own: KB compressed per package.
+ * or with `byFile` by its source file, each share compressed with Brotli on its own: KB
+ * compressed per package or file.
  */
-export function bundleMap(webDir: string): { total: number; shares: [string, number][] } {
+export function bundleMap(
+  webDir: string,
+  byFile = false,
+): { total: number; shares: [string, number][] } {
+  const nameOf = byFile ? fileOf : packageOf;
   const code = new Map<string, string[]>();
   let total = 0;
   for (const src of firstScripts(webDir)) {
@@ -34,7 +47,7 @@ export function bundleMap(webDir: string): { total: number; shares: [string, num
       marks.push({
         line: m.generatedLine,
         column: m.generatedColumn,
-        name: packageOf(m.source ?? ''),
+        name: nameOf(m.source ?? ''),
       });
     });
     marks.sort((a, b) => a.line - b.line || a.column - b.column);
