@@ -1,21 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import React, {
-  memo,
   startTransition,
-  useCallback,
   useDeferredValue,
   useEffect,
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  BottomNavigation,
-  Button,
-  Icon,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shopInfo } from '../../shopInfo';
@@ -23,56 +14,20 @@ import type { RetailStore } from '../../store';
 import { AboutPage } from '../about/AboutPage';
 import { CartPage } from '../cart/CartPage';
 import { CatalogPage } from '../catalog/CatalogPage';
+import { HomeBar } from './HomeBar';
 import { useMessages } from './messages';
 import { OrdersPage } from '../orders/OrdersPage';
-import { TAB_ROUTES, useShopTabs, type TabRoute } from './shopTabs';
+import { useShopTabs, type TabRoute } from './shopTabs';
 import { TopBar } from './TopBar';
 import { centredColumn, PAGE_MAX, useColumnSides } from '../../ui/column';
 import { prefetchLaterBundles } from '../../ui/laterBundles';
 import { registerServiceWorker } from '../../ui/serviceWorker';
-import { spacePresses } from '../../ui/spaceKey';
-import { filledButtonProps, palette, theme } from '../../ui/theme';
+import { filledButtonProps, palette } from '../../ui/theme';
 import { useChanges } from '../../useChanges';
-
-type Destination = {
-  key: TabRoute;
-  title: string;
-  focusedIcon: string;
-  unfocusedIcon?: string;
-};
 
 const CART_KEY: TabRoute = 'cart';
 
-/** The bottom bar, in page order: catalogue, cart, orders, shop information. */
-const destinations: Destination[] = [
-  { key: 'catalog', title: 'Букеты', focusedIcon: 'flower', unfocusedIcon: 'flower-outline' },
-  { key: CART_KEY, title: 'Корзина', focusedIcon: 'shopping-outline' },
-  { key: 'orders', title: 'Заказы', focusedIcon: 'receipt-text-outline' },
-  { key: 'about', title: 'Магазин', focusedIcon: 'storefront-outline' },
-];
-
 const DEFAULT_CITY = 'Букетград';
-
-/**
- * A destination of the bottom bar; React Native Web reads the selection from aria-selected, and
- * Space selects it as Enter does.
- */
-function renderDestination({
-  key,
-  route,
-  ...props
-}: React.ComponentProps<typeof TouchableRipple> & { key: string; route: Destination }) {
-  void route;
-  const { onPress } = props;
-  return (
-    <TouchableRipple
-      key={key}
-      {...props}
-      aria-selected={props.accessibilityState?.selected}
-      {...spacePresses(() => onPress?.(undefined as never))}
-    />
-  );
-}
 
 /**
  * One of the stacked pages: laid out and visible only when selected. Its page is built once
@@ -91,43 +46,6 @@ function PageSlot({
     <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>{built && children}</View>
   );
 }
-
-/**
- * The bottom bar, given only what it draws: the store's announcements re-render the home screen,
- * and the bar only when the selected page or the cart's count changes.
- */
-const HomeBar = memo(function HomeBar({
-  tab,
-  count,
-  sides,
-  onTab,
-}: {
-  tab: TabRoute;
-  count: number;
-  /** The room on either side of the column, in a wide window. */
-  sides: number;
-  onTab: (tab: TabRoute) => void;
-}) {
-  const onTabPress = useCallback(({ route }: { route: Destination }) => onTab(route.key), [onTab]);
-  return (
-    <View
-      role="navigation"
-      aria-label="Разделы магазина"
-      style={[styles.bottomBar, { paddingHorizontal: sides }]}
-    >
-      <BottomNavigation.Bar
-        navigationState={{ index: TAB_ROUTES.indexOf(tab), routes: destinations }}
-        onTabPress={onTabPress}
-        getBadge={({ route }) => (route.key === CART_KEY && count > 0 ? count : undefined)}
-        getAccessibilityLabel={({ route }) =>
-          route.key === CART_KEY && count > 0 ? `${route.title}, ${count} шт.` : route.title
-        }
-        activeIndicatorStyle={styles.indicator}
-        renderTouchable={renderDestination}
-      />
-    </View>
-  );
-});
 
 /** The home screen: top bar, the store's loading and error states or the four pages, bottom bar. */
 export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
@@ -245,7 +163,4 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   errorText: { textAlign: 'center' },
-  indicator: { backgroundColor: palette.pale },
-  // The bar's own colour, on either side of it in a wide window.
-  bottomBar: { backgroundColor: theme.colors.elevation.level2 },
 });
