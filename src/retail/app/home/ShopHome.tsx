@@ -1,10 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, {
-  startTransition,
-  useDeferredValue,
-  useEffect,
-  useState,
-} from 'react';
+import React, { startTransition, useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
