@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { Suspense, lazy, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -19,6 +18,7 @@ import { startMetrics } from './retail/ui/startMetrics';
 import { checkoutHeaderOptions } from './retail/checkout/header';
 import type { CheckoutPageParams } from './retail/checkout/page';
 import { pageDocuments } from './retail/pageDocuments';
+import { createScreenStack } from './screenStack';
 import { RetailStore } from './retail/store';
 import { afterSharedBundle } from './retail/ui/sharedBundle';
 
@@ -32,7 +32,7 @@ export type RootStackParamList = {
   CheckoutPage: CheckoutPageParams;
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createScreenStack<RootStackParamList>();
 
 /**
  * Everything around the screens, given the app's one store: safe areas, the theme with its
