@@ -15,6 +15,16 @@ async function expectPage(page: Page, path: string, title: string, tabName: stri
   await expect(tab(page, tabName)).toHaveAttribute('aria-selected', 'true');
 }
 
+/** Whether the keyboard's focus is on an element out of sight (in a page kept underneath). */
+function focusHidden(): boolean {
+  const focused = document.activeElement;
+  return (
+    focused !== null &&
+    focused !== document.body &&
+    !focused.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+  );
+}
+
 async function firstBouquet(page: Page): Promise<string> {
   const name = await page.getByTestId('product-card').first().getByRole('button').first();
   return (await name.getAttribute('aria-label')) ?? '';
@@ -101,5 +111,43 @@ test('the checkout address with a cart without bouquets shows the cart alone', a
   await expectPage(page, '/cart', 'Корзина · Mirvalo', 'Корзина');
   await expect(page.getByText('К букетам')).toBeVisible();
   await expect(page.getByText(CHECKOUT)).toBeHidden();
+  watch.expectClean();
+});
+
+test('the shop stays under the checkout as it was left: out of sight and reach, then back as it was', async ({
+  page,
+}) => {
+  const watch = watchPage(page);
+  await page.goto('/');
+  await expect(page.getByText(CATALOG)).toBeVisible();
+  await addFromCard(page, await firstBouquet(page));
+  const list = page.getByTestId('catalog-list');
+  await list.evaluate((element) => {
+    element.scrollTop = 600;
+  });
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(600);
+  await tab(page, 'Корзина').click();
+  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(page.getByText(CHECKOUT)).toBeVisible();
+
+  // The shop is still there, but neither seen, nor read out, nor reached by the keyboard.
+  await expect(list).toHaveCount(1);
+  await expect(list).toBeHidden();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Оформить заказ' })).toHaveCount(0);
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: 'Назад', exact: true })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  expect(await page.evaluate(focusHidden)).toBe(false);
+
+  await page.goBack();
+  await expectPage(page, '/cart', 'Корзина · Mirvalo', 'Корзина');
+  await expect(page.getByRole('tab', { name: /^Корзина, 1/ })).toBeVisible();
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(focusHidden)).toBe(false);
+  await expect(page.locator(':focus')).toBeVisible();
+  await tab(page, 'Букеты').click();
+  await expect(list).toBeVisible();
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(600);
   watch.expectClean();
 });
