@@ -36,7 +36,9 @@ type ScreenDescriptor = Descriptor<
  * the top one is shown; the screens below keep their state and scroll position, hidden from
  * sight, from the keyboard (nothing hidden with `display: none` takes focus) and from screen
  * readers (`aria-hidden`). A screen's bar is its `header` option, drawn unless `headerShown` is
- * false. The browser's address, history and title are the navigation container's, as before.
+ * false; the options that style the phones' own bars (`headerStyle`, `headerTintColor`, back
+ * titles) draw nothing here, so a page with a bar on the web gives it as `header`. The
+ * browser's address, history and title belong to the navigation container, not to the stack.
  */
 function ScreenStack({
   id,
