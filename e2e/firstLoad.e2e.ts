@@ -103,11 +103,23 @@ test('the first screen comes with its own scripts compressed, its data in the pa
     expect(requestOrder.indexOf(bundle)).toBeGreaterThan(requestOrder.indexOf(bannerPicture));
   }
 
-  // Only index.html's own scripts load for the first screen (the checkout's come when it opens),
-  // each sent compressed, started by the page's small boot script.
+  // Only index.html's own scripts load for the first screen, each sent compressed, started by
+  // the page's small boot script; the hidden pages' bundles (with the one the later bundles
+  // share) are run after them, as the app takes the page over. The checkout's, the sheets' and
+  // the quantity dialog's come when they open.
+  const pageBundles = later.filter((src) =>
+    /\/(?:AboutPage|CartPage|OrdersPage|__common)-/.test(src),
+  );
+  expect(pageBundles).toHaveLength(4);
   const bundles = scripts.filter((s) => s.path !== '/boot.js');
-  expect(bundles.map((s) => s.path).sort()).toEqual(firstScreenScripts().sort());
+  expect(bundles.map((s) => s.path).sort()).toEqual(
+    [...firstScreenScripts(), ...pageBundles].sort(),
+  );
   expect(bundles.map((s) => s.encoding)).toEqual(bundles.map(() => 'br'));
+  const lastFirstScript = Math.max(...firstScreenScripts().map((p) => requestOrder.indexOf(p)));
+  for (const bundle of pageBundles) {
+    expect(requestOrder.indexOf(bundle)).toBeGreaterThan(lastFirstScript);
+  }
   // The boot script starts them in the page's order; their answers may end in any order.
   const ownScripts = new Set(['/boot.js', ...firstScreenScripts()]);
   expect(requestOrder.filter((p) => ownScripts.has(p))).toEqual([

@@ -8,7 +8,7 @@ import { API_PATH } from '../src/retail/shopFacts';
 import { rub } from '../src/retail/ui/money';
 import { shot } from './support/shot';
 import { startOwnService } from './support/ownService';
-import { watchPage } from './support/watch';
+import { watchHydration, watchPage } from './support/watch';
 
 /**
  * The web app's page as the service serves it: the home screen drawn from the service's two
@@ -22,15 +22,6 @@ type Catalog = {
 };
 
 const NOSCRIPT = 'Чтобы открыть магазин, включите JavaScript.';
-
-/** Fails on any console message about hydration (React's error 418 and its kin included). */
-function watchHydration(page: Page): { expectNone(): void } {
-  const seen: string[] = [];
-  page.on('console', (message) => {
-    if (/hydrat|#41[89]|#42[0-5]/i.test(message.text())) seen.push(message.text());
-  });
-  return { expectNone: () => expect(seen, seen.join('\n')).toEqual([]) };
-}
 
 /** The first element of the served top bar, kept until the app is up to tell whether it stays. */
 async function markServedTopBar(page: Page): Promise<void> {

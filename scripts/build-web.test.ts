@@ -154,6 +154,9 @@ describe('the web build', () => {
       .map((name) => `/_expo/static/js/web/${name}`);
     expect(run.length).toBeGreaterThan(0);
     expect(later.map((src) => path.basename(src).replace(/-[0-9a-f]+\.js$/, ''))).toEqual([
+      'AboutPage',
+      'CartPage',
+      'OrdersPage',
       'QuantityDialogBox',
       '__common',
       'checkoutRoute',

@@ -20,3 +20,12 @@ export function watchPage(page: Page) {
     expectClean: () => expect(problems, problems.join('\n')).toEqual([]),
   };
 }
+
+/** Fails on any console message about hydration (React's error 418 and its kin included). */
+export function watchHydration(page: Page): { expectNone(): void } {
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    if (/hydrat|#41[89]|#42[0-5]/i.test(message.text())) seen.push(message.text());
+  });
+  return { expectNone: () => expect(seen, seen.join('\n')).toEqual([]) };
+}

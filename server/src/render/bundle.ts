@@ -16,6 +16,24 @@ const REDIRECTS = Object.fromEntries(
 );
 
 /**
+ * Modules whose web variant loads its parts on demand (React's `lazy`): the renderer takes the
+ * variant without the web suffix, which imports them at once. A lazy part is drawn only once its
+ * code has loaded, after the synchronous render has ended; the eager one is drawn in it.
+ */
+const EAGER = ['src/retail/app/home/laterPages'].map((module) => path.join(ROOT, module));
+
+const eagerVariants = {
+  name: 'eager-variants',
+  setup(build: import('esbuild').PluginBuild) {
+    build.onResolve({ filter: /./ }, (args) => {
+      if (!args.path.startsWith('.')) return undefined;
+      const file = path.resolve(args.resolveDir, args.path);
+      return EAGER.includes(file) ? { path: `${file}.tsx` } : undefined;
+    });
+  },
+};
+
+/**
  * Bundles the first screen's renderer (firstScreen.tsx with the app's modules, React and
  * react-native-web) for Node into `outFile`, with the same service address compiled in as the
  * app's own bundle (`address`), resolving modules as the web build does: react-native as
@@ -43,6 +61,7 @@ export async function bundleRenderer(outFile: string, address: string): Promise<
       'process.env.EXPO_OS': '"web"',
       'process.env.EXPO_PUBLIC_RETAIL_BASE_URL': JSON.stringify(address),
     },
+    plugins: [eagerVariants],
     legalComments: 'none',
     logLevel: 'error',
   });

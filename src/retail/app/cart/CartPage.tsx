@@ -7,6 +7,7 @@ import type { Bouquet, RetailStore } from '../../store';
 import type { Message } from '../../ui/message';
 import type { TabRoute } from '../../ui/tabs';
 import { useMounted } from '../../ui/useMounted';
+import { useServedMarkup } from '../../ui/servedMarkup';
 import { rub } from '../../ui/money';
 import { useOpenPage } from '../../ui/navigation';
 import { filledButtonProps, HEADING_FONT, palette, theme } from '../../ui/theme';
@@ -49,6 +50,8 @@ export function CartPage({
   const openPage = useOpenPage();
   const shown = useMounted();
   const [askQuantity, quantityDialog] = useQuantityDialog();
+  // The service draws the cart empty; the page's code may come after the device's cart is read.
+  const asServed = useServedMarkup();
 
   const quantity = useCallback(
     (product: Bouquet, wanted: number) => {
@@ -118,7 +121,7 @@ export function CartPage({
   );
 
   const content =
-    store.cart.size === 0 ? (
+    asServed || store.cart.size === 0 ? (
       <EmptyCart onCatalog={onCatalog} />
     ) : (
       <FlatList

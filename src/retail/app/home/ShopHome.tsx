@@ -1,17 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { startTransition, useDeferredValue, useEffect, useState } from 'react';
+import React, {
+  Suspense,
+  memo,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shopInfo } from '../../shopInfo';
 import type { RetailStore } from '../../store';
-import { AboutPage } from '../about/AboutPage';
-import { CartPage } from '../cart/CartPage';
 import { CatalogPage } from '../catalog/CatalogPage';
 import { HomeBar } from './HomeBar';
+import { AboutPage, CartPage, OrdersPage } from './laterPages';
 import { useMessages } from './messages';
-import { OrdersPage } from '../orders/OrdersPage';
 import { useShopTabs, type TabRoute } from './shopTabs';
 import { TopBar } from './TopBar';
 import { centredColumn, PAGE_MAX, useColumnSides } from '../../ui/column';
@@ -41,6 +46,47 @@ function PageSlot({
     <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>{built && children}</View>
   );
 }
+
+/** The home screen's loading indicator, also shown by a page whose code is still loading. */
+function Loading() {
+  return (
+    <View style={styles.centered}>
+      <ActivityIndicator size="large" accessibilityLabel="Загрузка" />
+    </View>
+  );
+}
+
+/** Re-renders `page` on each announcement of its store. */
+function Following<P extends { store: RetailStore }>({
+  page: Page,
+  props,
+}: {
+  page: React.ComponentType<P>;
+  props: P;
+}) {
+  useChanges(props.store);
+  return <Page {...props} />;
+}
+
+/**
+ * A page whose code may load apart from the first screen's (the web): in a boundary of its own
+ * that shows the loading indicator until the code is there. The boundary is rendered again only
+ * when the page's own props change, and the page follows the store from inside it, so that the
+ * home screen's redraws never reach a boundary whose served markup still waits for its code
+ * (React would drop that markup and show the indicator instead).
+ */
+const LaterPage = memo(function LaterPage<P extends { store: RetailStore }>({
+  page,
+  ...props
+}: { page: React.ComponentType<P> } & P) {
+  return (
+    <Suspense fallback={<Loading />}>
+      <Following page={page} props={props as unknown as P} />
+    </Suspense>
+  );
+}) as <P extends { store: RetailStore }>(
+  props: { page: React.ComponentType<P> } & P,
+) => React.JSX.Element;
 
 /** The home screen: top bar, the store's loading and error states or the four pages, bottom bar. */
 export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
@@ -88,11 +134,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
 
   let body: React.JSX.Element;
   if (store.loading || (shown && !pagesUp)) {
-    body = (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" accessibilityLabel="Загрузка" />
-      </View>
-    );
+    body = <Loading />;
   } else if (store.error !== null) {
     body = (
       <View style={styles.centered}>
@@ -117,7 +159,8 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
           />
         </PageSlot>
         <PageSlot shown={tab === CART_KEY} built={built(CART_KEY)}>
-          <CartPage
+          <LaterPage
+            page={CartPage}
             store={store}
             message={message}
             onTab={selectTab}
@@ -125,10 +168,10 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
           />
         </PageSlot>
         <PageSlot shown={tab === 'orders'} built={built('orders')}>
-          <OrdersPage store={store} />
+          <LaterPage page={OrdersPage} store={store} />
         </PageSlot>
         <PageSlot shown={tab === 'about'} built={built('about')}>
-          <AboutPage store={store} />
+          <LaterPage page={AboutPage} store={store} />
         </PageSlot>
       </View>
     );
