@@ -4,14 +4,17 @@ import { PaperProvider } from 'react-native-paper';
 
 import { theme } from '../../ui/theme';
 import type { Message } from '../../ui/message';
+import { Snackbar } from 'react-native-paper';
+
 import { useMessages } from './messages';
+import type { MessageBar, MessageBarSource } from './messageBarSource';
 
 const queue: { ask: Message; drop: () => void } = { ask: () => undefined, drop: () => undefined };
 const ask = (text: string) => queue.ask(text);
 
 /** A screen with the message queue, whose functions it hands to the test. */
-function Screen() {
-  const [message, snackbar, drop] = useMessages();
+function Screen({ bars }: { bars?: MessageBarSource }) {
+  const [message, snackbar, drop] = useMessages(bars);
   useEffect(() => {
     queue.ask = message;
     queue.drop = drop;
@@ -40,12 +43,23 @@ const ADDED = 'Добавлено в корзину';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function open() {
+function open(bars?: MessageBarSource) {
   render(
     <PaperProvider theme={theme}>
-      <Screen />
+      <Screen bars={bars} />
     </PaperProvider>,
   );
+}
+
+/** A bar whose code is not there until `arrive` is called, as on the web before its bundle. */
+function lateBar() {
+  let bar: MessageBar | null = null;
+  let arrive: () => void = () => undefined;
+  const loading = new Promise<MessageBar>((resolve) => {
+    arrive = () => resolve((bar = Snackbar));
+  });
+  const load = jest.fn(() => loading);
+  return { source: { loaded: () => bar, load }, load, arrive: () => act(async () => arrive()) };
 }
 
 describe('snack messages', () => {
@@ -106,5 +120,42 @@ describe('snack messages', () => {
     screen.getByText(ADDED);
     elapse(1990);
     screen.getByText(ADDED);
+  });
+
+  it('a message asked before the bar is there shows once it is, for its two seconds, and those asked meanwhile follow', async () => {
+    const late = lateBar();
+    open(late.source);
+    act(() => ask('первое'));
+    act(() => ask('второе'));
+    // Longer than a message's time: none is dropped while the bar is not there.
+    elapse(3000);
+    expect(screen.queryByText('первое')).toBeNull();
+    await late.arrive();
+    screen.getByText('первое');
+    elapse(1990);
+    screen.getByText('первое');
+    // The next one follows at once, for its own two seconds.
+    elapse(20);
+    expect(screen.queryByText('первое')).toBeNull();
+    screen.getByText('второе');
+    elapse(1970);
+    screen.getByText('второе');
+    elapse(10 + 400);
+    expect(screen.queryByText('второе')).toBeNull();
+    // Its code is asked for until it is there, and not again after.
+    act(() => ask('третье'));
+    screen.getByText('третье');
+    expect(late.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a message dropped before the bar is there is not shown when it comes', async () => {
+    const late = lateBar();
+    open(late.source);
+    act(() => ask(ADDED));
+    coveredFor(0);
+    await late.arrive();
+    expect(screen.queryByText(ADDED)).toBeNull();
+    elapse(2500);
+    expect(screen.queryByText(ADDED)).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
 
 import type { Message } from '../../ui/message';
+import { messageBar } from './messageBar';
+import type { MessageBarSource } from './messageBarSource';
 
 export type { Message };
 
@@ -20,23 +21,43 @@ type Shown = { id: number; text: string; visible: boolean; end: number };
  * bottom of the screen, and the stable `drop`, which takes the message on screen away and
  * forgets the waiting ones (for when another page covers the screen: the messages were about
  * the screen as it was).
+ *
+ * The bar is drawn from `bars` (on the web its code loads on the first message): a message asked
+ * for before the bar is there waits for it, and its two seconds start when it shows.
  */
-export function useMessages(): [Message, React.JSX.Element | null, () => void] {
+export function useMessages(
+  bars: MessageBarSource = messageBar,
+): [Message, React.JSX.Element | null, () => void] {
   const queue = useRef<Asked[]>([]);
   const busy = useRef(false);
   const counter = useRef(0);
   const [shown, setShown] = useState<Shown | null>(null);
+  const [Bar, setBar] = useState(bars.loaded);
 
-  const message = useCallback<Message>((text) => {
-    const at = Date.now();
-    if (busy.current) {
-      queue.current.push({ text, at });
-      return;
-    }
-    busy.current = true;
-    counter.current += 1;
-    setShown({ id: counter.current, text, visible: true, end: at + MESSAGE_MS });
-  }, []);
+  const message = useCallback<Message>(
+    (text) => {
+      if (bars.loaded() === null) {
+        void bars.load().then((bar) => {
+          setBar(() => bar);
+          // The message on screen keeps its whole time from now; those after it follow it.
+          setShown((current) =>
+            current?.visible
+              ? { ...current, end: Math.max(current.end, Date.now() + MESSAGE_MS) }
+              : current,
+          );
+        });
+      }
+      const at = Date.now();
+      if (busy.current) {
+        queue.current.push({ text, at });
+        return;
+      }
+      busy.current = true;
+      counter.current += 1;
+      setShown({ id: counter.current, text, visible: true, end: at + MESSAGE_MS });
+    },
+    [bars],
+  );
 
   /** After the message that ended at `end`: the next one whose time is not over yet, or none. */
   const advance = useCallback((end: number) => {
@@ -64,23 +85,24 @@ export function useMessages(): [Message, React.JSX.Element | null, () => void] {
 
   const visibleId = shown?.visible ? shown.id : null;
   const end = shown?.end ?? 0;
+  const drawn = Bar !== null;
   useEffect(() => {
-    if (visibleId === null) return;
+    if (visibleId === null || !drawn) return;
     const timer = setTimeout(() => advance(end), Math.max(0, end - Date.now()));
     return () => clearTimeout(timer);
-  }, [visibleId, end, advance]);
+  }, [visibleId, end, advance, drawn]);
 
-  const snackbar = shown && (
+  const snackbar = shown && Bar && (
     // A new key per message restarts the entry animation for each text in the queue; the prefix
     // keeps it apart from the keys of the pages beside it.
-    <Snackbar
+    <Bar
       key={`message-${shown.id}`}
       visible={shown.visible}
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => undefined}
     >
       {shown.text}
-    </Snackbar>
+    </Bar>
   );
   return [message, snackbar, drop];
 }

@@ -1,0 +1,6 @@
+// The message bar's code, a bundle of its own on the web (messageBar.web.ts). Imported, then
+// exported: the kit's Babel plugin takes an imported component from its own module, while a
+// re-export would bring the kit's whole index.
+import { Snackbar } from 'react-native-paper';
+
+export { Snackbar };
