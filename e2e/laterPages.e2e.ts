@@ -15,13 +15,18 @@ test.use({ viewport: { width: 390, height: 844 } });
 type Catalog = { products: { id: string; name: string; kind: string }[] };
 
 const EMPTY_CART = 'Здесь скоро будет красиво.';
+const ADDED = 'Добавлено в корзину';
+/** How long a message stays on screen. */
+const MESSAGE_MS = 2000;
 const CART_BUNDLE = /\/_expo\/static\/js\/web\/CartPage-[0-9a-f]+\.js$/;
 
-/** Every request for the cart page's bundle waits in the route until `release` is called. */
-async function holdCartBundle(page: Page) {
+const MESSAGE_BUNDLE = /\/_expo\/static\/js\/web\/messageSnackbar-[0-9a-f]+\.js$/;
+
+/** Every request for `bundle` waits in the route until `release` is called. */
+async function holdBundle(page: Page, bundle: RegExp) {
   const held: Route[] = [];
   let released = false;
-  await page.route(CART_BUNDLE, async (route) => {
+  await page.route(bundle, async (route) => {
     if (released) await route.continue();
     else held.push(route);
   });
@@ -83,7 +88,7 @@ for (const { withCart } of [{ withCart: false }, { withCart: true }]) {
     const hydration = watchHydration(page);
     const bouquet = withCart ? await seedCart(page, request) : null;
     await watchServedCart(page);
-    const bundle = await holdCartBundle(page);
+    const bundle = await holdBundle(page, CART_BUNDLE);
 
     await page.goto('/cart');
     await expect(page.getByText(EMPTY_CART)).toBeVisible();
@@ -159,5 +164,38 @@ test('a page whose code failed to load shows the loading indicator, then the pag
   ).toEqual([]);
   await page.getByRole('button', { name: 'К букетам' }).click();
   await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+test('the first message, asked while the message bar’s code is held back, shows once it arrives, for its whole time', async ({
+  page,
+  request,
+}) => {
+  const watch = watchPage(page);
+  const bouquet = await seedCart(page, request);
+  const bundle = await holdBundle(page, MESSAGE_BUNDLE);
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Корзина, 2 шт.' })).toBeVisible();
+
+  await page
+    .getByRole('button', { name: new RegExp(`: ${bouquet}$`) })
+    .first()
+    .click();
+  await expect(page.getByRole('tab', { name: 'Корзина, 3 шт.' })).toBeVisible();
+  await expect.poll(bundle.asked).toBe(true);
+  // Longer than a message's time goes by while the bar's code is held.
+  const asked = await page.evaluate(() => Date.now());
+  await expect
+    .poll(() => page.evaluate(() => Date.now()), { timeout: 5000 })
+    .toBeGreaterThan(asked + MESSAGE_MS + 500);
+  await expect(page.getByText(ADDED)).toHaveCount(0);
+
+  await bundle.release();
+  await expect(page.getByText(ADDED)).toBeVisible();
+  // Its own two seconds from now, then it goes.
+  const shown = await page.evaluate(() => Date.now());
+  await expect(page.getByText(ADDED)).toBeHidden({ timeout: 5000 });
+  expect(await page.evaluate(() => Date.now())).toBeGreaterThanOrEqual(shown + MESSAGE_MS - 100);
+  watch.expectClean();
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });

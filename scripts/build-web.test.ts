@@ -130,12 +130,20 @@ describe('the web build', () => {
     expect(scripts.length).toBeGreaterThan(0);
     for (const file of [...scripts, 'index.html']) {
       const original = fs.readFileSync(path.join(dir, file));
+      // A file under 1 KB goes out as it is: its copies would save less than their headers cost.
+      if (original.length < 1024) {
+        expect([`${file}.br`, `${file}.gz`].filter((copy) => files.includes(copy))).toEqual([]);
+        continue;
+      }
       const brotli = fs.readFileSync(path.join(dir, `${file}.br`));
       const gzip = fs.readFileSync(path.join(dir, `${file}.gz`));
       expect(zlib.brotliDecompressSync(brotli).equals(original)).toBe(true);
       expect(zlib.gunzipSync(gzip).equals(original)).toBe(true);
       expect(brotli.length).toBeLessThan(original.length);
     }
+    expect(
+      scripts.filter((file) => fs.statSync(path.join(dir, file)).size >= 1024).length,
+    ).toBeGreaterThan(1);
     // Pictures are compressed already, and the build stamp is read by the build alone.
     expect(files.filter((file) => /\.png\.(?:br|gz)$|mirvalo-build\.json\./.test(file))).toEqual(
       [],
@@ -160,6 +168,7 @@ describe('the web build', () => {
       'QuantityDialogBox',
       '__common',
       'checkoutRoute',
+      'messageSnackbar',
       'sheets',
     ]);
     expect([...run, ...later].sort()).toEqual(bundles.sort());
