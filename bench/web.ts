@@ -105,7 +105,7 @@ async function measure(url: string, port: number, initialScripts: Set<string>): 
 }
 
 const kb = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en')} KB`;
-const sec = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const msText = (ms: number) => `${Math.round(ms)} ms`;
 
 function medians(runs: Figures[]): Figures {
@@ -179,10 +179,11 @@ async function main(): Promise<void> {
     Figures | undefined,
   ];
   const rows: [string, (f: Figures) => string, string][] = [
-    ['performance score', (f) => String(f.score), `≥ ${blank.score - 10} (blank − 10)`],
-    ['FCP', (f) => sec(f.fcpMs), ''],
-    ['LCP', (f) => sec(f.lcpMs), '≤ 2.5 s'],
-    ['TBT', (f) => msText(f.tbtMs), `≤ ${msText(2 * blank.tbtMs)} (2 × blank)`],
+    // A page that paints from its HTML should stand beside one that paints from script.
+    ['performance score', (f) => String(f.score), `≥ ${blank.score - 3} (blank − 3)`],
+    ['FCP', (f) => sec(f.fcpMs), `≤ ${sec(1.1 * blank.fcpMs)} (1.1 × blank)`],
+    ['LCP', (f) => sec(f.lcpMs), `≤ ${sec(blank.lcpMs)} (blank)`],
+    ['TBT', (f) => msText(f.tbtMs), `≤ ${msText(1.5 * blank.tbtMs)} (1.5 × blank)`],
     ['bytes transferred', (f) => kb(f.bytes), ''],
     ['JS before the first screen', (f) => kb(f.firstScreenJsBytes), '≤ 350 KB compressed'],
     ['JS loaded in all', (f) => kb(f.allJsBytes), ''],
