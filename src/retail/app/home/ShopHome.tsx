@@ -15,7 +15,7 @@ import { shopInfo } from '../../shopInfo';
 import type { RetailStore } from '../../store';
 import { CatalogPage } from '../catalog/CatalogPage';
 import { HomeBar } from './HomeBar';
-import { AboutPage, CartPage, OrdersPage } from './laterPages';
+import { AboutPage, afterLaterPages, CartPage, OrdersPage } from './laterPages';
 import { useMessages } from './messages';
 import { useShopTabs, type TabRoute } from './shopTabs';
 import { TopBar } from './TopBar';
@@ -110,7 +110,8 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   // Once the store's load ends, the pages are built in a render of their own, which React slices
   // so that the browser paints and takes input in between; the loading indicator stays up
   // meanwhile. The selected page comes first, the hidden ones in a transition of their own once
-  // it is up; a page chosen before then is built at once, and every page built stays.
+  // it is up and their code is there; a page chosen before then is built at once, and every page
+  // built stays.
   // A store loaded from the start (a page served drawn) has all four built in the first render,
   // as the service drew them: taking over drawn markup costs less than building it anew.
   const [shownAtFirst] = useState(shown);
@@ -119,7 +120,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   const [hiddenBuilt, setHiddenBuilt] = useState(shownAtFirst);
   if (!hiddenBuilt && !chosen.includes(tab)) setChosen([...chosen, tab]);
   useEffect(() => {
-    if (pagesUp && !hiddenBuilt) startTransition(() => setHiddenBuilt(true));
+    if (pagesUp && !hiddenBuilt) afterLaterPages(() => startTransition(() => setHiddenBuilt(true)));
   }, [pagesUp, hiddenBuilt]);
   const built = (page: TabRoute) => hiddenBuilt || page === tab || chosen.includes(page);
 

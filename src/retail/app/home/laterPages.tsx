@@ -2,3 +2,8 @@
 export { AboutPage } from '../about/AboutPage';
 export { CartPage } from '../cart/CartPage';
 export { OrdersPage } from '../orders/OrdersPage';
+
+/** Calls `then` once the pages' code is there: on phones, at once. */
+export function afterLaterPages(then: () => void): void {
+  then();
+}
