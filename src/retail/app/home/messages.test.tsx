@@ -1,10 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Snackbar } from 'react-native-paper';
 
 import { theme } from '../../ui/theme';
 import type { Message } from '../../ui/message';
-import { Snackbar } from 'react-native-paper';
 
 import { useMessages } from './messages';
 import type { MessageBar, MessageBarSource } from './messageBarSource';
