@@ -1,6 +1,7 @@
 /**
- * Lighthouse (mobile, its default simulated throttling) on the demo shop's home page and on a
- * blank Expo page exported in the same run from this checkout's node_modules, both served by the
+ * Lighthouse (mobile, its default simulated throttling) on the demo shop's home page (served with
+ * its first screen drawn), on its static page (`/index.html`, which the app's script draws) and on
+ * a blank Expo page exported in the same run from this checkout's node_modules, all served by the
  * demo service. Prints the medians of each page side by side, with the goals. Then the app's first
  * visit and, its service worker installed, an offline visit, in Chromium at 4x CPU
  * (bench/visits.ts).
@@ -131,10 +132,17 @@ async function main(): Promise<void> {
   const blankDir = await exportBlankApp();
 
   const compared = option('compare');
+  const pageOf = (name: string, dir: string, address = '/') => ({
+    name,
+    dir,
+    address,
+    runs: [] as Figures[],
+  });
   const pages = [
-    { name: 'this app', dir: appDir, runs: [] as Figures[] },
-    { name: 'blank Expo app', dir: blankDir, runs: [] as Figures[] },
-    ...(compared ? [{ name: 'compared', dir: path.resolve(compared), runs: [] as Figures[] }] : []),
+    pageOf('this app', appDir),
+    pageOf('blank Expo', blankDir),
+    pageOf('static page', appDir, '/index.html'),
+    ...(compared ? [pageOf('compared', path.resolve(compared))] : []),
   ];
   const services = await Promise.all(pages.map((page) => startService(page.dir)));
   let visits: { first: Visit[]; offline: Visit[] } | undefined;
@@ -150,7 +158,7 @@ async function main(): Promise<void> {
       if (i % 2 === 1) order.reverse();
       for (const [at, page] of order) {
         const figures = await measure(
-          `${services[at]!.origin}/`,
+          `${services[at]!.origin}${page.address}`,
           chrome.port,
           firstScreenScripts(page.dir),
         );
@@ -173,11 +181,8 @@ async function main(): Promise<void> {
     fs.rmSync(path.dirname(blankDir), { recursive: true, force: true });
   }
 
-  const [app, blank, other] = pages.map((page) => medians(page.runs)) as [
-    Figures,
-    Figures,
-    Figures | undefined,
-  ];
+  const [app, blank] = pages.map((page) => medians(page.runs)) as [Figures, Figures];
+  const rest = pages.slice(2).map((page) => medians(page.runs));
   const rows: [string, (f: Figures) => string, string][] = [
     // A page that paints from its HTML should stand beside one that paints from script.
     ['performance score', (f) => String(f.score), `≥ ${blank.score - 3} (blank − 3)`],
@@ -189,15 +194,10 @@ async function main(): Promise<void> {
     ['JS loaded in all', (f) => kb(f.allJsBytes), ''],
   ];
   console.log(`\nLighthouse, mobile, medians of ${runs} runs each:`);
-  console.log(
-    `${''.padEnd(28)}${'this app'.padStart(12)}${'blank Expo'.padStart(12)}` +
-      `${other ? 'compared'.padStart(12) : ''}   goal`,
-  );
+  console.log(`${''.padEnd(28)}${pages.map((page) => page.name.padStart(12)).join('')}   goal`);
   for (const [label, show, goal] of rows) {
-    console.log(
-      `${label.padEnd(28)}${show(app).padStart(12)}${show(blank).padStart(12)}` +
-        `${other ? show(other).padStart(12) : ''}   ${goal}`,
-    );
+    const shown = [app, blank, ...rest].map((figures) => show(figures).padStart(12)).join('');
+    console.log(`${label.padEnd(28)}${shown}   ${goal}`);
   }
   if (visits) {
     console.log(`\nThis app in Chromium at 4x CPU, medians of ${runs} runs:`);
