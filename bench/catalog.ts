@@ -60,17 +60,37 @@ function instrument(): void {
 
   // The app's animation libraries may wrap requestAnimationFrame; keep the browser's own.
   const raf = window.requestAnimationFrame.bind(window);
-  // The app streams each body through a reader: follow the two documents' readers to their end.
+  // The app reads each body whole (as a blob, or another whole read) or through a stream reader:
+  // follow the two documents' bodies to their end either way.
   const read = new Set<string>();
+  const ended = (document: string) => {
+    read.add(document);
+    if (read.size === 2 && probe.loadEnd === null) probe.loadEnd = performance.now();
+  };
+  const responses = new WeakMap<Response, string>();
   const streams = new WeakMap<ReadableStream, string>();
   const readers = new WeakMap<object, string>();
   const fetchFirst = window.fetch.bind(window);
   window.fetch = async (...args: Parameters<typeof fetch>) => {
     const response = await fetchFirst(...args);
     const document = /\/(store|catalog)$/.exec(new URL(response.url).pathname)?.[1];
+    if (document) responses.set(response, document);
     if (document && response.body) streams.set(response.body, document);
     return response;
   };
+  for (const name of ['blob', 'arrayBuffer', 'text', 'json'] as const) {
+    const whole = Response.prototype[name] as (this: Response) => Promise<unknown>;
+    Object.defineProperty(Response.prototype, name, {
+      configurable: true,
+      writable: true,
+      value: async function (this: Response) {
+        const body = await whole.call(this);
+        const document = responses.get(this);
+        if (document) ended(document);
+        return body;
+      },
+    });
+  }
   const getReader = ReadableStream.prototype.getReader;
   ReadableStream.prototype.getReader = function (this: ReadableStream) {
     const reader = getReader.call(this);
@@ -82,10 +102,7 @@ function instrument(): void {
   ReadableStreamDefaultReader.prototype.read = async function (this: ReadableStreamDefaultReader) {
     const chunk = await readChunk.call(this);
     const document = readers.get(this);
-    if (chunk.done && document) {
-      read.add(document);
-      if (read.size === 2 && probe.loadEnd === null) probe.loadEnd = performance.now();
-    }
+    if (chunk.done && document) ended(document);
     return chunk;
   };
 
@@ -141,7 +158,9 @@ async function scrollToEnd(page: Page): Promise<{ from: number; to: number; step
 async function measure(page: Page, origin: string, throttle: number): Promise<Run> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.goto(`${origin}/`);
+  // The static page, which the app draws from the documents it fetches: the service's `/` comes
+  // with the first screen drawn and the documents in it, and no load to time.
+  await page.goto(`${origin}/index.html`);
   await page.waitForFunction(
     () => (window as unknown as { __probe: Probe }).__probe.firstCard !== null,
   );
