@@ -24,10 +24,21 @@ export type Visit = {
   blockingMs: number;
 };
 
+/** Notes in the page the moment `text` is first in it (`__shownAt`, on the page's clock). */
+const WATCH_TEXT = (text: string) => `
+  window.__shownAt = null;
+  new MutationObserver((_, observer) => {
+    if (!document.body || !document.body.textContent.includes(${JSON.stringify(text)})) return;
+    window.__shownAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
 /**
  * One first visit in a fresh context (empty cache): the page's script time (ScriptDuration) and
- * main-thread task time when `text` shows, and the compressed bytes of the scripts that arrived
- * before it.
+ * main-thread task time when `text` shows, and the compressed bytes of the scripts whose answers
+ * had ended by the moment it came into the page (Resource Timing, on the page's own clock: a
+ * script requested as the first screen comes up does not count, however soon it lands).
  */
 export async function visit(
   browser: Browser,
@@ -38,21 +49,17 @@ export async function visit(
   const { context, page, cdp } = await phonePage(browser, throttle, { longTasks: true });
   try {
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-    await cdp.send('Network.enable');
-    const scripts = new Set<string>();
-    let scriptBytes = 0;
-    let shown = false;
-    cdp.on('Network.responseReceived', (event) => {
-      if (event.type === 'Script') scripts.add(event.requestId);
-    });
-    cdp.on('Network.loadingFinished', (event) => {
-      if (!shown && scripts.has(event.requestId)) scriptBytes += event.encodedDataLength;
-    });
+    await page.addInitScript(WATCH_TEXT(text));
     const started = Date.now();
     await page.goto(url);
     await page.getByText(text).first().waitFor();
-    shown = true;
     const shownMs = Date.now() - started;
+    const scriptBytes = await page.evaluate(() => {
+      const shownAt = (window as unknown as { __shownAt: number | null }).__shownAt ?? Infinity;
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.initiatorType === 'script' && entry.responseEnd <= shownAt)
+        .reduce((sum, entry) => sum + entry.transferSize, 0);
+    });
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name: string) => (metrics.find((m) => m.name === name)?.value ?? NaN) * 1000;
     const tasks = await longTasksOf(page);
