@@ -73,13 +73,19 @@ test('each tab has its address and title; back and forward walk the tabs seen', 
   watch.expectClean();
 });
 
-test('the checkout has its address; back lands on the cart, a reload opens a fresh checkout', async ({
-  page,
-}) => {
+/** The shop opened with its console watched and the first bouquet added to the cart. */
+async function shopWithBouquet(page: Page): Promise<ReturnType<typeof watchPage>> {
   const watch = watchPage(page);
   await page.goto('/');
   await expect(page.getByText(CATALOG)).toBeVisible();
   await addFromCard(page, await firstBouquet(page));
+  return watch;
+}
+
+test('the checkout has its address; back lands on the cart, a reload opens a fresh checkout', async ({
+  page,
+}) => {
+  const watch = await shopWithBouquet(page);
   await tab(page, 'Корзина').click();
   await page.getByRole('button', { name: 'Оформить заказ' }).click();
   await expect(page.getByText(CHECKOUT)).toBeVisible();
@@ -117,10 +123,7 @@ test('the checkout address with a cart without bouquets shows the cart alone', a
 test('the shop stays under the checkout as it was left: out of sight and reach, then back as it was', async ({
   page,
 }) => {
-  const watch = watchPage(page);
-  await page.goto('/');
-  await expect(page.getByText(CATALOG)).toBeVisible();
-  await addFromCard(page, await firstBouquet(page));
+  const watch = await shopWithBouquet(page);
   const list = page.getByTestId('catalog-list');
   await list.evaluate((element) => {
     element.scrollTop = 600;

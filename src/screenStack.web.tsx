@@ -40,34 +40,14 @@ type ScreenDescriptor = Descriptor<
  * titles) draw nothing here, so a page with a bar on the web gives it as `header`. The
  * browser's address, history and title belong to the navigation container, not to the stack.
  */
-function ScreenStack({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: NativeStackNavigatorProps): React.JSX.Element {
+function ScreenStack(props: NativeStackNavigatorProps): React.JSX.Element {
   const { state, describe, descriptors, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, props);
   const { buildHref } = useLinkBuilder();
   const routes = state.routes.concat(state.preloadedRoutes);
   // A screen shown as a transparent modal leaves the screens under it in sight, down to the
