@@ -2,7 +2,8 @@
 // pickers and their Russian texts, fetched when the checkout first opens.
 import { CheckoutPage } from './retail/checkout/CheckoutPage';
 import { registerPickerTexts } from './retail/checkout/pickerTexts';
+import { withKitTheme } from './retail/ui/kitTheme';
 
 registerPickerTexts();
 
-export default CheckoutPage;
+export default withKitTheme(CheckoutPage);

@@ -2,18 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { Suspense, lazy, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { documentTitle, linking } from './linking';
-import {
-  navigationTheme,
-  pageHeaderOptions,
-  PageResultsProvider,
-  ShopHome,
-  theme,
-} from './retail/app';
-import { paperIconSettings } from './retail/ui/icons';
+import { navigationTheme, pageHeaderOptions, PageResultsProvider, ShopHome } from './retail/app';
+import { KitRoot } from './retail/ui/kitFrame';
 import { startMetrics } from './retail/ui/startMetrics';
 import { checkoutHeaderOptions } from './retail/checkout/header';
 import type { CheckoutPageParams } from './retail/checkout/page';
@@ -49,7 +42,7 @@ export function AppFrame({
   return (
     <View style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperProvider theme={theme} settings={paperIconSettings}>
+        <KitRoot>
           <PageResultsProvider>
             <NavigationContainer
               theme={navigationTheme}
@@ -70,7 +63,7 @@ export function AppFrame({
               </Stack.Navigator>
             </NavigationContainer>
           </PageResultsProvider>
-        </PaperProvider>
+        </KitRoot>
       </SafeAreaProvider>
       <StatusBar style="dark" />
     </View>

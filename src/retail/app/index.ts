@@ -23,6 +23,6 @@ export {
   pageHeaderOptions,
   palette,
   textFieldProps,
-  theme,
   topBar,
 } from '../ui/theme';
+export { theme } from '../ui/paperTheme';

@@ -1,11 +1,11 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
-import { IconButton, useTheme } from 'react-native-paper';
 
 import { useColumnSides } from '../ui/column';
 import { headingProps } from '../ui/heading';
-import { topBar } from '../ui/theme';
+import { IconButton } from '../ui/kit';
+import { fonts, topBar } from '../ui/theme';
 import { TopBarFrame } from '../ui/topBarFrame';
 
 const TITLE = 'Дарить — просто.';
@@ -39,7 +39,6 @@ const focusTarget = { tabIndex: -1 } as object;
  * screen reader starts by reading it and Tab goes on to the form; Shift+Tab reaches the arrow.
  */
 function WebTopBar({ onBack }: { onBack: () => void }): React.JSX.Element {
-  const theme = useTheme();
   const sides = useColumnSides();
   const title = useRef<Text>(null);
   useEffect(() => {
@@ -57,7 +56,7 @@ function WebTopBar({ onBack }: { onBack: () => void }): React.JSX.Element {
       <Text
         ref={title}
         numberOfLines={1}
-        style={[theme.fonts.titleLarge, styles.title]}
+        style={[fonts.titleLarge, styles.title]}
         {...headingProps(1)}
         {...focusTarget}
       >

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppFrame } from '../../main';
 import { paperIconSettings } from '../ui/icons';
 import { PageResultsProvider } from '../ui/navigation';
-import { theme } from '../ui/theme';
+import { theme } from '../ui/paperTheme';
 import type { RetailStore } from '../store';
 
 /** A phone of 390×844 without system bars. */

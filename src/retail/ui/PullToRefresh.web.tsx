@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon } from 'react-native-paper';
 
+import { Icon } from './kit';
 import type { PullToRefreshProps } from './PullToRefresh';
 import { palette } from './theme';
 

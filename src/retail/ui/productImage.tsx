@@ -1,8 +1,8 @@
 import React, { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import type { Bouquet } from '../store';
+import { Icon } from './kit';
 import { Picture } from './picture';
 import { palette } from './theme';
 

@@ -1,15 +1,9 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
-import {
-  configureFonts,
-  // Paper's default theme is its Material 3 light theme; by this name the build takes it from
-  // its own module rather than the package's index.
-  DefaultTheme as MD3LightTheme,
-  type Button,
-  type MD3Theme,
-  type TextInput,
-} from 'react-native-paper';
+// Only Paper's font table is taken at run time: the first screen draws with these values and
+// must not pull in the kit's theming (see paperTheme.ts for the kit's theme).
+import { configureFonts, type Button, type MD3Theme, type TextInput } from 'react-native-paper';
 
 import { SHOP_COLOURS } from '../shopFacts';
 import { seedScheme } from './seedScheme';
@@ -48,18 +42,22 @@ function overlay(base: string, color: string, opacity: number): string {
 }
 
 /**
- * Paper's colours: the Material 3 light scheme of the accent (derived once, into seedScheme.ts),
- * with the shop's own primary, page and surface colours.
+ * The Material 3 colours of the app: the light scheme of the accent (derived once, into
+ * seedScheme.ts) with the shop's own primary, page and surface colours, and Material's
+ * disabled and backdrop colours, as the kit's light theme has them.
  */
 function shopColors(): MD3Theme['colors'] {
   const primary = palette.accent;
   const surface = palette.page;
   return {
-    ...MD3LightTheme.colors,
     ...seedScheme,
     primary,
     background: surface,
     surface,
+    // Material's neutral 10 at 12 % and at 38 %, and its neutral variant 20 at 40 %.
+    surfaceDisabled: 'rgba(28, 27, 31, 0.12)',
+    onSurfaceDisabled: 'rgba(28, 27, 31, 0.38)',
+    backdrop: 'rgba(50, 47, 55, 0.4)',
     elevation: {
       level0: 'transparent',
       level1: overlay(surface, primary, 0.05),
@@ -71,12 +69,14 @@ function shopColors(): MD3Theme['colors'] {
   };
 }
 
-/** The react-native-paper theme of the whole app. */
-export const theme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: shopColors(),
-  fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
-};
+/** The app's colours by their Material role. */
+export const colors: MD3Theme['colors'] = shopColors();
+
+/** The app's type scale: Material's, in the app's family. */
+export const fonts: MD3Theme['fonts'] = configureFonts({ config: { fontFamily: FONT_FAMILY } });
+
+/** Durations of the kit's animations are multiplied by this (Material's default: 1). */
+export const ANIMATION_SCALE = 1;
 
 /** The navigator's theme: the same page colour, the accent for its header. */
 export const navigationTheme: Theme = {
@@ -87,8 +87,8 @@ export const navigationTheme: Theme = {
     background: palette.page,
     card: palette.page,
     text: palette.accent,
-    border: theme.colors.outlineVariant,
-    notification: theme.colors.error,
+    border: colors.outlineVariant,
+    notification: colors.error,
   },
 };
 

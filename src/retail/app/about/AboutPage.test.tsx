@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { shopInfo, type FakeService } from '../../testing/fakeService';
 import { withFakeService } from '../../testing/withFakeService';
 import { AboutPage } from './AboutPage';
-import { theme } from '../../ui/theme';
+import { theme } from '../../ui/paperTheme';
 
 const STRIP = 'Демонстрационный магазин · заказы тестовые';
 const NOTICE = 'Каталог и тарифы демонстрационные. Реальные оплаты и доставка не выполняются.';

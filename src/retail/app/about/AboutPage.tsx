@@ -7,6 +7,7 @@ import { demoNote } from '../../ui/demoNote';
 import { rub } from '../../ui/money';
 import { HEADING_FONT, palette } from '../../ui/theme';
 import { useChanges } from '../../useChanges';
+import { withKitTheme } from '../../ui/kitTheme';
 import { headingProps } from '../../ui/heading';
 
 /**
@@ -23,7 +24,7 @@ export function deliveryLine(shop: ShopInfo): string {
 }
 
 /** The shop information page: address, hours, delivery terms and how ordering works. */
-export function AboutPage({ store }: { store: RetailStore }) {
+function About({ store }: { store: RetailStore }) {
   useChanges(store);
   const shop = shopInfo(store.info);
   return (
@@ -48,6 +49,9 @@ export function AboutPage({ store }: { store: RetailStore }) {
     </ScrollView>
   );
 }
+
+/** The shop information page, with the kit's theme. */
+export const AboutPage = withKitTheme(About);
 
 const styles = StyleSheet.create({
   page: { padding: 20, gap: 16 },

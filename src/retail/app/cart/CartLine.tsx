@@ -6,7 +6,8 @@ import { EXTRA_KIND } from '../../shopFacts';
 import type { Bouquet } from '../../store';
 import { rub } from '../../ui/money';
 import { productImage } from '../../ui/productImage';
-import { palette, theme } from '../../ui/theme';
+import { palette } from '../../ui/theme';
+import { theme } from '../../ui/paperTheme';
 import { QUANTITY_TITLE } from './quantityTitle';
 
 export type LineActions = {

@@ -9,8 +9,10 @@ import type { TabRoute } from '../../ui/tabs';
 import { useMounted } from '../../ui/useMounted';
 import { useServedMarkup } from '../../ui/servedMarkup';
 import { rub } from '../../ui/money';
+import { withKitTheme } from '../../ui/kitTheme';
 import { useOpenPage } from '../../ui/navigation';
-import { filledButtonProps, HEADING_FONT, palette, theme } from '../../ui/theme';
+import { filledButtonProps, HEADING_FONT, palette } from '../../ui/theme';
+import { theme } from '../../ui/paperTheme';
 import { EXTRA_KIND } from '../../shopFacts';
 import { CartLine } from './CartLine';
 import { useQuantityDialog } from './QuantityDialog';
@@ -41,12 +43,7 @@ function linesOf(store: RetailStore): Line[] {
  * The cart page: an invitation to the catalogue while the cart is empty, otherwise the lines
  * with their quantity controls, the value of the goods and the way to checkout.
  */
-export function CartPage({
-  store,
-  message,
-  onTab,
-  takeResumeCheckout,
-}: CartPageProps): React.JSX.Element {
+function Cart({ store, message, onTab, takeResumeCheckout }: CartPageProps): React.JSX.Element {
   const openPage = useOpenPage();
   const shown = useMounted();
   const [askQuantity, quantityDialog] = useQuantityDialog();
@@ -141,6 +138,9 @@ export function CartPage({
     </View>
   );
 }
+
+/** The cart page, with the kit's theme. */
+export const CartPage = withKitTheme(Cart);
 
 function keyOf(line: Line): string {
   return line.product.id;

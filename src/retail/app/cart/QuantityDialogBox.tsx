@@ -4,7 +4,8 @@ import { Button, Dialog, Modal, Portal, TextInput } from 'react-native-paper';
 
 import { QUANTITY_TITLE } from './quantityTitle';
 import { headingProps } from '../../ui/heading';
-import { filledButtonProps, textFieldProps, theme } from '../../ui/theme';
+import { filledButtonProps, textFieldProps } from '../../ui/theme';
+import { theme } from '../../ui/paperTheme';
 
 /**
  * The open quantity dialog: the product's name in its accessible name, the numeric field holding

@@ -10,7 +10,7 @@ import { withFakeService } from '../../testing/withFakeService';
 import { findSheet } from '../../testing/render';
 import { CatalogPage } from './CatalogPage';
 import { glyphs } from '../../ui/icons';
-import { theme } from '../../ui/theme';
+import { theme } from '../../ui/paperTheme';
 
 const startService = withFakeService();
 let service: FakeService | undefined;

@@ -17,12 +17,11 @@ import {
   View,
 } from 'react-native';
 
-import { IconButton } from 'react-native-paper';
-
 import { shopInfo } from '../../shopInfo';
 import type { Bouquet, RetailStore } from '../../store';
 import { useWindowWidth } from '../../ui/column';
 import { demoNote } from '../../ui/demoNote';
+import { IconButton } from '../../ui/kit';
 import { useMounted } from '../../ui/useMounted';
 import { productImage } from '../../ui/productImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
 
+import { Text, TouchableRipple } from '../../ui/kit';
 import { spacePresses } from '../../ui/spaceKey';
 import { palette } from '../../ui/theme';
 import { GUTTER, OCCASIONS } from './catalogEntries';

@@ -1,12 +1,12 @@
 import React, { memo, startTransition, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton, Text as KitText, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { Bouquet } from '../../store';
 import { rub } from '../../ui/money';
 import { productImage } from '../../ui/productImage';
 import { PRODUCT_IDS } from '../../shopFacts';
-import { filledButtonProps, palette } from '../../ui/theme';
+import { Icon, IconButton, Text as KitText, TouchableRipple } from '../../ui/kit';
+import { colors, filledButtonProps, palette } from '../../ui/theme';
 import { CELL_HEIGHT, EXTRA_GAP, EXTRA_HEIGHT, GUTTER, ROW_GAP } from './catalogEntries';
 
 export type CardActions = {
@@ -96,7 +96,6 @@ const CARD_BUTTON_RIPPLE = `rgba(${[1, 3, 5].map((i) => parseInt(palette.white.s
  * allocations add up to collector pauses while scrolling.
  */
 function CardButton({ product, onAdd }: { product: Bouquet; onAdd: CardActions['onAdd'] }) {
-  const { colors } = useTheme();
   const disabled = !product.available;
   return (
     <View

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { bottomTab } from '../../testing/render';
 import { glyphs } from '../../ui/icons';
-import { theme } from '../../ui/theme';
+import { theme } from '../../ui/paperTheme';
 import { HomeBar } from './HomeBar';
 import type { TabRoute } from './shopTabs';
 

@@ -1,9 +1,6 @@
-import React, { memo, useEffect, useRef, useState } from 'react';
+import React, { memo, useState } from 'react';
 import {
-  Animated,
   I18nManager,
-  Keyboard,
-  type LayoutChangeEvent,
   Platform,
   Pressable,
   StyleSheet,
@@ -16,7 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Glyph } from '../../ui/icons';
 import { spacePresses } from '../../ui/spaceKey';
-import { palette, theme } from '../../ui/theme';
+import { colors, fonts, palette } from '../../ui/theme';
+import { FadingText, Pill, SlidingBar } from './barMotion';
 import { TAB_ROUTES, type TabRoute } from './shopTabs';
 
 type Destination = {
@@ -37,13 +35,6 @@ const destinations: Destination[] = [
   { key: 'about', title: 'Магазин', icon: 'storefront-outline' },
 ];
 
-const { colors } = theme;
-/** How long the bar's movements take: the theme's pace times Material's durations. */
-const duration = (ms: number) => ms * theme.animation.scale;
-// The web has no native animation driver: Animated runs there in script either way.
-const useNativeDriver = Platform.OS !== 'web';
-// Android's keyboard covers the bar's place: the bar slides down out of its way meanwhile.
-const HIDES_UNDER_KEYBOARD = Platform.OS === 'android';
 // iOS's screen reader announces tabs as buttons.
 const DESTINATION_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
 const BADGE_SIZE = 16;
@@ -57,30 +48,18 @@ const ignoreLongPress = () => {};
  */
 const CountBadge = memo(function CountBadge({ count }: { count: number }) {
   const shown = count > 0;
-  const [opacity] = useState(() => new Animated.Value(shown ? 1 : 0));
-  const drawn = useRef(false);
-  useEffect(() => {
-    if (!drawn.current) {
-      drawn.current = true;
-      return;
-    }
-    Animated.timing(opacity, {
-      toValue: shown ? 1 : 0,
-      duration: duration(150),
-      useNativeDriver,
-    }).start();
-  }, [shown, opacity]);
   // The line stays one badge high whatever size the system gives to text.
   const { fontScale } = useWindowDimensions();
   const digits = shown ? String(count).length : 0;
   return (
     <View style={[styles.badgePlace, { right: -2 * digits }]}>
-      <Animated.Text
+      <FadingText
+        shown={shown}
         numberOfLines={1}
-        style={[styles.badge, { opacity, lineHeight: BADGE_SIZE / fontScale }]}
+        style={[styles.badge, { lineHeight: BADGE_SIZE / fontScale }]}
       >
         {shown ? count : undefined}
-      </Animated.Text>
+      </FadingText>
     </View>
   );
 });
@@ -89,15 +68,15 @@ const CountBadge = memo(function CountBadge({ count }: { count: number }) {
 function DestinationTab({
   destination,
   selected,
-  grow,
+  grows,
   label,
   count,
   onPress,
 }: {
   destination: Destination;
   selected: boolean;
-  /** 0 to 1 as the selection's pill grows to its width. */
-  grow: Animated.Value | undefined;
+  /** Whether the selection's pill grows to its width as it shows (not in the first drawing). */
+  grows: boolean;
   label: string;
   count: number | undefined;
   onPress: () => void;
@@ -117,18 +96,7 @@ function DestinationTab({
     >
       <View style={styles.destinationContent}>
         <View style={styles.iconPlace}>
-          {grow && (
-            <Animated.View
-              style={[
-                styles.pill,
-                {
-                  transform: [
-                    { scaleX: grow.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }) },
-                  ],
-                },
-              ]}
-            />
-          )}
+          {selected && <Pill grows={grows} style={styles.pill} />}
           <View style={styles.icon}>
             <Glyph name={icon} color={tint} size={24} />
           </View>
@@ -151,55 +119,6 @@ function DestinationTab({
 }
 
 /**
- * The pill behind the selected destination's icon: it grows from half its width to its own as a
- * destination is selected, and stands at its width in the first drawing. Each selection takes a
- * value of its own, so that no animation ever drives the pill of a destination left behind.
- */
-function usePillGrowth(index: number): Animated.Value {
-  const [pill, setPill] = useState(() => ({ index, grow: new Animated.Value(1), grows: false }));
-  if (pill.index !== index) setPill({ index, grow: new Animated.Value(0), grows: true });
-  useEffect(() => {
-    if (!pill.grows) return;
-    Animated.timing(pill.grow, { toValue: 1, duration: duration(150), useNativeDriver }).start();
-  }, [pill]);
-  return pill.grow;
-}
-
-/** On Android: the bar's slide out of the keyboard's way, and whether the keyboard is up. */
-function useKeyboardSlide(): {
-  slid: Animated.Value;
-  keyboardUp: boolean;
-  height: React.RefObject<number>;
-  onLayout: ((event: LayoutChangeEvent) => void) | undefined;
-} {
-  const [slid] = useState(() => new Animated.Value(1));
-  const [keyboardUp, setKeyboardUp] = useState(false);
-  const height = useRef(0);
-  useEffect(() => {
-    if (!HIDES_UNDER_KEYBOARD) return;
-    const shown = Keyboard.addListener('keyboardDidShow', () => {
-      setKeyboardUp(true);
-      Animated.timing(slid, { toValue: 0, duration: duration(150), useNativeDriver }).start();
-    });
-    const hidden = Keyboard.addListener('keyboardDidHide', () => {
-      Animated.timing(slid, { toValue: 1, duration: duration(100), useNativeDriver }).start(() =>
-        setKeyboardUp(false),
-      );
-    });
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, [slid]);
-  const onLayout = HIDES_UNDER_KEYBOARD
-    ? (event: LayoutChangeEvent) => {
-        height.current = event.nativeEvent.layout.height;
-      }
-    : undefined;
-  return { slid, keyboardUp, height, onLayout };
-}
-
-/**
  * The bottom bar, given only what it draws: the store's announcements re-render the home screen,
  * and the bar only when the selected page or the cart's count changes.
  */
@@ -216,31 +135,17 @@ export const HomeBar = memo(function HomeBar({
   onTab: (tab: TabRoute) => void;
 }) {
   const index = TAB_ROUTES.indexOf(tab);
-  const grow = usePillGrowth(index);
+  // The pill stands at its width in the first drawing, and grows in with each selection after.
+  const [firstIndex, setFirstIndex] = useState<number | null>(index);
+  if (firstIndex !== null && index !== firstIndex) setFirstIndex(null);
   const { bottom, left, right } = useSafeAreaInsets();
-  const keyboard = useKeyboardSlide();
-  const slide = HIDES_UNDER_KEYBOARD && {
-    transform: [
-      {
-        translateY: keyboard.slid.interpolate({
-          inputRange: [0, 1],
-          outputRange: [keyboard.height.current, 0],
-        }),
-      },
-    ],
-    position: keyboard.keyboardUp ? ('absolute' as const) : undefined,
-  };
   return (
     <View
       role="navigation"
       aria-label="Разделы магазина"
       style={[styles.bottomBar, { paddingHorizontal: sides }]}
     >
-      <Animated.View
-        testID="bottom-navigation-bar"
-        onLayout={keyboard.onLayout}
-        style={[styles.bar, slide, keyboard.keyboardUp && styles.untouchable]}
-      >
+      <SlidingBar testID="bottom-navigation-bar" style={styles.bar}>
         <View
           accessibilityRole="tablist"
           style={[
@@ -255,7 +160,7 @@ export const HomeBar = memo(function HomeBar({
                 key={destination.key}
                 destination={destination}
                 selected={i === index}
-                grow={i === index ? grow : undefined}
+                grows={firstIndex === null}
                 label={
                   badged && count > 0 ? `${destination.title}, ${count} шт.` : destination.title
                 }
@@ -265,7 +170,7 @@ export const HomeBar = memo(function HomeBar({
             );
           })}
         </View>
-      </Animated.View>
+      </SlidingBar>
     </View>
   );
 });
@@ -283,7 +188,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.elevation.level2,
   },
-  untouchable: { pointerEvents: 'none' },
   destinations: { flexDirection: 'row', ...(Platform.OS === 'web' && { width: '100%' }) },
   destination: {
     flex: 1,
@@ -325,7 +229,7 @@ const styles = StyleSheet.create({
   },
   labelPlace: { height: 16, paddingBottom: 2 },
   label: {
-    ...theme.fonts.labelMedium,
+    ...fonts.labelMedium,
     writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
     height: 56,
     textAlign: 'center',

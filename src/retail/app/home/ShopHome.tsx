@@ -8,7 +8,6 @@ import React, {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shopInfo } from '../../shopInfo';
@@ -20,6 +19,7 @@ import { useMessages } from './messages';
 import { useShopTabs, type TabRoute } from './shopTabs';
 import { TopBar } from './TopBar';
 import { centredColumn, PAGE_MAX, useColumnSides } from '../../ui/column';
+import { ActivityIndicator, Button, Icon, Text } from '../../ui/kit';
 import { prefetchLaterBundles } from '../../ui/laterBundles';
 import { registerServiceWorker } from '../../ui/serviceWorker';
 import { filledButtonProps, palette } from '../../ui/theme';

@@ -1,8 +1,8 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { theme, topBar } from '../../ui/theme';
+import { Text } from '../../ui/kit';
+import { fonts, topBar } from '../../ui/theme';
 import { TopBarFrame } from '../../ui/topBarFrame';
 
 /**
@@ -17,7 +17,7 @@ export const TopBar = memo(function TopBar({ city, sides }: { city: string; side
           variant="titleLarge"
           role="heading"
           numberOfLines={1}
-          style={[theme.fonts.titleLarge, styles.brand]}
+          style={[fonts.titleLarge, styles.brand]}
         >
           mirvalo.
         </Text>

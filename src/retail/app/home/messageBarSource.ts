@@ -1,7 +1,8 @@
+import type { ComponentProps, ComponentType } from 'react';
 import type { Snackbar } from 'react-native-paper';
 
 /** The component a message is drawn in. */
-export type MessageBar = typeof Snackbar;
+export type MessageBar = ComponentType<ComponentProps<typeof Snackbar>>;
 
 /** Where the message bar's code comes from: at once, or once it has loaded. */
 export interface MessageBarSource {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 
-import { theme } from '../../ui/theme';
+import { theme } from '../../ui/paperTheme';
 import type { Message } from '../../ui/message';
 
 import { useMessages } from './messages';

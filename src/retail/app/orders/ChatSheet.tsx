@@ -20,7 +20,8 @@ import {
   useSheetWidth,
   useCloseKeys,
 } from '../../ui/sheet';
-import { filledButtonProps, HEADING_FONT, palette, textFieldProps, theme } from '../../ui/theme';
+import { filledButtonProps, HEADING_FONT, palette, textFieldProps } from '../../ui/theme';
+import { theme } from '../../ui/paperTheme';
 import { orderTitle } from './OrderCard';
 import type { _ChatState } from './ordersPageState';
 import { headingProps } from '../../ui/heading';

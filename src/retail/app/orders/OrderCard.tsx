@@ -2,7 +2,8 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
-import { palette, theme } from '../../ui/theme';
+import { palette } from '../../ui/theme';
+import { theme } from '../../ui/paperTheme';
 import { canChat, type Order } from './order';
 
 /** The order's identifier as the card and the chat title show it. */

@@ -6,7 +6,9 @@ import type { RetailStore } from '../../store';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useMounted } from '../../ui/useMounted';
 import { useChanges } from '../../useChanges';
-import { HEADING_FONT, palette, theme } from '../../ui/theme';
+import { HEADING_FONT, palette } from '../../ui/theme';
+import { withKitTheme } from '../../ui/kitTheme';
+import { theme } from '../../ui/paperTheme';
 import { FloristChat } from './FloristChat';
 import type { Order } from './order';
 import { OrderCard } from './OrderCard';
@@ -30,7 +32,7 @@ function useOrdersPageState(store: RetailStore): _OrdersPageState {
  * The orders placed from this device: one virtualized list under pull-to-refresh with the
  * heading row, the load's progress and error, the cards and the footer; the florist chat sheet.
  */
-export function OrdersPage({ store }: OrdersPageProps): React.JSX.Element {
+function Orders({ store }: OrdersPageProps): React.JSX.Element {
   const state = useOrdersPageState(store);
   const [refreshing, setRefreshing] = useState(false);
   const shown = useMounted();
@@ -98,6 +100,9 @@ export function OrdersPage({ store }: OrdersPageProps): React.JSX.Element {
     </View>
   );
 }
+
+/** The orders page, with the kit's theme. */
+export const OrdersPage = withKitTheme(Orders);
 
 /** Cards are keyed by place: a damaged token list may name one order twice. */
 function keyOf(order: Order, index: number): string {
