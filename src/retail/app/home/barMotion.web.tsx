@@ -36,20 +36,24 @@ type Motion = {
   transitionProperty?: string;
   transitionDuration?: string;
   transitionTimingFunction?: string;
-  animationKeyframes?: Record<string, { transform: string }>;
+  animationKeyframes?: Record<string, { transform: string; animationTimingFunction?: string }>;
   animationDuration?: string;
-  animationTimingFunction?: string;
 };
-// Material's standard movement eases in and out.
+// The native driver's movements ease in and out (an ease-in curve there and back); a transition
+// takes CSS's own ease-in-out, which is all but the same over a badge's fade. The pill grows in
+// the same two halves exactly: an ease-in to its middle, the ease-in turned round after it.
 const fades: TextStyle & Motion = {
   transitionProperty: 'opacity',
   transitionDuration: MOVE,
   transitionTimingFunction: 'ease-in-out',
 };
 const grows: ViewStyle & Motion = {
-  animationKeyframes: { '0%': { transform: 'scaleX(0.5)' }, '100%': { transform: 'scaleX(1)' } },
+  animationKeyframes: {
+    '0%': { transform: 'scaleX(0.5)', animationTimingFunction: 'cubic-bezier(0.42, 0, 1, 1)' },
+    '50%': { transform: 'scaleX(0.75)', animationTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)' },
+    '100%': { transform: 'scaleX(1)' },
+  },
   animationDuration: MOVE,
-  animationTimingFunction: 'ease-in-out',
 };
 
 const styles = StyleSheet.create({ fades, grows });
