@@ -6,6 +6,7 @@ import { Checkbox, Icon, IconButton } from 'react-native-paper';
 
 import { renderWithProviders } from '../../testing/render';
 import { glyphs } from './glyphs';
+import { laterGlyphs } from './laterGlyphs';
 
 /** The path data drawn inside the element with `testID`. */
 function drawnPath(testID: string): unknown {
@@ -35,7 +36,7 @@ describe('icons', () => {
         <Checkbox.Android status="checked" />
       </View>,
     );
-    expect(drawnPath('box')).toBe(glyphs['checkbox-marked']);
+    expect(drawnPath('box')).toBe(laterGlyphs['checkbox-marked']);
   });
 
   it('reports a name missing from the table as an error', () => {

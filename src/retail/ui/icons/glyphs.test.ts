@@ -4,6 +4,7 @@ import path from 'node:path';
 import * as mdi from '@mdi/js';
 
 import { glyphs } from './glyphs';
+import { laterGlyphs } from './laterGlyphs';
 
 const SOURCES = path.resolve(__dirname, '..', '..', '..');
 
@@ -25,21 +26,25 @@ function appSources(dir: string): string[] {
 const ICON_NAME =
   /\b(?:icon|source|focusedIcon|unfocusedIcon|[a-z]+Icon)\s*[=:]\s*\{?\s*['"]([a-z][a-z0-9-]*)['"]/g;
 
-describe('the glyph table', () => {
-  it('holds the paths of @mdi/js under the same names', () => {
+describe('the glyph tables', () => {
+  it('hold the paths of @mdi/js under the same names, each glyph in one table', () => {
     const table = mdi as unknown as Record<string, string | undefined>;
-    const wrong = Object.entries(glyphs).filter(([name, glyph]) => table[mdiName(name)] !== glyph);
+    const entries = [...Object.entries(glyphs), ...Object.entries(laterGlyphs)];
+    const wrong = entries.filter(([name, glyph]) => table[mdiName(name)] !== glyph);
     expect(wrong.map(([name]) => name)).toEqual([]);
+    expect(Object.keys(glyphs).filter((name) => name in laterGlyphs)).toEqual([]);
   });
 
   it('has every icon the app names', () => {
     const missing = new Set<string>();
     for (const file of appSources(SOURCES)) {
       for (const match of fs.readFileSync(file, 'utf8').matchAll(ICON_NAME)) {
-        if (glyphs[match[1]!] === undefined) missing.add(`${match[1]} (${path.basename(file)})`);
+        const name = match[1]!;
+        if (glyphs[name] === undefined && laterGlyphs[name] === undefined)
+          missing.add(`${name} (${path.basename(file)})`);
       }
     }
-    // Add them with: node scripts/glyphs.mjs NAME...
+    // Add them with: node scripts/glyphs.mjs [--first] NAME...
     expect([...missing]).toEqual([]);
   });
 });

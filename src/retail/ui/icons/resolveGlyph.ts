@@ -1,4 +1,4 @@
-import { glyphs } from './glyphs';
+import { glyphTable } from './glyphTable';
 
 /** What every drawing of a glyph takes: Paper's icon settings pass the same. */
 export type GlyphProps = {
@@ -31,7 +31,7 @@ export function resolveGlyph({
   direction,
   testID,
 }: GlyphProps): ResolvedGlyph {
-  const path = glyphs[name];
+  const path = glyphTable[name];
   if (path === undefined) {
     console.error(
       `The icon "${name}" is not in the app's glyph table: add it with node scripts/glyphs.mjs ${name}`,
