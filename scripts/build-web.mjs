@@ -20,6 +20,7 @@ import { SERVICE_WORKER, writeServiceWorker } from './service-worker.mjs';
 import { filesUnder, holdsAddress, STAMP } from './web-build/files.mjs';
 import { move, withLock } from './web-build/lock.mjs';
 import {
+  hintFirstScriptsCompile,
   leaveSharedBundleForLater,
   nameLaterBundles,
   preloadFirstRequests,
@@ -142,6 +143,7 @@ async function exportTo(dir) {
   preloadFirstRequests(dir, baseUrl());
   leaveSharedBundleForLater(dir);
   nameLaterBundles(dir);
+  hintFirstScriptsCompile(dir);
   // The finished files are compressed while the service worker is written from them; then the
   // worker itself.
   await Promise.all([

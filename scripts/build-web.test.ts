@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
+
 // The export of the whole web app takes a minute or more on a busy machine.
 jest.setTimeout(600_000);
 
@@ -94,6 +96,50 @@ describe('the service address', () => {
 // script itself, so a Metro cache shared between the two would fail one of them. `npm test`
 // builds this export before Jest starts (scripts/test.mjs) and names its folder; run alone, the
 // test builds its own.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+describe('the compile hint on the first screen scripts', () => {
+  it('keeps each source map pointing at the same code, and leaves other scripts as they are', () => {
+    const dir = path.join(temp, 'hint');
+    const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(scripts, { recursive: true });
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      '<script src="/_expo/static/js/web/first.js" defer></script>',
+    );
+    const code = 'var a=1;\nfunction b(){return a}\n//# sourceMappingURL=first.js.map\n';
+    fs.writeFileSync(path.join(scripts, 'first.js'), code);
+    fs.writeFileSync(path.join(scripts, 'later.js'), code);
+    // Line 1 column 0 comes from a.ts 1:0, line 2 column 9 (`b`) from a.ts 3:2.
+    const map = { version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;SAEE' };
+    fs.writeFileSync(path.join(scripts, 'first.js.map'), JSON.stringify(map));
+    execFileSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        "import { hintFirstScriptsCompile } from './scripts/web-build/page.mjs';" +
+          'hintFirstScriptsCompile(process.env.MIRVALO_CHECKED_DIR);',
+      ],
+      { cwd: ROOT, env: { ...process.env, MIRVALO_CHECKED_DIR: dir } },
+    );
+
+    const hinted = fs.readFileSync(path.join(scripts, 'first.js'), 'utf8');
+    expect(hinted).toBe(`${COMPILE_HINT}\n${code}`);
+    expect(fs.readFileSync(path.join(scripts, 'later.js'), 'utf8')).toBe(code);
+    const traced = new SourceMapConsumer(
+      JSON.parse(fs.readFileSync(path.join(scripts, 'first.js.map'), 'utf8')) as RawSourceMap,
+    );
+    const at = (pattern: string) => {
+      const lines = hinted.split('\n');
+      const line = lines.findIndex((text) => text.includes(pattern));
+      return traced.originalPositionFor({ line: line + 1, column: lines[line]!.indexOf(pattern) });
+    };
+    expect(at('var a')).toMatchObject({ source: 'a.ts', line: 1, column: 0 });
+    expect(at('b(){')).toMatchObject({ source: 'a.ts', line: 3, column: 2 });
+  });
+});
+
 describe('the web build', () => {
   let dir: string;
   beforeAll(() => {
@@ -178,6 +224,11 @@ describe('the web build', () => {
     expect(later).toContain(shared);
     expect(run).not.toContain(shared);
     expect(html).not.toContain('rel="prefetch"');
+    // The first screen's scripts, and only they, are compiled eagerly.
+    const hinted = bundles.filter((src) =>
+      fs.readFileSync(path.join(dir, src), 'utf8').startsWith(`${COMPILE_HINT}\n`),
+    );
+    expect(hinted.sort()).toEqual([...run].sort());
   });
 
   it('writes a service worker that precaches index.html and the hashed files, nothing else', () => {

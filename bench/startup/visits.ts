@@ -24,20 +24,28 @@ export type Visit = {
   blockingMs: number;
 };
 
-/** Notes in the page the moment `text` is first in it (`__shownAt`, on the page's clock). */
+/** The page binding the watch below calls the moment the text is in the page. */
+const SHOWN_BINDING = '__mirvaloShown';
+
+/**
+ * Notes in the page the moment `text` is first in it (`__shownAt`, on the page's clock) and calls
+ * the binding, so that the page's metrics are read at the end of the task that showed it.
+ */
 const WATCH_TEXT = (text: string) => `
   window.__shownAt = null;
   new MutationObserver((_, observer) => {
     if (!document.body || !document.body.textContent.includes(${JSON.stringify(text)})) return;
     window.__shownAt = performance.now();
     observer.disconnect();
+    window.${SHOWN_BINDING}('');
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
 /**
  * One first visit in a fresh context (empty cache): the page's script time (ScriptDuration) and
- * main-thread task time when `text` shows, and the compressed bytes of the scripts whose answers
- * had ended by the moment it came into the page (Resource Timing, on the page's own clock: a
+ * main-thread task time when `text` shows (read as the task that showed it ends: what the page
+ * runs after it, and the test driver's own script, do not count), and the compressed bytes of
+ * the scripts whose answers had ended by the moment it came into the page (Resource Timing, on the page's own clock: a
  * script requested as the first screen comes up does not count, however soon it lands).
  */
 export async function visit(
@@ -49,19 +57,26 @@ export async function visit(
   const { context, page, cdp } = await phonePage(browser, throttle, { longTasks: true });
   try {
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: SHOWN_BINDING });
+    const metrics = new Promise<{ name: string; value: number }[]>((resolve, reject) => {
+      cdp.once('Runtime.bindingCalled', () => {
+        cdp.send('Performance.getMetrics').then(({ metrics }) => resolve(metrics), reject);
+      });
+    });
     await page.addInitScript(WATCH_TEXT(text));
     const started = Date.now();
     await page.goto(url);
     await page.getByText(text).first().waitFor();
     const shownMs = Date.now() - started;
+    const shown = await metrics;
     const scriptBytes = await page.evaluate(() => {
       const shownAt = (window as unknown as { __shownAt: number | null }).__shownAt ?? Infinity;
       return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.initiatorType === 'script' && entry.responseEnd <= shownAt)
         .reduce((sum, entry) => sum + entry.transferSize, 0);
     });
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const metric = (name: string) => (metrics.find((m) => m.name === name)?.value ?? NaN) * 1000;
+    const metric = (name: string) => (shown.find((m) => m.name === name)?.value ?? NaN) * 1000;
     const tasks = await longTasksOf(page);
     return {
       longestMs: Math.max(0, ...tasks.map(([, ms]) => ms)),

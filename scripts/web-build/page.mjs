@@ -61,3 +61,30 @@ export function nameLaterBundles(dir) {
   const meta = `<meta name="${LATER_BUNDLES_META}" content="${later.join(' ')}" />`;
   fs.writeFileSync(file, html.replace('</head>', `${meta}\n</head>`));
 }
+
+/**
+ * V8's explicit compile hint: a script whose first line is this comment has all its functions
+ * compiled eagerly, while it streams in, off the main thread (Chrome 136 and later; other
+ * engines read a comment).
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the scripts index.html runs (the first screen's) with the compile hint. Nearly all their
+ * functions run before the first screen shows, so V8 compiles them once, in the background,
+ * rather than each on the main thread the first time it is called. A script's source map, when
+ * beside it, gets the extra line too. The bundles loaded later stay lazily compiled.
+ */
+export function hintFirstScriptsCompile(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)) {
+    const file = path.join(dir, ...src.split('/'));
+    fs.writeFileSync(file, `${COMPILE_HINT}\n${fs.readFileSync(file, 'utf8')}`);
+    const map = `${file}.map`;
+    if (!fs.existsSync(map)) continue;
+    const sourceMap = JSON.parse(fs.readFileSync(map, 'utf8'));
+    // A `;` in the mappings starts the next generated line: the code moved down one.
+    sourceMap.mappings = `;${sourceMap.mappings}`;
+    fs.writeFileSync(map, JSON.stringify(sourceMap));
+  }
+}
