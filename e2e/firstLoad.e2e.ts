@@ -104,13 +104,13 @@ test('the first screen comes with its own scripts compressed, its data in the pa
   }
 
   // Only index.html's own scripts load for the first screen, each sent compressed, started by
-  // the page's small boot script; the hidden pages' bundles (with the one the later bundles
-  // share) are run after them, as the app takes the page over. The checkout's, the sheets' and
-  // the quantity dialog's come when they open.
+  // the page's small boot script; the hidden pages' bundles and the navigation's (with the one
+  // the later bundles share) are run after them, as the app takes the page over. The
+  // checkout's, the sheets' and the quantity dialog's come when they open.
   const pageBundles = later.filter((src) =>
-    /\/(?:AboutPage|CartPage|OrdersPage|__common)-/.test(src),
+    /\/(?:AboutPage|CartPage|OrdersPage|navigationLayer|__common)-/.test(src),
   );
-  expect(pageBundles).toHaveLength(4);
+  expect(pageBundles).toHaveLength(5);
   const bundles = scripts.filter((s) => s.path !== '/boot.js');
   expect(bundles.map((s) => s.path).sort()).toEqual(
     [...firstScreenScripts(), ...pageBundles].sort(),

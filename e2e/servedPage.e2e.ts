@@ -45,8 +45,13 @@ test.describe('without JavaScript', () => {
     const first = catalog.products[0]!;
 
     await page.goto('/');
-    await expect(page.locator('noscript')).toBeVisible();
-    expect(await page.locator('noscript').textContent()).toBe(NOSCRIPT);
+    // The body's line; the head's gives the screen the pointer, which it takes only from the app.
+    const line = page.locator('body noscript');
+    await expect(line).toBeVisible();
+    expect(await line.textContent()).toBe(NOSCRIPT);
+    expect(
+      await page.locator('#root').evaluate((root) => getComputedStyle(root).pointerEvents),
+    ).toBe('auto');
     await expect(page.getByRole('heading', { name: 'mirvalo.', level: 1 })).toBeVisible();
     await expect(page.getByText(`${info.city} · 24/7`)).toBeVisible();
 

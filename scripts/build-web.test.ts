@@ -215,6 +215,7 @@ describe('the web build', () => {
       '__common',
       'checkoutRoute',
       'messageSnackbar',
+      'navigationLayer',
       'sheets',
     ]);
     expect([...run, ...later].sort()).toEqual(bundles.sort());

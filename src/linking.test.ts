@@ -1,4 +1,5 @@
 import { pathForState, stateForPath } from './linking';
+import { tabForPath } from './retail/ui/tabs';
 
 /** The page a path opens: the root route, the home screen's tab and its params. */
 function opened(path: string) {
@@ -65,5 +66,43 @@ describe('addresses of the web shop', () => {
     ],
   ])('the state %j has the address %s, without parameters', (state, path) => {
     expect(pathForState(state)).toBe(path);
+  });
+
+  it.each([
+    '',
+    '/',
+    '/cart',
+    '/cart/',
+    '//cart',
+    '/cart//',
+    '/CART',
+    '/Cart',
+    '/cart?x=1',
+    '/cart#top',
+    '/%63art',
+    '/%E0%A4%A',
+    '/cart%3F',
+    '/cart%2F',
+    '/cart/12',
+    '/orders',
+    '/orders/',
+    '/shop',
+    '/about',
+    '/catalog',
+    '/checkout',
+    '/checkout/',
+    '/CHECKOUT',
+    '/checkout?resultKey=CheckoutPage%231',
+    '/checkout/1',
+    '/nowhere',
+    '/shop/cart',
+  ])('the first screen reads %j as the linking does', (path) => {
+    const { screen, tab = 'catalog', params } = opened(path);
+    const state = stateForPath(path);
+    const known = state !== undefined && pathForState(state) !== '/';
+    expect(tabForPath(path)).toEqual({
+      tab: known && screen === 'ShopHome' ? tab : 'catalog',
+      resume: (params as { checkout?: string } | undefined)?.checkout === 'resume',
+    });
   });
 });

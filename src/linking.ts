@@ -4,36 +4,13 @@ import {
   type LinkingOptions,
   type NavigationState,
   type PartialState,
-  type Route,
 } from '@react-navigation/native';
 
-import type { TabRoute } from './retail/app/home/shopTabs';
+import { CHECKOUT_PATH, TAB_PATHS } from './retail/ui/tabs';
+
+export { documentTitle } from './retail/ui/tabs';
 
 type State = NavigationState | PartialState<NavigationState>;
-
-/** The web addresses of the home screen's pages and of the checkout. */
-export const TAB_PATHS: Record<TabRoute, string> = {
-  catalog: '',
-  cart: 'cart',
-  orders: 'orders',
-  about: 'shop',
-};
-const CHECKOUT_PATH = 'checkout';
-
-const TITLE = 'Mirvalo';
-// The catalogue is the shop's front page and carries the shop's name alone.
-const TITLES: Record<string, string> = {
-  cart: 'Корзина',
-  orders: 'Заказы',
-  about: 'Магазин',
-  CheckoutPage: 'Оформление заказа',
-};
-
-/** The browser tab's title for the route shown: "Корзина · Mirvalo" and the like. */
-export function documentTitle(route: Pick<Route<string>, 'name'> | undefined): string {
-  const page = route ? TITLES[route.name] : undefined;
-  return page === undefined ? TITLE : `${page} · ${TITLE}`;
-}
 
 const config = {
   screens: { ShopHome: { path: '', screens: TAB_PATHS }, CheckoutPage: CHECKOUT_PATH },

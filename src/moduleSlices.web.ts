@@ -18,7 +18,5 @@ export const MODULE_SLICES: readonly (() => unknown)[] = [
   () => require('./retail/app/home/TopBar'),
   () => require('./retail/app/home/messages'),
   () => require('./retail/app/home/ShopHome'),
-  () => require('./screenStack'),
-  () => require('./linking'),
   () => require('react-dom/client'),
 ];

@@ -22,8 +22,11 @@ import type {
   NativeStackNavigationProp,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
-import React, { memo } from 'react';
+import React, { createContext, memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+/** Whether the screen drawn inside is the stack's focused one, the one on top. */
+export const ScreenFocusedContext = createContext(true);
 
 type ScreenDescriptor = Descriptor<
   NativeStackNavigationOptions,
@@ -126,7 +129,9 @@ const StackScreen = memo(function StackScreen({
         </NavigationProvider>
       ) : null}
       <View style={styles.content}>
-        <View style={[styles.fill, contentStyle]}>{render()}</View>
+        <View style={[styles.fill, contentStyle]}>
+          <ScreenFocusedContext.Provider value={focused}>{render()}</ScreenFocusedContext.Provider>
+        </View>
       </View>
     </View>
   );

@@ -1,7 +1,6 @@
 // The web app's first screen drawn on the service. This module is bundled with the app's own
 // modules for Node (server/src/render/bundle.ts) into the web export; the service loads that
 // bundle and never this file.
-import { ServerContainer } from '@react-navigation/native';
 import React from 'react';
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
@@ -56,9 +55,7 @@ export function renderFirstScreen(documents: string, address: string): FirstScre
   const store = new RetailStore({ firstDocuments });
   if (store.loading) throw new Error('The first documents were refused');
   const html = renderToString(
-    <ServerContainer location={{ pathname: address, search: '' }}>
-      <AppFrame store={store} initialMetrics={SERVER_METRICS} />
-    </ServerContainer>,
+    <AppFrame store={store} initialMetrics={SERVER_METRICS} path={address} />,
   );
   // React puts the preloads of the screen's eager pictures before the markup; the page's head
   // names the banner's picture already, and the root holds the app alone.

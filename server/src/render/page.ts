@@ -6,13 +6,19 @@ export const BOOT_PATH = '/boot.js';
 /**
  * Starts the app's bundles (named by its own element's `data-bundles`) once the served screen
  * has loaded its pictures and painted, telling Expo's entry to hydrate that screen rather than
- * draw it again: the bundles' download and evaluation never compete with the first screen. A
- * file of its own: the page's security policy allows no inline script.
+ * draw it again: the bundles' download and evaluation never compete with the first screen.
+ * A file of its own: the page's security policy allows no inline script.
  */
 export const BOOT_SCRIPT = `(function () {
   var own = document.currentScript;
   var bundles = ((own && own.getAttribute('data-bundles')) || '').split(' ');
   var started = false;
+  // The screen comes taking no pointer (a tap before the app has taken it over would be lost);
+  // the app gives it back, and so does a bundle that fails to load.
+  var root = document.getElementById('root');
+  function release() {
+    if (root) root.style.pointerEvents = '';
+  }
   function start() {
     if (started) return;
     started = true;
@@ -22,6 +28,7 @@ export const BOOT_SCRIPT = `(function () {
       var script = document.createElement('script');
       script.src = bundles[i];
       script.async = false;
+      script.onerror = release;
       document.body.appendChild(script);
     }
   }
@@ -81,7 +88,11 @@ export function renderedPage(template: string, screen: DrawnScreen, documents: s
   if (bundles.length === 0) throw new Error('index.html loads no bundle');
   // A style sheet holds no markup; a stray "<" in one is written as its CSS escape.
   const css = screen.css.replace(/</g, '\\3c ');
-  const head = `<style id="${escapeAttribute(screen.styleId)}">${css}</style>\n</head>`;
+  // Until the app has taken the screen over, a tap on it would be lost: the screen takes no
+  // pointer until then (the app gives it back), unless scripts are off (then nothing takes it).
+  const head =
+    `<style id="${escapeAttribute(screen.styleId)}">${css}</style>\n` +
+    `<noscript><style>#root{pointer-events:auto!important}</style></noscript>\n</head>`;
   const body =
     `<script type="application/json" id="${FIRST_DOCUMENTS_ID}">${documents}</script>\n` +
     `<script src="${BOOT_PATH}" defer data-bundles="${escapeAttribute(bundles.join(' '))}"></script>`;
@@ -94,7 +105,7 @@ export function renderedPage(template: string, screen: DrawnScreen, documents: s
       first = false;
       return replaced;
     })
-    .replace(ROOT, () => `<div id="root">${screen.html}</div>`);
+    .replace(ROOT, () => `<div id="root" style="pointer-events:none">${screen.html}</div>`);
 }
 
 /** Where a web export keeps its first-screen renderer: a folder the service never serves. */

@@ -19,7 +19,6 @@ export {
   filledButtonProps,
   HEADING_FONT,
   LOCALE,
-  navigationTheme,
   pageHeaderOptions,
   palette,
   textFieldProps,

@@ -1,4 +1,5 @@
 import {
+  NavigationContext,
   StackActions,
   useNavigation,
   useRoute,
@@ -7,14 +8,11 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import React, {
-  createContext,
-  createElement,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-} from 'react';
+import { useCallback, useContext, useEffect } from 'react';
+
+import { PageOpenerContext, usePageResults, type PageResults } from './pageResults';
+
+export { PageResults, PageResultsProvider } from './pageResults';
 
 /**
  * A page that can be pushed over the current screen and closes with a value of type `R`.
@@ -46,86 +44,46 @@ function holds(state: NavigationState, resultKey: string): boolean {
 }
 
 /**
- * The pages opened with `useOpenPage` that have not closed yet, each with the function that
- * hands its opener the value it closes with. The app keeps one (`PageResultsProvider`) around
- * its navigation container.
+ * Pushes `target` onto the stack that `navigation` belongs to and resolves with the value the
+ * page closes with, or with undefined once the page leaves the stack any other way (the back
+ * button, a gesture, a reset).
  */
-export class PageResults {
-  private readonly _waiting = new Map<string, (value: unknown) => void>();
-  private _opened = 0;
-
-  /**
-   * Pushes `target` onto the stack that `navigation` belongs to and resolves with the value the
-   * page closes with, or with undefined once the page leaves the stack any other way (the back
-   * button, a gesture, a reset).
-   */
-  open<P extends object, R>(
-    navigation: NavigationProp<ParamListBase>,
-    target: Page<P, R>,
-    params: P,
-  ): Promise<R | undefined> {
-    this._opened += 1;
-    const resultKey = `${target.name}#${this._opened}`;
-    return new Promise<R | undefined>((resolve) => {
-      const unsubscribe = navigation.addListener('state', (event) => {
-        if (!holds(event.data.state, resultKey)) settle(undefined);
-      });
-      const settle = (value: R | undefined) => {
-        unsubscribe();
-        this._waiting.delete(resultKey);
-        resolve(value);
-      };
-      this._waiting.set(resultKey, settle as (value: unknown) => void);
-      navigation.dispatch(StackActions.push(target.name, { ...params, resultKey }));
+function openOn<P extends object, R>(
+  results: PageResults,
+  navigation: NavigationProp<ParamListBase>,
+  target: Page<P, R>,
+  params: P,
+): Promise<R | undefined> {
+  return new Promise<R | undefined>((resolve) => {
+    let unsubscribe = (): void => {};
+    const resultKey = results.register<R>(target.name, (value) => {
+      unsubscribe();
+      resolve(value);
     });
-  }
-
-  /** Whether the opener of the page with `resultKey` still waits for its value. */
-  waits(resultKey: string | undefined): boolean {
-    return resultKey !== undefined && this._waiting.has(resultKey);
-  }
-
-  /** Hands `value` to the opener of the page with `resultKey`; false when nobody waits. */
-  settle(resultKey: string | undefined, value: unknown): boolean {
-    const settle = resultKey === undefined ? undefined : this._waiting.get(resultKey);
-    if (!settle) return false;
-    settle(value);
-    return true;
-  }
-}
-
-const PageResultsContext = createContext<PageResults | null>(null);
-
-/** Gives the pages inside it one `PageResults` of their own, made when it first shows. */
-export function PageResultsProvider({
-  children,
-}: {
-  children: React.ReactNode;
-}): React.JSX.Element {
-  const [results] = useState(() => new PageResults());
-  return createElement(PageResultsContext.Provider, { value: results }, children);
-}
-
-function usePageResults(): PageResults {
-  const results = useContext(PageResultsContext);
-  if (results === null) throw new Error('useOpenPage and useClosePage need a PageResultsProvider');
-  return results;
+    unsubscribe = navigation.addListener('state', (event) => {
+      if (!holds(event.data.state, resultKey)) results.settle(resultKey, undefined);
+    });
+    navigation.dispatch(StackActions.push(target.name, { ...params, resultKey }));
+  });
 }
 
 /**
- * A function that pushes a page onto the calling screen's stack and resolves with the value the
- * page closes with, or with undefined once the page leaves the stack any other way.
+ * A function that pushes a page onto the calling screen's stack (or, outside any navigator, the
+ * stack of the screen that `PageOpenerContext` gives) and resolves with the value the page closes
+ * with, or with undefined once the page leaves the stack any other way.
  */
 export function useOpenPage(): <P extends object, R>(
   target: Page<P, R>,
   params: P,
 ) => Promise<R | undefined> {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useContext(NavigationContext) as NavigationProp<ParamListBase> | undefined;
+  const opener = useContext(PageOpenerContext);
   const results = usePageResults();
+  if (!navigation && !opener) throw new Error('useOpenPage needs a navigator or a page opener');
   return useCallback(
-    <P extends object, R>(target: Page<P, R>, params: P) =>
-      results.open(navigation, target, params),
-    [navigation, results],
+    async <P extends object, R>(target: Page<P, R>, params: P) =>
+      openOn(results, navigation ?? (await opener!()), target, params),
+    [navigation, opener, results],
   );
 }
 

@@ -1,3 +1,54 @@
+import type { Route } from '@react-navigation/native';
+
 /** The home screen's pages, by the key of each (its route), in page order. */
 export const TAB_ROUTES = ['catalog', 'cart', 'orders', 'about'] as const;
 export type TabRoute = (typeof TAB_ROUTES)[number];
+
+/** The web addresses of the home screen's pages and of the checkout. */
+export const TAB_PATHS: Record<TabRoute, string> = {
+  catalog: '',
+  cart: 'cart',
+  orders: 'orders',
+  about: 'shop',
+};
+export const CHECKOUT_PATH = 'checkout';
+
+const TITLE = 'Mirvalo';
+// The catalogue is the shop's front page and carries the shop's name alone.
+const TITLES: Record<string, string> = {
+  cart: 'Корзина',
+  orders: 'Заказы',
+  about: 'Магазин',
+  CheckoutPage: 'Оформление заказа',
+};
+
+/** The browser tab's title for the route shown: "Корзина · Mirvalo" and the like. */
+export function documentTitle(route: Pick<Route<string>, 'name'> | undefined): string {
+  const page = route ? TITLES[route.name] : undefined;
+  return page === undefined ? TITLE : `${page} · ${TITLE}`;
+}
+
+/**
+ * The page of the home screen that an address opens, read as the navigation's linking reads it
+ * (src/linking.ts), without its code: an unknown address opens the catalogue, and the checkout's
+ * opens the cart, asked to open a fresh checkout (`resume`).
+ */
+export function tabForPath(path: string): { tab: TabRoute; resume: boolean } {
+  const [bare = ''] = path.split(/[?#]/);
+  const segments = bare.split('/').filter(Boolean).map(decoded);
+  const [first = ''] = segments;
+  if (segments.length <= 1) {
+    if (first === CHECKOUT_PATH) return { tab: 'cart', resume: true };
+    const tab = TAB_ROUTES.find((route) => TAB_PATHS[route] === first);
+    if (tab) return { tab, resume: false };
+  }
+  return { tab: 'catalog', resume: false };
+}
+
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}

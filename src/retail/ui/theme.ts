@@ -1,4 +1,3 @@
-import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 // Only Paper's font table is taken at run time: the first screen draws with these values and
@@ -77,20 +76,6 @@ export const fonts: MD3Theme['fonts'] = configureFonts({ config: { fontFamily: F
 
 /** Durations of the kit's animations are multiplied by this (Material's default: 1). */
 export const ANIMATION_SCALE = 1;
-
-/** The navigator's theme: the same page colour, the accent for its header. */
-export const navigationTheme: Theme = {
-  ...NavigationDefaultTheme,
-  colors: {
-    ...NavigationDefaultTheme.colors,
-    primary: palette.accent,
-    background: palette.page,
-    card: palette.page,
-    text: palette.accent,
-    border: colors.outlineVariant,
-    notification: colors.error,
-  },
-};
 
 /** Top bar colours; the bar stays flat when content scrolls under it. */
 export const topBar = {

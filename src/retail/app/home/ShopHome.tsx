@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, {
   Suspense,
   memo,
@@ -16,7 +15,7 @@ import { CatalogPage } from '../catalog/CatalogPage';
 import { HomeBar } from './HomeBar';
 import { AboutPage, afterLaterPages, CartPage, OrdersPage } from './laterPages';
 import { useMessages } from './messages';
-import { useShopTabs, type TabRoute } from './shopTabs';
+import { useFirstScreenUp, useHomeLeft, useShopTabs, type TabRoute } from './shopTabs';
 import { TopBar } from './TopBar';
 import { centredColumn, PAGE_MAX, useColumnSides } from '../../ui/column';
 import { ActivityIndicator, Button, Icon, Text } from '../../ui/kit';
@@ -96,8 +95,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   const [message, snackbar, dropMessages] = useMessages();
   // A message asked for just before the checkout opened is no longer true when the customer
   // comes back from it, the order placed.
-  const navigation = useNavigation();
-  useEffect(() => navigation.addListener('blur', dropMessages), [navigation, dropMessages]);
+  useHomeLeft(dropMessages);
   const insets = useSafeAreaInsets();
   // In a wide window the bars keep their background across it, their content over the column.
   const sides = useColumnSides();
@@ -123,6 +121,8 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
     if (pagesUp && !hiddenBuilt) afterLaterPages(() => startTransition(() => setHiddenBuilt(true)));
   }, [pagesUp, hiddenBuilt]);
   const built = (page: TabRoute) => hiddenBuilt || page === tab || chosen.includes(page);
+
+  useFirstScreenUp(pagesUp || (!store.loading && store.error !== null));
 
   useEffect(() => {
     if (!shown) return;

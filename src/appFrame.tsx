@@ -1,0 +1,23 @@
+import { NavigationContainer } from '@react-navigation/native';
+import React from 'react';
+
+import { Frame } from './frame';
+import type { AppFrameProps } from './main';
+import { ShopHome } from './retail/app/home/ShopHome';
+import { navigationTheme } from './retail/ui/navigationTheme';
+import { startMetrics } from './retail/ui/startMetrics';
+import { RootStack } from './rootStack';
+
+/** The app on phones, given its one store: the screen stack with the home screen at its bottom. */
+export function AppFrame({
+  store,
+  initialMetrics = startMetrics(),
+}: AppFrameProps): React.JSX.Element {
+  return (
+    <Frame initialMetrics={initialMetrics}>
+      <NavigationContainer theme={navigationTheme}>
+        <RootStack store={store} home={() => <ShopHome store={store} />} />
+      </NavigationContainer>
+    </Frame>
+  );
+}

@@ -1,0 +1,111 @@
+import React, {
+  Suspense,
+  lazy,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Frame } from './frame';
+import type { AppFrameProps } from './main';
+import { ShopHome } from './retail/app/home/ShopHome';
+import { HomeRoute, HomeRouteContext, type EarlyAddress } from './retail/app/home/homeRoute';
+import { loadedLater } from './retail/ui/loadedLater';
+import { PageOpenerContext } from './retail/ui/pageResults';
+import { afterSharedBundle } from './retail/ui/sharedBundle';
+import { startMetrics } from './retail/ui/startMetrics';
+import { documentTitle, TAB_PATHS } from './retail/ui/tabs';
+import type { RetailStore } from './retail/store';
+
+// The navigation's code, tried again until it has loaded (a lazy component keeps its first
+// failure forever).
+const NavigationLayer = lazy(() =>
+  loadedLater(() => afterSharedBundle(() => import('./navigationLayer'))),
+);
+
+/**
+ * The navigation, under the home screen once its first screen is up and its code has arrived.
+ * A component of its own: the frame above it never draws again (the kit's portal host would
+ * hand every page a new context, and a page still waiting for its code would lose the markup it
+ * was served with).
+ */
+function NavigationSlot({ store, home }: { store: RetailStore; home: HomeRoute }) {
+  const firstScreenUp = () => home.firstScreenUp;
+  if (!useSyncExternalStore(home.subscribe, firstScreenUp, firstScreenUp)) return null;
+  return (
+    <Suspense fallback={null}>
+      <NavigationLayer store={store} home={home} />
+    </Suspense>
+  );
+}
+
+/** The browser's address and title of a page chosen before the navigation has loaded. */
+const BROWSER_ADDRESS: EarlyAddress = {
+  push(tab) {
+    window.history.pushState(null, '', `/${TAB_PATHS[tab]}`);
+    document.title = documentTitle({ name: tab });
+  },
+};
+
+/**
+ * The home screen, over the navigation's layer; out of sight, of the keyboard and of screen
+ * readers while a page is open.
+ */
+function HomeLayer({ home, children }: { home: HomeRoute; children: React.ReactNode }) {
+  useSyncExternalStore(home.subscribe, home.version, home.version);
+  return (
+    <View
+      aria-hidden={!home.onTop}
+      style={[StyleSheet.absoluteFill, styles.home, !home.onTop && styles.hidden]}
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
+ * Everything around the screens on the web, given the app's one store: safe areas, the kit's
+ * portal host, the home screen, and under it the navigation (loaded after the first screen),
+ * whose stack holds the pages opened over the home screen and whose container keeps the address,
+ * the history and the title. Nothing lies over the home screen while it is on top; while a page
+ * is open, the home screen is out of the page.
+ */
+export function AppFrame({
+  store,
+  initialMetrics = startMetrics(),
+  path = window.location.pathname,
+}: AppFrameProps): React.JSX.Element {
+  const [home] = useState(() => new HomeRoute(path, BROWSER_ADDRESS));
+  // A page served drawn takes no pointer until the app has taken it over (server/src/render):
+  // taken over now.
+  useEffect(() => {
+    document.getElementById('root')?.style.removeProperty('pointer-events');
+  }, []);
+  // Until the navigation has loaded, back and forward show the page of the address they reach.
+  useEffect(() => {
+    const follow = () => home.follow(window.location.pathname);
+    window.addEventListener('popstate', follow);
+    return () => window.removeEventListener('popstate', follow);
+  }, [home]);
+  const opener = useCallback(() => home.navigation(), [home]);
+  return (
+    <Frame initialMetrics={initialMetrics}>
+      <HomeRouteContext.Provider value={home}>
+        {/* Under the home screen: in sight and reach only while a page is open. */}
+        <NavigationSlot store={store} home={home} />
+        <PageOpenerContext.Provider value={opener}>
+          <HomeLayer home={home}>
+            <ShopHome store={store} />
+          </HomeLayer>
+        </PageOpenerContext.Provider>
+      </HomeRouteContext.Provider>
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  home: { flex: 1 },
+  hidden: { display: 'none' },
+});
