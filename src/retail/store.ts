@@ -19,7 +19,6 @@ export interface FirstDocuments {
 }
 
 export { Bouquet } from './bouquet';
-export { requestId } from './requestId';
 
 /** `product(id)` found nothing; its text form is its message. */
 export class MissingProductError extends RangeError {

@@ -8,7 +8,8 @@ import {
   type OrderPayload,
   type QuoteAnswer,
 } from '../orderPayload';
-import { requestId, type RetailStore } from '../store';
+import { requestId } from '../requestId';
+import type { RetailStore } from '../store';
 import { PRODUCT_IDS } from '../shopFacts';
 import { shopInfo } from '../shopInfo';
 import { FIELD_KEYS, type FieldKey } from './fields';

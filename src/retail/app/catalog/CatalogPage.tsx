@@ -7,15 +7,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import {
-  FlatList,
-  type LayoutChangeEvent,
-  type ListRenderItemInfo,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { shopInfo } from '../../shopInfo';
 import type { Bouquet, RetailStore } from '../../store';
@@ -25,6 +17,7 @@ import { IconButton } from '../../ui/kit';
 import { useMounted } from '../../ui/useMounted';
 import { productImage } from '../../ui/productImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { WindowedList } from '../../ui/windowedList';
 import { HEADING_FONT, palette } from '../../ui/theme';
 import { useChanges } from '../../useChanges';
 import { END_GAP, entries, GUTTER, layoutOf, WIDE_PAGE, type Entry } from './catalogEntries';
@@ -55,7 +48,7 @@ function Measured(props: {
 }
 
 /**
- * The catalogue: one virtualized list holding the demonstration strip, the banner, the occasion
+ * The catalogue: one windowed list holding the demonstration strip, the banner, the occasion
  * chips, the bouquet grid row by row and the extras, with pull-to-refresh.
  */
 export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPageProps) {
@@ -84,14 +77,6 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
     [products, demoMode, occasion, columns],
   );
   const layout = useMemo(() => layoutOf(data, measured), [data, measured]);
-  const getItemLayout = useCallback(
-    (_: ArrayLike<Entry> | null | undefined, index: number) => ({
-      index,
-      offset: layout.offsets[index] ?? 0,
-      length: layout.lengths[index] ?? 0,
-    }),
-    [layout],
-  );
   // The list's offsets follow the measured heights in a background render: the rows on screen
   // are already laid out, and the page stays responsive meanwhile.
   const onHeight = useCallback((id: string, height: number) => {
@@ -130,7 +115,7 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
   }, []);
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Entry>) => {
+    (item: Entry) => {
       switch (item.kind) {
         case 'demo':
           return (
@@ -194,15 +179,14 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
 
   return (
     <View style={styles.page}>
-      <FlatList
+      <WindowedList
         testID="catalog-list"
         data={data}
-        keyExtractor={keyOf}
+        keyOf={keyOf}
         renderItem={renderItem}
-        getItemLayout={getItemLayout}
+        layout={layout}
         onLayout={onLayout}
         onScroll={onScroll}
-        scrollEventThrottle={16}
         initialNumToRender={6}
         maxToRenderPerBatch={3}
         windowSize={5}

@@ -63,9 +63,23 @@ function DetailsModal({
     sheet.current?.present();
   }, [request]);
 
-  const close = useCallback(() => sheet.current?.dismiss(), []);
-  useCloseKeys(true, close);
-  const dialog = useOverlayOnWeb(true, close);
+  // The sheet counts as closed from the moment it starts to leave (its button, a key, the
+  // backdrop, a drag or the back action), not once its animation has ended: a page chosen
+  // meanwhile then takes the overlay's place in the browser history instead of going over it.
+  const [closingFor, setClosingFor] = useState<DetailsRequest | null>(null);
+  const open = closingFor !== request;
+  const close = useCallback(() => {
+    setClosingFor(request);
+    sheet.current?.dismiss();
+  }, [request]);
+  const onAnimate = useCallback(
+    (_from: number, to: number) => {
+      if (to < 0) setClosingFor(request);
+    },
+    [request],
+  );
+  useCloseKeys(open, close);
+  const dialog = useOverlayOnWeb(open, close);
 
   // One add per opening: a second tap while the sheet closes adds nothing more.
   const addedFor = useRef<DetailsRequest | null>(null);
@@ -85,6 +99,7 @@ function DetailsModal({
       backdropComponent={Backdrop}
       {...sheetModalProps}
       style={width}
+      onAnimate={onAnimate}
       onDismiss={onGone}
     >
       <BottomSheetScrollView
