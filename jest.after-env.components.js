@@ -13,8 +13,10 @@ afterEach(() =>
 const { configure } = require('@testing-library/react-native');
 const { format } = require('node:util');
 
-// Waits for what the user sees may take a while on a machine busy with other suites.
-configure({ asyncUtilTimeout: 5000 });
+// Waits for what the user sees may take a while on a machine busy with other suites: a checkout
+// suite's quote has taken over 5 s there (the suite twice its usual time). The tests' own time
+// limit stays the bound.
+configure({ asyncUtilTimeout: 10_000 });
 
 const reported = [];
 
