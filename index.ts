@@ -3,6 +3,7 @@ import { startTransition } from 'react';
 import { Platform } from 'react-native';
 
 import { MODULE_SLICES } from './src/moduleSlices';
+import { warmNumberFormats } from './src/retail/ui/numberFormats';
 import type MirvaloAppType from './src/main';
 
 // On the web the first render runs as a transition, in slices that let the browser paint and
@@ -15,6 +16,7 @@ function start() {
   startTransition(() => registerRootComponent(MirvaloApp));
 }
 if (Platform.OS === 'web') {
+  warmNumberFormats();
   // Timers of the same delay run in the order they were set, each in a task of its own; set
   // together rather than one from the other, none is held back by the browser's nesting clamp.
   for (const slice of MODULE_SLICES) setTimeout(slice, 0);

@@ -16,6 +16,9 @@ function firstScreenScripts(): string[] {
   return [...indexHtml().matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
 }
 
+/** The worker the page starts as it loads, to build the browser's number formats. */
+const NUMBER_FORMATS = '/number-formats.js';
+
 /** The bundles that the web export loads on demand, as its index.html names them. */
 function laterBundles(): string[] {
   return /<meta name="mirvalo:later-bundles" content="([^"]*)"/.exec(indexHtml())![1]!.split(' ');
@@ -111,7 +114,7 @@ test('the first screen comes with its own scripts compressed, its data in the pa
     /\/(?:AboutPage|CartPage|OrdersPage|navigationLayer|__common)-/.test(src),
   );
   expect(pageBundles).toHaveLength(5);
-  const bundles = scripts.filter((s) => s.path !== '/boot.js');
+  const bundles = scripts.filter((s) => s.path !== '/boot.js' && s.path !== NUMBER_FORMATS);
   expect(bundles.map((s) => s.path).sort()).toEqual(
     [...firstScreenScripts(), ...pageBundles].sort(),
   );
@@ -141,3 +144,21 @@ test('the first screen comes with its own scripts compressed, its data in the pa
   expect(fonts).toEqual([]);
   watch.expectClean();
 });
+
+for (const address of ['/', '/index.html']) {
+  test(`${address}: the page builds its number formats on a worker of its own origin, which then ends`, async ({
+    page,
+  }) => {
+    const watch = watchPage(page);
+    const started = page.waitForEvent('worker');
+    await page.goto(address);
+    const worker = await started;
+    expect(new URL(worker.url()).pathname).toBe(NUMBER_FORMATS);
+    expect(new URL(worker.url()).origin).toBe(new URL(page.url()).origin);
+    // It makes its formatter and closes itself; the page's prices are written as before.
+    await worker.waitForEvent('close');
+    await expect(page.getByTestId('product-card').first()).toContainText(/\d[\d\u00a0]* ₽/);
+    await page.waitForLoadState('networkidle');
+    watch.expectClean();
+  });
+}

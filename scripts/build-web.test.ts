@@ -97,6 +97,8 @@ describe('the service address', () => {
 // builds this export before Jest starts (scripts/test.mjs) and names its folder; run alone, the
 // test builds its own.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+/** The worker the page starts to build its number formats (public/). */
+const NUMBER_FORMATS_WORKER = 'number-formats.js';
 
 describe('the compile hint on the first screen scripts', () => {
   it('keeps each source map pointing at the same code, and leaves other scripts as they are', () => {
@@ -232,7 +234,7 @@ describe('the web build', () => {
     expect(hinted.sort()).toEqual([...run].sort());
   });
 
-  it('writes a service worker that precaches index.html and the hashed files, nothing else', () => {
+  it('writes a service worker that precaches index.html, the number-formats worker and the hashed files, nothing else', () => {
     const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
     // The generated worker holds its precache list as object literals of url and revision.
     const entries = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map(
@@ -251,7 +253,15 @@ describe('the web build', () => {
     expect(entries.find((entry) => entry.url === '/index.html')?.revision).toBe(
       digest.digest('hex'),
     );
-    const rest = entries.filter((entry) => entry.url !== '/index.html');
+    const formats = createHash('md5').update(
+      fs.readFileSync(path.join(dir, NUMBER_FORMATS_WORKER)),
+    );
+    expect(entries.find((entry) => entry.url === `/${NUMBER_FORMATS_WORKER}`)?.revision).toBe(
+      formats.digest('hex'),
+    );
+    const rest = entries.filter(
+      (entry) => entry.url !== '/index.html' && entry.url !== `/${NUMBER_FORMATS_WORKER}`,
+    );
     expect(rest.map((entry) => entry.url).sort()).toEqual(hashed.sort());
     expect(rest.filter((entry) => entry.revision !== null)).toEqual([]);
     expect(entries.filter((entry) => entry.url.startsWith('/api/'))).toEqual([]);

@@ -2,8 +2,8 @@
 // returning customer open the shop without a network, where the shop then shows its own
 // no-connection state.
 //
-// - The export's hashed files (their names change with their content) and index.html are
-//   precached when the worker installs; the hashed ones come from the HTTP cache when the page
+// - The export's hashed files (their names change with their content), index.html and the
+//   page's number-formats worker are precached when the worker installs; the hashed ones come from the HTTP cache when the page
 //   loaded them already.
 // - A page (a navigation) always comes from the network first; only when the network fails
 //   does the precached index.html answer, so a new export is taken on the next visit, and the
@@ -20,12 +20,15 @@ export const SERVICE_WORKER = 'sw.js';
 /** The export's files whose names carry a hash of their content. */
 const HASHED = ['_expo/static/**/*.{js,css}', 'assets/**/*'];
 
+/** The worker script the page starts as it loads (src/retail/ui/numberFormats.ts). */
+export const NUMBER_FORMATS_WORKER = 'number-formats.js';
+
 /** Writes the service worker into the export `dir`, which must be complete (index.html final). */
 export async function writeServiceWorker(dir) {
   const { count, size, warnings } = await generateSW({
     swDest: path.join(dir, SERVICE_WORKER),
     globDirectory: dir,
-    globPatterns: ['index.html', ...HASHED],
+    globPatterns: ['index.html', NUMBER_FORMATS_WORKER, ...HASHED],
     // The compressed copies are the same files, sent for the same URLs.
     globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
     modifyURLPrefix: { '': '/' },
