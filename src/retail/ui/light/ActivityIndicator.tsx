@@ -39,60 +39,26 @@ const EASE_IN: Timing = { animationTimingFunction: 'cubic-bezier(0.42, 0, 1, 1)'
 const EASE_OUT: Timing = { animationTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)' };
 
 /**
- * The cubic Bézier easing through (0, 0), (x1, y1), (x2, y2), (1, 1): the curve's `y` where its
- * `x` is the given one (Newton's method, then bisection where the slope is too flat for it).
+ * The arcs grow on this curve and shrink back on the same one run backwards (its control points
+ * mirrored through the middle), so that each arc retraces its path.
  */
-function cubicBezier(x1: number, y1: number, x2: number, y2: number) {
-  const at = (t: number, p1: number, p2: number) =>
-    ((1 - 3 * p2 + 3 * p1) * t + (3 * p2 - 6 * p1)) * t * t + 3 * p1 * t;
-  const slope = (t: number) =>
-    3 * (1 - 3 * x2 + 3 * x1) * t * t + 2 * (3 * x2 - 6 * x1) * t + 3 * x1;
-  return (x: number): number => {
-    if (x <= 0 || x >= 1) return x <= 0 ? 0 : 1;
-    let t = x;
-    for (let i = 0; i < 8; i++) {
-      const error = at(t, x1, x2) - x;
-      const d = slope(t);
-      if (Math.abs(error) < 1e-9 || Math.abs(d) < 1e-6) break;
-      t -= error / d;
-    }
-    if (!(t >= 0 && t <= 1) || Math.abs(at(t, x1, x2) - x) >= 1e-9) {
-      let low = 0;
-      let high = 1;
-      t = x;
-      for (let i = 0; i < 64 && Math.abs(at(t, x1, x2) - x) >= 1e-9; i++) {
-        if (at(t, x1, x2) < x) low = t;
-        else high = t;
-        t = (low + high) / 2;
-      }
-    }
-    return at(t, y1, y2);
-  };
-}
-
-/** The arcs grow and shrink back on this curve. */
-const GROWTH = cubicBezier(0.4, 0, 0.7, 1);
-/** The arcs' motion is sampled at 60 a second and followed in straight steps between samples. */
-const SAMPLES = (60 * DURATION_MS) / 1000;
+const GROW: Timing = { animationTimingFunction: 'cubic-bezier(0.4, 0, 0.7, 1)' };
+const SHRINK: Timing = { animationTimingFunction: 'cubic-bezier(0.3, 0, 0.6, 1)' };
 
 /**
  * The arc of layer `index` (0 the first half circle, 1 the second, drawn from the lower half):
- * it starts at `rest` degrees and turns 150 degrees towards the other arc and back, over
- * samples of its curve taken at even steps of the cycle.
+ * it starts at `rest` degrees and turns 150 degrees towards the other arc and back, the browser
+ * easing each way along its curve.
  */
 function sweep(index: number): Keyframes {
   const shift = index ? 'translateY(-50%)' : 'translateY(0px)';
   const rest = index ? 345 : -165;
-  const direction = index ? -1 : 1;
-  const frames: Keyframes = {};
-  for (let i = 0; i < SAMPLES; i++) {
-    const out = (2 * i) / (SAMPLES - 1);
-    const progress = out > 1 ? 2 - out : out;
-    const angle = direction * 150 * GROWTH(progress) + rest;
-    const offset = `${(100 * i) / (SAMPLES - 1)}%`;
-    frames[offset] = { transform: `${shift} rotate(${angle}deg)` };
-  }
-  return frames;
+  const turned = rest + (index ? -150 : 150);
+  return {
+    '0%': { transform: `${shift} rotate(${rest}deg)`, ...GROW },
+    '50%': { transform: `${shift} rotate(${turned}deg)`, ...SHRINK },
+    '100%': { transform: `${shift} rotate(${rest}deg)` },
+  };
 }
 
 function fade(from: number, to: number): Keyframes {
