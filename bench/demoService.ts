@@ -31,3 +31,20 @@ export function option(name: string): string | undefined {
 
 export const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * The web exports a benchmark measures, from its options: `--web DIR` (default: dist/, rebuilt
+ * when stale), then each of `--compare DIR,DIR`; with the name each is reported under.
+ */
+export function exportsToMeasure(): { dirs: string[]; names: string[] } {
+  const given = option('web');
+  const dirs = [
+    given ? path.resolve(given) : freshWebExport(),
+    ...(option('compare') ?? '')
+      .split(',')
+      .filter(Boolean)
+      .map((dir) => path.resolve(dir)),
+  ];
+  const names = dirs.map((dir, at) => (at === 0 && !given ? 'this app' : path.basename(dir)));
+  return { dirs, names };
+}

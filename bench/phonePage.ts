@@ -45,3 +45,14 @@ export function longTasksOf(page: Page): Promise<[number, number][]> {
 export function blockingMs(tasks: [number, number][]): number {
   return tasks.reduce((sum, [, ms]) => sum + Math.max(0, ms - 50), 0);
 }
+
+/**
+ * Run in the page: whether the app owns the whole home screen. The home screen builds the orders
+ * page last; its heading's node carries React's own keys once React owns it.
+ */
+export function takenOver(): boolean {
+  const heading = Array.from(document.querySelectorAll('h2, [role=heading]')).find(
+    (node) => node.textContent === 'Мои заказы',
+  );
+  return !!heading && Object.keys(heading).some((key) => key.startsWith('__reactFiber'));
+}

@@ -14,12 +14,10 @@
  * --throttle N   slow the CPU down N times (default 4)
  * --path P       the address to open (default /)
  */
-import path from 'node:path';
-
 import { chromium, type Browser } from '@playwright/test';
 
-import { freshWebExport, median, option, startService } from './demoService';
-import { blockingMs, longTasksOf, phonePage } from './phonePage';
+import { exportsToMeasure, median, option, startService } from './demoService';
+import { blockingMs, longTasksOf, phonePage, takenOver } from './phonePage';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.js') as {
@@ -37,14 +35,6 @@ type Start = {
   blockingAfterPaintMs: number;
   firstPaintMs: number;
 };
-
-/** The orders page's heading, once React owns it (its node carries React's own keys). */
-function takenOver(): boolean {
-  const heading = Array.from(document.querySelectorAll('h2, [role=heading]')).find(
-    (node) => node.textContent === 'Мои заказы',
-  );
-  return !!heading && Object.keys(heading).some((key) => key.startsWith('__reactFiber'));
-}
 
 const QUIET_MS = 1000;
 
@@ -88,15 +78,7 @@ async function main(): Promise<void> {
   const address = option('path') ?? '/';
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found (set CHROMIUM_PATH)');
-  const given = option('web');
-  const dirs = [
-    given ? path.resolve(given) : freshWebExport(),
-    ...(option('compare') ?? '')
-      .split(',')
-      .filter(Boolean)
-      .map((dir) => path.resolve(dir)),
-  ];
-  const names = dirs.map((dir, at) => (at === 0 && !given ? 'this app' : path.basename(dir)));
+  const { dirs, names } = exportsToMeasure();
   const services = await Promise.all(dirs.map((dir) => startService(dir)));
   const browser = await chromium.launch({ executablePath });
   try {

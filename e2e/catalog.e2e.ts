@@ -213,6 +213,36 @@ for (const [width, columns] of [
   });
 }
 
+test('leaving the catalogue for the cart, and then for the checkout, fetches none of its pictures again', async ({
+  page,
+}) => {
+  const watch = watchPage(page);
+  await openCatalogue(page);
+  await page.waitForLoadState('networkidle');
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/media/')) fetched.push(request.url());
+  });
+  // At the window's width a card's picture would be a wider one: it is picked by its box.
+  await cartTab(page).click();
+  await expect(page.getByText('Здесь скоро будет красиво.')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(fetched).toEqual([]);
+
+  await page.getByRole('tab', { name: 'Букеты' }).click();
+  await page
+    .getByRole('button', { name: /^В корзину: / })
+    .first()
+    .click();
+  await cartTab(page).click();
+  fetched.length = 0;
+  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(page.getByText('Итого')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(fetched).toEqual([]);
+  watch.expectClean();
+});
+
 test('on a tablet the catalogue fills three columns', async ({ page }) => {
   await page.setViewportSize({ width: 1024, height: 768 });
   await openCatalogue(page);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { API_PATH } from '../src/retail/shopFacts';
 import { rub } from '../src/retail/ui/money';
@@ -45,7 +45,7 @@ test.describe('without JavaScript', () => {
     const first = catalog.products[0]!;
 
     await page.goto('/');
-    // The body's line; the head's gives the screen the pointer, which it takes only from the app.
+    // The body's line (the head has none).
     const line = page.locator('body noscript');
     await expect(line).toBeVisible();
     expect(await line.textContent()).toBe(NOSCRIPT);
@@ -154,6 +154,56 @@ test('with scripts, the app takes the served screen over without a hydration war
   await expect(
     page.getByText(bouquet.name, { exact: true }).filter({ visible: true }),
   ).toBeVisible();
+  hydration.expectNone();
+  watch.expectClean();
+});
+
+test('until the app is up the served controls take no tap and the catalogue still scrolls; then the tab takes the first tap', async ({
+  page,
+}) => {
+  const watch = watchPage(page);
+  const hydration = watchHydration(page);
+  // The app's scripts wait until the served screen has been tried.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const cartTab = page.getByRole('tab', { name: 'Корзина', exact: true });
+  const card = page.getByTestId('product-card').first();
+  await expect(cartTab).toBeVisible();
+
+  /** Whether a tap at the middle of `target` lands on it (or on what it holds). */
+  const takesTap = (target: Locator) =>
+    target.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && element.contains(hit);
+    });
+  expect(await takesTap(cartTab)).toBe(false);
+  expect(await takesTap(card.getByRole('button').first())).toBe(false);
+  expect(await takesTap(page.getByRole('radio', { name: 'Все букеты' }))).toBe(false);
+
+  // A wheel over a card's top scrolls the list that holds it.
+  const scroller = await card.evaluateHandle((element) => {
+    let at: Element | null = element;
+    while (at && !/(auto|scroll)/.test(getComputedStyle(at).overflowY)) at = at.parentElement;
+    return at;
+  });
+  const cardBox = (await card.boundingBox())!;
+  await page.mouse.move(cardBox.x + cardBox.width / 2, cardBox.y + 24);
+  await page.mouse.wheel(0, 300);
+  await expect
+    .poll(() => scroller.evaluate((element) => element?.scrollTop ?? 0))
+    .toBeGreaterThan(0);
+
+  release();
+  await expect.poll(() => takesTap(cartTab)).toBe(true);
+  await cartTab.click();
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect(page.getByText('Здесь скоро будет красиво.')).toBeVisible();
   hydration.expectNone();
   watch.expectClean();
 });

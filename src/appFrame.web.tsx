@@ -11,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { Frame } from './frame';
 import type { AppFrameProps } from './main';
 import { ShopHome } from './retail/app/home/ShopHome';
+import { SERVED_SCREEN_ATTRIBUTE } from './retail/firstDocuments';
 import { HomeRoute, HomeRouteContext, type EarlyAddress } from './retail/app/home/homeRoute';
 import { loadedLater } from './retail/ui/loadedLater';
 import { PageOpenerContext } from './retail/ui/pageResults';
@@ -18,6 +19,7 @@ import { afterSharedBundle } from './retail/ui/sharedBundle';
 import { startMetrics } from './retail/ui/startMetrics';
 import { documentTitle, TAB_PATHS } from './retail/ui/tabs';
 import type { RetailStore } from './retail/store';
+import { outOfSight } from './retail/ui/outOfSight';
 
 // The navigation's code, tried again until it has loaded (a lazy component keeps its first
 // failure forever).
@@ -58,7 +60,7 @@ function HomeLayer({ home, children }: { home: HomeRoute; children: React.ReactN
   return (
     <View
       aria-hidden={!home.onTop}
-      style={[StyleSheet.absoluteFill, styles.home, !home.onTop && styles.hidden]}
+      style={[StyleSheet.absoluteFill, styles.home, !home.onTop && outOfSight]}
     >
       {children}
     </View>
@@ -78,10 +80,10 @@ export function AppFrame({
   path = window.location.pathname,
 }: AppFrameProps): React.JSX.Element {
   const [home] = useState(() => new HomeRoute(path, BROWSER_ADDRESS));
-  // A page served drawn takes no pointer until the app has taken it over (server/src/render):
-  // taken over now.
+  // The controls of a page served drawn take no pointer until the app has taken them over
+  // (server/src/render): taken over now.
   useEffect(() => {
-    document.getElementById('root')?.style.removeProperty('pointer-events');
+    document.getElementById('root')?.removeAttribute(SERVED_SCREEN_ATTRIBUTE);
   }, []);
   // Until the navigation has loaded, back and forward show the page of the address they reach.
   useEffect(() => {
@@ -107,5 +109,4 @@ export function AppFrame({
 
 const styles = StyleSheet.create({
   home: { flex: 1 },
-  hidden: { display: 'none' },
 });

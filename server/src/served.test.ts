@@ -81,7 +81,7 @@ describe('the page served with its first screen drawn', () => {
   it('draws the screen into the root with the styles and the boot script, without the preloads of the documents', async () => {
     const page = (await visit('/')).body;
     expect(page).toContain(
-      '<div id="root" style="pointer-events:none"><header data-renders="1" data-address="/">Тверь&lt;/script>&lt;script>alert(1)&lt;/script>&lt;!--\u2028</header></div>',
+      '<div id="root" data-served><header data-renders="1" data-address="/">Тверь&lt;/script>&lt;script>alert(1)&lt;/script>&lt;!--\u2028</header></div>',
     );
     expect(page).toContain('<style id="react-native-stylesheet">.r-1{flex:1}</style>');
     expect(page).toContain(

@@ -5,6 +5,12 @@ import type { FirstDocuments } from './store';
 export const FIRST_DOCUMENTS_ID = 'mirvalo-documents';
 
 /**
+ * The attribute of the root of a page served rendered until the app has taken its screen over:
+ * while it is there, the screen's controls take no pointer.
+ */
+export const SERVED_SCREEN_ATTRIBUTE = 'data-served';
+
+/**
  * The documents of an embedding's text, `{"store": {...}, "catalog": {...}}`, or null when the
  * text is no such object.
  */

@@ -28,11 +28,11 @@ describe('renderedPage', () => {
   it('draws the screen into the root, its styles into the head, and leaves the bundle to the boot script', () => {
     const documents = embeddedDocuments('{"city":"</script>"}', '{"products":[]}');
     const page = renderedPage(TEMPLATE, SCREEN, documents);
-    // It takes no pointer until the app has taken it over, unless scripts are off.
+    // Marked served: its controls take no pointer until the app has taken them over.
+    expect(page).toContain('<div id="root" data-served><header>mirvalo.</header></div>');
     expect(page).toContain(
-      '<div id="root" style="pointer-events:none"><header>mirvalo.</header></div>',
+      '<style>#root[data-served] :is(a,button,[tabindex]),#root[data-served] :is(a,button,[tabindex]) *{pointer-events:none!important}</style>',
     );
-    expect(page).toContain('<noscript><style>#root{pointer-events:auto!important}</style>');
     expect(page).toContain('<style id="rnw">.r-1{flex:1}</style>');
     // The bundle is named by the boot script, which starts it once the screen has painted.
     expect(page).not.toContain('<script src="/_expo/');

@@ -1,4 +1,4 @@
-import { FIRST_DOCUMENTS_ID } from '../../../src/retail/firstDocuments';
+import { FIRST_DOCUMENTS_ID, SERVED_SCREEN_ATTRIBUTE } from '../../../src/retail/firstDocuments';
 
 /** The address of the script that starts the app on a page served rendered. */
 export const BOOT_PATH = '/boot.js';
@@ -13,11 +13,11 @@ export const BOOT_SCRIPT = `(function () {
   var own = document.currentScript;
   var bundles = ((own && own.getAttribute('data-bundles')) || '').split(' ');
   var started = false;
-  // The screen comes taking no pointer (a tap before the app has taken it over would be lost);
-  // the app gives it back, and so does a bundle that fails to load.
+  // The screen's controls come taking no pointer (a tap before the app has taken them over
+  // would be lost); the app gives it back, and so does a bundle that fails to load.
   var root = document.getElementById('root');
   function release() {
-    if (root) root.style.pointerEvents = '';
+    if (root) root.removeAttribute('${SERVED_SCREEN_ATTRIBUTE}');
   }
   function start() {
     if (started) return;
@@ -71,6 +71,18 @@ const ROOT = '<div id="root"></div>';
 const BUNDLE = /<script src="([^"]+)" defer><\/script>/g;
 const FETCH_PRELOAD = /<link rel="preload" href="[^"]*" as="fetch"[^>]*>\n?/g;
 
+/**
+ * The served screen's controls and all inside them, while the root is marked served. Until the
+ * app has taken them over a tap on one would be lost, so they take no pointer: the tap falls to
+ * what holds them (a scroll view still scrolls), and the app gives them the pointer when it is up.
+ * Written with the root's id, the rule outweighs react-native-web's own `pointer-events` classes,
+ * which give the children of a `box-none` view the pointer back. Without scripts the controls
+ * do nothing, and keep taking no pointer.
+ */
+const SERVED_CONTROLS = [':is(a,button,[tabindex])', ':is(a,button,[tabindex]) *']
+  .map((part) => `#root[${SERVED_SCREEN_ATTRIBUTE}] ${part}`)
+  .join(',');
+
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
@@ -88,11 +100,9 @@ export function renderedPage(template: string, screen: DrawnScreen, documents: s
   if (bundles.length === 0) throw new Error('index.html loads no bundle');
   // A style sheet holds no markup; a stray "<" in one is written as its CSS escape.
   const css = screen.css.replace(/</g, '\\3c ');
-  // Until the app has taken the screen over, a tap on it would be lost: the screen takes no
-  // pointer until then (the app gives it back), unless scripts are off (then nothing takes it).
   const head =
     `<style id="${escapeAttribute(screen.styleId)}">${css}</style>\n` +
-    `<noscript><style>#root{pointer-events:auto!important}</style></noscript>\n</head>`;
+    `<style>${SERVED_CONTROLS}{pointer-events:none!important}</style>\n</head>`;
   const body =
     `<script type="application/json" id="${FIRST_DOCUMENTS_ID}">${documents}</script>\n` +
     `<script src="${BOOT_PATH}" defer data-bundles="${escapeAttribute(bundles.join(' '))}"></script>`;
@@ -105,7 +115,7 @@ export function renderedPage(template: string, screen: DrawnScreen, documents: s
       first = false;
       return replaced;
     })
-    .replace(ROOT, () => `<div id="root" style="pointer-events:none">${screen.html}</div>`);
+    .replace(ROOT, () => `<div id="root" ${SERVED_SCREEN_ATTRIBUTE}>${screen.html}</div>`);
 }
 
 /** Where a web export keeps its first-screen renderer: a folder the service never serves. */

@@ -23,14 +23,15 @@ import { prefetchLaterBundles } from '../../ui/laterBundles';
 import { registerServiceWorker } from '../../ui/serviceWorker';
 import { filledButtonProps, palette } from '../../ui/theme';
 import { useChanges } from '../../useChanges';
+import { outOfSight } from '../../ui/outOfSight';
 
 const CART_KEY: TabRoute = 'cart';
 
 const DEFAULT_CITY = 'Букетград';
 
 /**
- * One of the stacked pages: laid out and visible only when selected. Its page is built once
- * `built`, and stays mounted from then on.
+ * One of the stacked pages: in sight only when selected. Its page is built once `built`, and
+ * stays mounted from then on.
  */
 function PageSlot({
   shown,
@@ -41,9 +42,7 @@ function PageSlot({
   built: boolean;
   children: React.ReactNode;
 }) {
-  return (
-    <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>{built && children}</View>
-  );
+  return <View style={[StyleSheet.absoluteFill, !shown && outOfSight]}>{built && children}</View>;
 }
 
 /** The home screen's loading indicator, also shown by a page whose code is still loading. */
@@ -199,7 +198,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },
   fill: { flex: 1 },
   column: { flex: 1, ...centredColumn(PAGE_MAX) },
-  hidden: { display: 'none' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   errorText: { textAlign: 'center' },
 });

@@ -1,0 +1,150 @@
+/**
+ * The pictures the web app fetches as the customer moves about the shop, once its start is over:
+ * leaving the catalogue for the cart, coming back to it, and opening the checkout over it (a
+ * bouquet in the cart). A picture the customer already has should not be fetched again at
+ * another width for a page out of sight.
+ *
+ *   npm run bench:pictures
+ *   npm run bench:pictures -- --runs 5 --scale 2 --compare DIR
+ *
+ * --web DIR      the export to measure (default: dist/, rebuilt when stale)
+ * --compare DIRS other exports measured in the same turns (comma-separated)
+ * --runs N       visits per export (default 3), in turns, a fresh browser context each
+ * --scale N      the screen's pixel density (default 1)
+ */
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+
+import { exportsToMeasure, median, option, startService } from './demoService';
+import { takenOver } from './phonePage';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('../scripts/find-chromium.js') as {
+  findChromium(): string | null;
+};
+
+type Fetched = { requests: number; kb: number; aborted: number };
+const STEPS = ['to the cart', 'back to the catalogue', 'the checkout opened'] as const;
+type Step = (typeof STEPS)[number];
+
+/** Counts the pictures the page fetches, from the moment `reset` is called. */
+function countPictures(cdp: CDPSession) {
+  let seen = new Map<string, { bytes: number; aborted: boolean }>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (new URL(event.request.url).pathname.startsWith('/media/')) {
+      seen.set(event.requestId, { bytes: 0, aborted: false });
+    }
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const entry = seen.get(event.requestId);
+    if (entry) entry.bytes = event.encodedDataLength;
+  });
+  cdp.on('Network.loadingFailed', (event) => {
+    const entry = seen.get(event.requestId);
+    if (entry) entry.aborted = true;
+  });
+  return {
+    reset: () => void (seen = new Map()),
+    read: (): Fetched => {
+      const all = [...seen.values()];
+      const bytes = all.reduce((sum, entry) => sum + entry.bytes, 0);
+      return {
+        requests: all.length,
+        kb: Math.round(bytes / 102.4) / 10,
+        aborted: all.filter((entry) => entry.aborted).length,
+      };
+    },
+  };
+}
+
+/** Waits until the page has fetched nothing for a while. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  await page.waitForLoadState('networkidle');
+}
+
+async function visit(
+  browser: Browser,
+  origin: string,
+  scale: number,
+): Promise<Record<Step, Fetched>> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: scale,
+    baseURL: origin,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const pictures = countPictures(cdp);
+    await page.goto('/');
+    await page.waitForFunction(takenOver, undefined, { polling: 50, timeout: 60_000 });
+    await settled(page);
+    const tab = (name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });
+    const figures = {} as Record<Step, Fetched>;
+    const step = async (name: Step, act: () => Promise<void>) => {
+      pictures.reset();
+      await act();
+      await settled(page);
+      figures[name] = pictures.read();
+    };
+    await step('to the cart', async () => {
+      await tab('Корзина').click();
+      await page.getByText('Здесь скоро будет красиво.').waitFor();
+    });
+    await step('back to the catalogue', async () => {
+      await tab('Букеты').click();
+      await page.getByText('Какой сегодня повод?').waitFor();
+    });
+    await page
+      .getByRole('button', { name: /^В корзину: / })
+      .first()
+      .click();
+    await tab('Корзина, 1').click();
+    await settled(page);
+    await step('the checkout opened', async () => {
+      await page.getByRole('button', { name: 'Оформить заказ' }).click();
+      await page.getByText('Итого').waitFor();
+    });
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const runs = Number(option('runs') ?? 3);
+  const scale = Number(option('scale') ?? 1);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found (set CHROMIUM_PATH)');
+  const { dirs, names } = exportsToMeasure();
+  const services = await Promise.all(dirs.map((dir) => startService(dir)));
+  const browser = await chromium.launch({ executablePath });
+  try {
+    console.log(`Pictures fetched at 390x844, ${scale}x density, ${runs} visits per export:`);
+    const results = dirs.map(() => [] as Record<Step, Fetched>[]);
+    for (let i = 0; i < runs; i++) {
+      const order = dirs.map((_, at) => at);
+      if (i % 2 === 1) order.reverse();
+      for (const at of order) results[at]!.push(await visit(browser, services[at]!.origin, scale));
+    }
+    console.log(`\nMedians of ${runs} (requests, KB, aborted):`);
+    console.log(`${''.padEnd(26)}${names.map((n) => n.slice(0, 22).padStart(24)).join('')}`);
+    for (const name of STEPS) {
+      const cells = results.map((visits) => {
+        const of = (key: keyof Fetched) => median(visits.map((v) => v[name][key]));
+        return `${of('requests')}, ${of('kb')} KB, ${of('aborted')}`.padStart(24);
+      });
+      console.log(`${name.padEnd(26)}${cells.join('')}`);
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(services.map((service) => service.stop()));
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
