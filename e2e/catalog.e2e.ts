@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { addExtra, productCard as card } from './support/shop';
+import { addExtra, appUp, productCard as card } from './support/shop';
 import { watchPage } from './support/watch';
 import { API_PATH } from '../src/retail/shopFacts';
 import { shot } from './support/shot';
@@ -28,6 +28,7 @@ async function catalogue(request: APIRequestContext): Promise<Product[]> {
 async function openCatalogue(page: Page) {
   await page.goto('/');
   await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await appUp(page);
 }
 
 const sheet = (page: Page) => page.getByTestId('product-details');

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page, type Request } from '@playwright
 
 import { availableBouquets } from '../src/retail/testing/placeOrder';
 import { overlayEntryGone } from './support/overlayEntry';
-import { productCard } from './support/shop';
+import { appUp, productCard } from './support/shop';
 import { watchPage } from './support/watch';
 import { API_PATH as API } from '../src/retail/shopFacts';
 
@@ -50,6 +50,7 @@ test('from the catalogue to one placed order by keyboard alone', async ({ page, 
 
   await page.goto('/');
   await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await appUp(page);
   await moveTo(page, productCard(page, bouquet.name).getByRole('button', { name: 'В корзину' }));
   await page.keyboard.press('Enter');
   await expect(cartTab).toHaveAccessibleName('Корзина, 1 шт.');

@@ -1,5 +1,15 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { availableBouquets, placePickupOrder } from '../../src/retail/testing/placeOrder';
+import { SERVED_SCREEN_ATTRIBUTE } from '../../src/retail/firstDocuments';
+
+/**
+ * Waits until the app has taken the served screen over. A tap waits by itself (the served
+ * controls take no pointer until then); a key pressed on a served control before then does
+ * nothing.
+ */
+export async function appUp(page: Page): Promise<void> {
+  await expect(page.locator(`#root[${SERVED_SCREEN_ATTRIBUTE}]`)).toHaveCount(0);
+}
 
 /** The catalogue card of the product named `name`. */
 export function productCard(page: Page, name: string): Locator {
