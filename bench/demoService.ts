@@ -48,3 +48,22 @@ export function exportsToMeasure(): { dirs: string[]; names: string[] } {
   const names = dirs.map((dir, at) => (at === 0 && !given ? 'this app' : path.basename(dir)));
   return { dirs, names };
 }
+
+/**
+ * Takes `runs` turns over `count` exports, calling `visit(at, turn)` for each, in export order
+ * and in reverse every other turn (so that neither always goes first); yields each export's
+ * results in turn order.
+ */
+export async function inTurns<T>(
+  runs: number,
+  count: number,
+  visit: (at: number, turn: number) => Promise<T>,
+): Promise<T[][]> {
+  const results = Array.from({ length: count }, () => [] as T[]);
+  for (let turn = 0; turn < runs; turn++) {
+    const order = results.map((_, at) => at);
+    if (turn % 2 === 1) order.reverse();
+    for (const at of order) results[at]!.push(await visit(at, turn));
+  }
+  return results;
+}

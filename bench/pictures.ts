@@ -14,7 +14,7 @@
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 
-import { exportsToMeasure, median, option, startService } from './demoService';
+import { exportsToMeasure, inTurns, median, option, startService } from './demoService';
 import { takenOver } from './phonePage';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -123,12 +123,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath });
   try {
     console.log(`Pictures fetched at 390x844, ${scale}x density, ${runs} visits per export:`);
-    const results = dirs.map(() => [] as Record<Step, Fetched>[]);
-    for (let i = 0; i < runs; i++) {
-      const order = dirs.map((_, at) => at);
-      if (i % 2 === 1) order.reverse();
-      for (const at of order) results[at]!.push(await visit(browser, services[at]!.origin, scale));
-    }
+    const results = await inTurns(runs, dirs.length, (at) =>
+      visit(browser, services[at]!.origin, scale),
+    );
     console.log(`\nMedians of ${runs} (requests, KB, aborted):`);
     console.log(`${''.padEnd(26)}${names.map((n) => n.slice(0, 22).padStart(24)).join('')}`);
     for (const name of STEPS) {

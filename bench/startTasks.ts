@@ -16,7 +16,7 @@
  */
 import { chromium, type Browser } from '@playwright/test';
 
-import { exportsToMeasure, median, option, startService } from './demoService';
+import { exportsToMeasure, inTurns, median, option, startService } from './demoService';
 import { blockingMs, longTasksOf, phonePage, takenOver } from './phonePage';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -83,21 +83,16 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath });
   try {
     console.log(`Starts of ${address} at ${throttle}x CPU, ${runs} per export in turns:`);
-    const results = dirs.map(() => [] as Start[]);
-    for (let i = 0; i < runs; i++) {
-      const order = dirs.map((_, at) => at);
-      if (i % 2 === 1) order.reverse();
-      for (const at of order) {
-        const start = await visit(browser, `${services[at]!.origin}${address}`, throttle);
-        results[at]!.push(start);
-        console.log(
-          `  ${i + 1} ${names[at]}: taken over after ${start.takenOverMs} ms, ` +
-            `${start.longTasks} long tasks, longest ${Math.round(start.longestMs)} ms, ` +
-            `blocking ${Math.round(start.blockingMs)} ms ` +
-            `(${Math.round(start.blockingAfterPaintMs)} after the first paint)`,
-        );
-      }
-    }
+    const results = await inTurns(runs, dirs.length, async (at, turn) => {
+      const start = await visit(browser, `${services[at]!.origin}${address}`, throttle);
+      console.log(
+        `  ${turn + 1} ${names[at]}: taken over after ${start.takenOverMs} ms, ` +
+          `${start.longTasks} long tasks, longest ${Math.round(start.longestMs)} ms, ` +
+          `blocking ${Math.round(start.blockingMs)} ms ` +
+          `(${Math.round(start.blockingAfterPaintMs)} after the first paint)`,
+      );
+      return start;
+    });
     const rows: [string, keyof Start][] = [
       ['first contentful paint', 'firstPaintMs'],
       ['app owns the whole screen after', 'takenOverMs'],
