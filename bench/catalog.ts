@@ -18,7 +18,7 @@ import path from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
-import { freshWebExport, median, option, startService } from './demoService';
+import { freshWebExport, median, option, runBench, startService } from './demoService';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.js') as {
@@ -248,7 +248,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBench(main);

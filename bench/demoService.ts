@@ -2,7 +2,14 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { chromium, type Browser } from '@playwright/test';
+
 import { startServiceProcess, type ServiceProcess } from '../server/src/testing/serviceProcess';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS helper shared with scripts/
+const { findChromium } = require('../scripts/find-chromium.js') as {
+  findChromium(): string | null;
+};
 
 /** The web export the journeys use too, rebuilt when the app's sources are newer. */
 export function freshWebExport(): string {
@@ -66,4 +73,55 @@ export async function inTurns<T>(
     for (const at of order) results[at]!.push(await visit(at, turn));
   }
   return results;
+}
+
+/** What a benchmark over web exports measures with: each export's name and origin, and Chromium. */
+export type MeasuredExports = { names: string[]; origins: string[]; browser: Browser };
+
+/**
+ * Starts the demo service for each export of `exportsToMeasure()` and the system's Chromium,
+ * hands them to `measure`, and stops them all however it ends.
+ */
+export async function withExports(
+  measure: (exports: MeasuredExports) => Promise<void>,
+): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found (set CHROMIUM_PATH)');
+  const { dirs, names } = exportsToMeasure();
+  const services = await Promise.all(dirs.map((dir) => startService(dir)));
+  try {
+    const browser = await chromium.launch({ executablePath });
+    try {
+      await measure({ names, origins: services.map((service) => service.origin), browser });
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await Promise.all(services.map((service) => service.stop()));
+  }
+}
+
+/**
+ * Prints a table with a column per export: a header of `names`, then each row's label and its
+ * cells, the labels `labelWidth` wide and the cells `cellWidth`.
+ */
+export function printTable(
+  names: string[],
+  rows: [label: string, cells: string[]][],
+  labelWidth: number,
+  cellWidth: number,
+): void {
+  const header = names.map((name) => name.slice(0, cellWidth - 2).padStart(cellWidth));
+  console.log(`${''.padEnd(labelWidth)}${header.join('')}`);
+  for (const [label, cells] of rows) {
+    console.log(`${label.padEnd(labelWidth)}${cells.map((c) => c.padStart(cellWidth)).join('')}`);
+  }
+}
+
+/** Runs a benchmark's `main`: a failure prints its message and exits with status 1. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
 }

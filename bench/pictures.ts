@@ -12,15 +12,10 @@
  * --runs N       visits per export (default 3), in turns, a fresh browser context each
  * --scale N      the screen's pixel density (default 1)
  */
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
-import { exportsToMeasure, inTurns, median, option, startService } from './demoService';
+import { inTurns, median, option, printTable, runBench, withExports } from './demoService';
 import { takenOver } from './phonePage';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('../scripts/find-chromium.js') as {
-  findChromium(): string | null;
-};
 
 type Fetched = { requests: number; kb: number; aborted: number };
 const STEPS = ['to the cart', 'back to the catalogue', 'the checkout opened'] as const;
@@ -116,32 +111,23 @@ async function visit(
 async function main(): Promise<void> {
   const runs = Number(option('runs') ?? 3);
   const scale = Number(option('scale') ?? 1);
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found (set CHROMIUM_PATH)');
-  const { dirs, names } = exportsToMeasure();
-  const services = await Promise.all(dirs.map((dir) => startService(dir)));
-  const browser = await chromium.launch({ executablePath });
-  try {
+  await withExports(async ({ names, origins, browser }) => {
     console.log(`Pictures fetched at 390x844, ${scale}x density, ${runs} visits per export:`);
-    const results = await inTurns(runs, dirs.length, (at) =>
-      visit(browser, services[at]!.origin, scale),
+    const results = await inTurns(runs, origins.length, (at) =>
+      visit(browser, origins[at]!, scale),
     );
     console.log(`\nMedians of ${runs} (requests, KB, aborted):`);
-    console.log(`${''.padEnd(26)}${names.map((n) => n.slice(0, 22).padStart(24)).join('')}`);
-    for (const name of STEPS) {
-      const cells = results.map((visits) => {
-        const of = (key: keyof Fetched) => median(visits.map((v) => v[name][key]));
-        return `${of('requests')}, ${of('kb')} KB, ${of('aborted')}`.padStart(24);
-      });
-      console.log(`${name.padEnd(26)}${cells.join('')}`);
-    }
-  } finally {
-    await browser.close();
-    await Promise.all(services.map((service) => service.stop()));
-  }
+    const cell = (visits: Record<Step, Fetched>[], name: Step) => {
+      const of = (key: keyof Fetched) => median(visits.map((v) => v[name][key]));
+      return `${of('requests')}, ${of('kb')} KB, ${of('aborted')}`;
+    };
+    printTable(
+      names,
+      STEPS.map((name) => [name, results.map((visits) => cell(visits, name))]),
+      26,
+      24,
+    );
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBench(main);

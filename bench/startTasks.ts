@@ -14,15 +14,10 @@
  * --throttle N   slow the CPU down N times (default 4)
  * --path P       the address to open (default /)
  */
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
-import { exportsToMeasure, inTurns, median, option, startService } from './demoService';
+import { inTurns, median, option, runBench, printTable, withExports } from './demoService';
 import { blockingMs, longTasksOf, phonePage, takenOver } from './phonePage';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('../scripts/find-chromium.js') as {
-  findChromium(): string | null;
-};
 
 type Start = {
   /** Navigation to the app owning the whole home screen. */
@@ -76,15 +71,10 @@ async function main(): Promise<void> {
   const runs = Number(option('runs') ?? 5);
   const throttle = Number(option('throttle') ?? 4);
   const address = option('path') ?? '/';
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found (set CHROMIUM_PATH)');
-  const { dirs, names } = exportsToMeasure();
-  const services = await Promise.all(dirs.map((dir) => startService(dir)));
-  const browser = await chromium.launch({ executablePath });
-  try {
+  await withExports(async ({ names, origins, browser }) => {
     console.log(`Starts of ${address} at ${throttle}x CPU, ${runs} per export in turns:`);
-    const results = await inTurns(runs, dirs.length, async (at, turn) => {
-      const start = await visit(browser, `${services[at]!.origin}${address}`, throttle);
+    const results = await inTurns(runs, origins.length, async (at, turn) => {
+      const start = await visit(browser, `${origins[at]!}${address}`, throttle);
       console.log(
         `  ${turn + 1} ${names[at]}: taken over after ${start.takenOverMs} ms, ` +
           `${start.longTasks} long tasks, longest ${Math.round(start.longestMs)} ms, ` +
@@ -102,21 +92,17 @@ async function main(): Promise<void> {
       ['  of it after the first paint', 'blockingAfterPaintMs'],
     ];
     console.log(`\nMedians of ${runs}:`);
-    console.log(`${''.padEnd(34)}${names.map((n) => n.slice(0, 16).padStart(18)).join('')}`);
-    for (const [label, key] of rows) {
-      const cells = results.map((starts) => {
-        const value = median(starts.map((s) => s[key]));
-        return (key === 'longTasks' ? String(value) : `${Math.round(value)} ms`).padStart(18);
-      });
-      console.log(`${label.padEnd(34)}${cells.join('')}`);
-    }
-  } finally {
-    await browser.close();
-    await Promise.all(services.map((service) => service.stop()));
-  }
+    const cell = (starts: Start[], key: keyof Start) => {
+      const value = median(starts.map((s) => s[key]));
+      return key === 'longTasks' ? String(value) : `${Math.round(value)} ms`;
+    };
+    printTable(
+      names,
+      rows.map(([label, key]) => [label, results.map((starts) => cell(starts, key))]),
+      34,
+      18,
+    );
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBench(main);

@@ -32,7 +32,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { BLANK_TEXT, exportBlankApp } from './blankApp';
-import { median, option, startService } from './demoService';
+import { median, option, runBench, startService } from './demoService';
 import { bundleMap } from './startup/bundle';
 import { profileStart } from './startup/profile';
 import { firstVisits, kb, SHOP_PAGE, SHOP_TEXT, type Visit } from './startup/visits';
@@ -130,7 +130,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBench(main);

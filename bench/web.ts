@@ -21,7 +21,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import type { Result as LighthouseResult } from 'lighthouse';
 
 import { exportBlankApp } from './blankApp';
-import { freshWebExport, median, option, startService } from './demoService';
+import { freshWebExport, median, option, runBench, startService } from './demoService';
 import { firstAndOfflineVisits, type Visit } from './visits';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -213,7 +213,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBench(main);
