@@ -1,6 +1,11 @@
-// Runs every suite of the project (the native bundle checks, Jest, then the Playwright journeys)
-// and closes with one line "N passed, N failed" counted from the runners' own result files and
-// one check per native platform.
+// Runs every suite of the project (the type check, ESLint and Prettier's check, the native bundle
+// checks, Jest, then the Playwright journeys) and closes with one line "N passed, N failed"
+// counted from the runners' own result files, one check per native platform and one per static
+// check.
+//
+// The static checks come first, side by side, and take seconds: when one fails, the run stops
+// there (its line still counts them), as nothing after them would be worth the minutes it takes
+// while the code does not compile or is not clean.
 //
 // The web build's test (scripts/build-web.test.ts) checks one export of the app. That export
 // spends most of its time in one Metro thread, as do the native bundle checks, so it is built
@@ -22,6 +27,30 @@ const requireBrowser = process.env.MIRVALO_REQUIRE_CHROMIUM === '1';
 let passed = 0;
 let failed = 0;
 let broken = false;
+
+/** Runs `command` with its output kept; resolves to its status, output and time. */
+function check(command, args) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const done = (status) =>
+      resolve({ status, output, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+    child.on('error', (error) => {
+      output += String(error);
+      done(1);
+    });
+    child.on('close', (status) => done(status ?? 1));
+  });
+}
+
+const STATIC_CHECKS = [
+  ['type check', 'npx', ['tsc', '--noEmit']],
+  ['ESLint', 'npx', ['eslint', '.']],
+  ['Prettier', 'npx', ['prettier', '--check', '.']],
+];
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -46,6 +75,25 @@ function readJson(file) {
   } catch {
     return null;
   }
+}
+
+console.log('Type check, ESLint and Prettier…');
+const checks = await Promise.all(
+  STATIC_CHECKS.map(async ([name, command, args]) => ({ name, ...(await check(command, args)) })),
+);
+for (const { name, status, output, seconds } of checks) {
+  if (status === 0) {
+    passed += 1;
+    console.log(`✓ ${name} (${seconds} s)`);
+  } else {
+    failed += 1;
+    console.log(`✘ ${name} failed (${seconds} s):\n${output.trimEnd()}`);
+  }
+}
+if (failed > 0) {
+  console.log('\nStopped before the exports and the tests: mend the checks above first.');
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exit(1);
 }
 
 const exportRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvalo-test-export-'));
