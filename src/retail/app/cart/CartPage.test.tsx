@@ -9,6 +9,7 @@ import { checkoutPage } from '../../checkout/page';
 import type { RetailStore } from '../../store';
 import { bottomTab, listsRendered, renderApp, renderWithProviders } from '../../testing/render';
 import { product, shopInfo, type FakeService } from '../../testing/fakeService';
+import { SharedStorage } from '../../testing/sharedStorage';
 import { withFakeService } from '../../testing/withFakeService';
 import { ShopHome } from '../home/ShopHome';
 import { rub } from '../../ui/money';
@@ -313,5 +314,37 @@ describe('after the checkout screen', () => {
     expect(lineNames()).toEqual(['Пионовые розы', 'Ваза']);
     expect(store.loading).toBe(false);
     expect(storeLoads()).toBe(loads);
+  });
+});
+
+describe("another tab's cart", () => {
+  it('a line the catalogue does not list is not drawn, and a load that lists it draws it', async () => {
+    // This tab's catalogue came back empty, so the store keeps whatever cart another tab writes.
+    service = await startService({
+      'GET /store': { json: shopInfo() },
+      'GET /catalog': { json: { products: [] } },
+    });
+    const shared = new SharedStorage();
+    const store = service.newStore({ storage: shared.tab() });
+    renderApp(store);
+    await settled(store);
+    await listsRendered();
+    fireEvent.press(tab(/^Корзина/));
+    expect(screen.getByText('Здесь скоро будет красиво.')).toBeVisible();
+
+    await shared.tab().setItem('mirvalo.cart', JSON.stringify({ roses: 2, peonies: 1 }));
+    await act(() => shared.settled());
+    await listsRendered();
+    expect([...store.cart.keys()]).toEqual(['roses', 'peonies']);
+    expect(screen.getByText('Здесь скоро будет красиво.')).toBeVisible();
+    expect(lineNames()).toEqual([]);
+
+    service.route('GET /catalog', { json: { products: [roses] } });
+    await act(() => store.refresh());
+    await listsRendered();
+    fireEvent.press(tab(/^Корзина/));
+    expect(lineNames()).toEqual(['Пионовые розы']);
+    expect(shownQuantity('Пионовые розы')).toBe(2);
+    within(screen.getByTestId('subtotal-row')).getByText(rub(2 * 1990));
   });
 });

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 
 import { checkoutPage } from '../../checkout/page';
+import type { CheckoutResult } from '../../checkout/checkoutState';
 import type { Bouquet, RetailStore } from '../../store';
 import type { Message } from '../../ui/message';
 import type { TabRoute } from '../../ui/tabs';
@@ -29,14 +30,23 @@ export type CartPageProps = {
 
 type Line = { product: Bouquet; quantity: number };
 
-/** Whether the cart holds a bouquet rather than extras alone. */
-function holdsBouquet(store: RetailStore): boolean {
-  return [...store.cart.keys()].some((id) => store.product(id).kind !== EXTRA_KIND);
+/**
+ * The cart's lines whose products the catalogue lists, in cart order. Another tab's write can
+ * bring lines that this tab's catalogue does not list (the store keeps them while its catalogue
+ * is empty); they are not drawn, and a load that lists products drops them.
+ */
+function linesOf(store: RetailStore): Line[] {
+  const lines: Line[] = [];
+  for (const [id, quantity] of store.cart) {
+    const product = store.products.find((p) => p.id === id);
+    if (product !== undefined) lines.push({ product, quantity });
+  }
+  return lines;
 }
 
-/** The cart's lines with their products, in cart order. */
-function linesOf(store: RetailStore): Line[] {
-  return Array.from(store.cart, ([id, quantity]) => ({ product: store.product(id), quantity }));
+/** Whether the cart holds a bouquet rather than extras alone. */
+function holdsBouquet(store: RetailStore): boolean {
+  return linesOf(store).some((line) => line.product.kind !== EXTRA_KIND);
 }
 
 /**
@@ -79,13 +89,17 @@ function Cart({ store, message, onTab, takeResumeCheckout }: CartPageProps): Rea
       return;
     }
     checkingOut.current = true;
-    let result: true | undefined;
+    let result: CheckoutResult | undefined;
     try {
       result = await openPage(checkoutPage, {});
     } finally {
       checkingOut.current = false;
     }
-    if (result !== true || !shown.current) return;
+    if (!shown.current || result === undefined) return;
+    if (result !== true) {
+      message(result.message);
+      return;
+    }
     onTab('orders');
     await store.refresh();
   }, [store, message, openPage, onTab, shown]);
@@ -117,13 +131,14 @@ function Cart({ store, message, onTab, takeResumeCheckout }: CartPageProps): Rea
     [quantity, onEdit],
   );
 
+  const lines = linesOf(store);
   const content =
-    asServed || store.cart.size === 0 ? (
+    asServed || lines.length === 0 ? (
       <EmptyCart onCatalog={onCatalog} />
     ) : (
       <FlatList
         testID="cart-list"
-        data={linesOf(store)}
+        data={lines}
         keyExtractor={keyOf}
         renderItem={renderLine}
         ListHeaderComponent={CartHeading}
