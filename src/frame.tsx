@@ -5,10 +5,12 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { KitRoot } from './retail/ui/kitFrame';
 import { PageResultsProvider } from './retail/ui/pageResults';
+import { RootBoundary } from './rootBoundary';
 
 /**
  * What every screen of the app stands in: the safe areas, the kit's root with its portal host
- * (where the bottom sheets bring their own gesture root), and the results of pages opened.
+ * (where the bottom sheets bring their own gesture root), the page shown when a screen fails to
+ * draw, and the results of pages opened.
  */
 export function Frame({
   initialMetrics,
@@ -21,7 +23,9 @@ export function Frame({
     <View style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <KitRoot>
-          <PageResultsProvider>{children}</PageResultsProvider>
+          <RootBoundary>
+            <PageResultsProvider>{children}</PageResultsProvider>
+          </RootBoundary>
         </KitRoot>
       </SafeAreaProvider>
       <StatusBar style="dark" />
