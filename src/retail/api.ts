@@ -11,6 +11,15 @@ import {
 /** A failure meant for the customer: its text form is exactly its Russian message. */
 export class RetailError extends Error {
   override name = 'RetailError';
+
+  /** `status`: the HTTP status of the service's answer that this failure reports, if any. */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+
   override toString(): string {
     return this.message;
   }
@@ -20,6 +29,16 @@ export const NO_CONNECTION = new RetailError(
   'Нет связи с магазином. Проверьте интернет и попробуйте снова.',
 );
 export const UNAVAILABLE = new RetailError('Магазин временно недоступен.');
+
+/**
+ * Whether the service has read a request and refused it for good: an answer in the 4xx range,
+ * but for a time-out and for too many requests, which a later attempt may pass. A lost
+ * connection, a time limit and the service's own failures (5xx) leave the outcome unknown.
+ */
+export function isRefusal(error: unknown): boolean {
+  if (!(error instanceof RetailError) || error.status === undefined) return false;
+  return error.status >= 400 && error.status < 500 && error.status !== 408 && error.status !== 429;
+}
 
 /** A fetch-shaped HTTP client. */
 export type HttpClient = (url: string, init: RequestInit) => Promise<Response>;
@@ -212,7 +231,7 @@ export class RetailApi {
       throw UNAVAILABLE;
     }
 
-    if (status >= 400) throw new RetailError(this._message(value));
+    if (status >= 400) throw new RetailError(this._message(value), status);
     if (!isJsonObject(value)) {
       throw new JsonTypeError('Магазин прислал ответ в неожиданном виде.');
     }

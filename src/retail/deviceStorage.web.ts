@@ -10,7 +10,8 @@ import type { KeyValueStorage } from './deviceRecords';
 export const deviceStorage: KeyValueStorage = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
-  multiSet: (pairs) => AsyncStorage.multiSet(pairs.map(([key, value]) => [key, value])),
+  removeItem: (key) => AsyncStorage.removeItem(key),
+  getAllKeys: () => AsyncStorage.getAllKeys(),
   watch(changed) {
     const listener = (event: StorageEvent) => {
       if (event.storageArea === window.localStorage) changed(event.key);

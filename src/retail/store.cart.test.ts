@@ -1,6 +1,6 @@
 import { RetailError } from './api';
 import { writeJson } from './json';
-import { RetailStore, type KeyValueStorage } from './store';
+import { ORDER_NOT_SAVED, RetailStore, STORAGE_FULL, type KeyValueStorage } from './store';
 import { product, shopInfo } from './testing/fakeService';
 import {
   catalog,
@@ -31,16 +31,20 @@ class CutOffStorage implements KeyValueStorage {
     return this.entries.get(key) ?? null;
   }
 
-  setItem(key: string, value: string): Promise<void> {
-    return this.multiSet([[key, value]]);
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.entriesLeft === 0) throw new Error('killed');
+    if (this.entriesLeft !== null) this.entriesLeft--;
+    this.entries.set(key, value);
   }
 
-  async multiSet(pairs: readonly (readonly [string, string])[]): Promise<void> {
-    for (const [key, value] of pairs) {
-      if (this.entriesLeft === 0) throw new Error('killed');
-      if (this.entriesLeft !== null) this.entriesLeft--;
-      this.entries.set(key, value);
-    }
+  async removeItem(key: string): Promise<void> {
+    if (this.entriesLeft === 0) throw new Error('killed');
+    if (this.entriesLeft !== null) this.entriesLeft--;
+    this.entries.delete(key);
+  }
+
+  async getAllKeys(): Promise<string[]> {
+    return [...this.entries.keys()];
   }
 }
 
@@ -146,40 +150,47 @@ describe('RetailStore cart', () => {
     expect(await storage.getItem('mirvalo.cart')).toBe('{}');
   });
 
-  it('rememberOrder fails on a failed write, keeps the change in memory, announces it and stores the token with the next write', async () => {
-    const { store } = await ready(roses);
-    let full = true;
-    const failing = new RetailStore({
-      api: store.api,
-      storage: {
-        getItem: storage.getItem,
-        setItem: (key, value) =>
-          full ? Promise.reject(new Error('disk full')) : storage.setItem(key, value),
-        multiSet: (pairs) =>
-          full ? Promise.reject(new Error('disk full')) : storage.multiSet(pairs),
-      },
-    });
-    const announced = jest.fn();
-    failing.addListener(announced);
-    failing.cart.set('roses', 1);
-    await expect(failing.rememberOrder('tok')).rejects.toBeInstanceOf(RetailError);
-    expect(failing.orderTokens).toEqual(['tok']);
-    expect(failing.cart.size).toBe(0);
-    expect(announced).toHaveBeenCalledTimes(1);
-    expect(await storage.getItem('mirvalo.orders')).toBeNull();
+  it.each<[string, Error, string]>([
+    ['full', new DOMException('The quota has been exceeded.', 'QuotaExceededError'), STORAGE_FULL],
+    ['full (Android)', new Error('database or disk is full (code 13 SQLITE_FULL)'), STORAGE_FULL],
+    ['broken', new Error('I/O error'), ORDER_NOT_SAVED],
+  ])(
+    'rememberOrder on a %s storage fails with its text, keeps the cart, holds the token and stores it with the next write',
+    async (_, failure, text) => {
+      const { store } = await ready(roses);
+      let failing = true;
+      const device = new RetailStore({
+        api: store.api,
+        storage: {
+          ...storage,
+          setItem: (key, value) =>
+            failing ? Promise.reject(failure) : storage.setItem(key, value),
+        },
+      });
+      const announced = jest.fn();
+      device.addListener(announced);
+      device.cart.set('roses', 1);
+      await expect(device.rememberOrder('tok')).rejects.toEqual(new RetailError(text));
+      expect(device.orderTokens).toEqual(['tok']);
+      expect([...device.cart]).toEqual([['roses', 1]]);
+      expect(announced).toHaveBeenCalledTimes(1);
+      expect(await storage.getItem('mirvalo.orders')).toBeNull();
 
-    full = false;
-    await failing._persist();
-    expect(await storage.getItem('mirvalo.orders')).toBe('["tok"]');
-    expect(await storage.getItem('mirvalo.cart')).toBe('{}');
-  });
+      failing = false;
+      await device._persist();
+      expect(await storage.getItem('mirvalo.orders')).toBe('["tok"]');
+      expect(await storage.getItem('mirvalo.cart')).toBe('{"roses":1}');
+      await device.rememberOrder('tok');
+      expect(await storage.getItem('mirvalo.cart')).toBe('{}');
+    },
+  );
 
   it.each<[string, number | null, string, string]>([
     ['cut off before its first entry', 0, '["t1"]', '{"roses":2}'],
     ['cut off after its first entry', 1, '["t2","t1"]', '{"roses":2}'],
     ['not cut off', null, '["t2","t1"]', '{}'],
   ])(
-    'the write of an order (%s) never leaves the emptied cart stored without the token',
+    'the write of an order (%s) stores the token before the emptied cart',
     async (_, entriesLeft, tokens, cart) => {
       await startService({
         'GET /store': { json: shopInfo() },
@@ -194,8 +205,9 @@ describe('RetailStore cart', () => {
 
       device.entriesLeft = entriesLeft;
       const remembered = store.rememberOrder('t2');
-      if (entriesLeft === null) await remembered;
-      else await expect(remembered).rejects.toBeInstanceOf(RetailError);
+      // Once the token is stored the order is kept: a cart write cut off is made with the next.
+      if (entriesLeft === 0) await expect(remembered).rejects.toBeInstanceOf(RetailError);
+      else await remembered;
       expect(device.entries.get('mirvalo.orders')).toBe(tokens);
       expect(device.entries.get('mirvalo.cart')).toBe(cart);
     },

@@ -1,4 +1,3 @@
-import { RetailError } from './api';
 import { ORDER_NOT_SAVED, type RetailStore } from './store';
 import { product, shopInfo, startFakeService, type FakeService } from './testing/fakeService';
 import { SharedStorage } from './testing/sharedStorage';
@@ -124,48 +123,43 @@ describe('a token list that cannot be read', () => {
     ['a truncated list', '["t2","t1","t', ['t2', 't1']],
     ['a list cut after a whole token', '["t2","t1"', ['t2', 't1']],
     ['a list holding other values', '["t2",7,null,"t1"]', ['t2', 't1']],
+    ['a list that lost a comma', '["t3" "t2","t1"]', ['t3', 't2', 't1']],
+    ['a list saved twice as JSON', JSON.stringify('["t2","t1"]'), ['t2', 't1']],
+    ['a text cut inside its first token', '["t2', []],
+    ['an object', '{"t":1}', []],
+    ['a list of numbers', '[1,2]', []],
+    ['not JSON', 'garbage', []],
   ])(
-    'salvages the tokens of %s, keeps the text through routine writes, and an order stores them',
+    'mends %s: its text set aside once, the tokens found stored as a list, and the next order stored',
     async (_name, text, tokens) => {
       const storage = new SharedStorage({ 'mirvalo.orders': text, 'mirvalo.cart': '{"roses":1}' });
       const { store } = await openTab(storage);
       expect(store.orderTokens).toEqual(tokens);
-      store.setQuantity('vase', 1);
-      await store.refresh();
-      expect(storage.entries.get('mirvalo.orders')).toBe(text);
+      expect(store.unreadableOrders).toBe(true);
+      expect(storage.entries.get('mirvalo.orders.unreadable')).toBe(text);
+      expect(storedTokens(storage)).toEqual(tokens);
 
-      await store.rememberOrder('t3');
-      expect(storedTokens(storage)).toEqual(['t3', ...tokens]);
+      await store.rememberOrder('t9');
+      expect(storedTokens(storage)).toEqual(['t9', ...tokens]);
       expect(storage.entries.get('mirvalo.cart')).toBe('{}');
+
+      // Spoiled again later: the text first set aside is the one kept.
+      storage.entries.set('mirvalo.orders', 'spoiled again');
+      await store.rememberOrder('t10');
+      expect(storedTokens(storage)).toEqual(['t10', 't9', ...tokens]);
+      expect(storage.entries.get('mirvalo.orders.unreadable')).toBe(text);
+
+      const next = await openTab(storage);
+      expect(next.store.unreadableOrders).toBe(false);
     },
   );
 
-  it.each<[string, string]>([
-    ['a text cut inside its first token', '["t2'],
-    ['an object', '{"t2":1}'],
-    ['a list of numbers', '[1,2]'],
-    ['not JSON', 'mirvalo'],
-  ])(
-    'keeps %s whole: routine writes leave it, an order is refused and the cart stays stored',
-    async (_name, text) => {
-      const storage = new SharedStorage({ 'mirvalo.orders': text });
-      const { store, announced } = await openTab(storage);
-      expect(store.orderTokens).toEqual([]);
-      store.setQuantity('roses', 2);
-      await store.refresh();
-      expect(store.error).toBeNull();
-
-      const remembered = store.rememberOrder('t3');
-      await expect(remembered).rejects.toBeInstanceOf(RetailError);
-      await expect(remembered).rejects.toHaveProperty('message', ORDER_NOT_SAVED);
-      expect(storage.entries.get('mirvalo.orders')).toBe(text);
-      expect(storage.entries.get('mirvalo.cart')).toBe('{"roses":2}');
-      // The store holds the token and the emptied cart, and says so.
-      expect(store.orderTokens).toEqual(['t3']);
-      expect(store.cart.size).toBe(0);
-      expect(announced()).toBeGreaterThan(0);
-    },
-  );
+  it('a whole list is not set aside', async () => {
+    const storage = new SharedStorage({ 'mirvalo.orders': '["t1"]' });
+    const { store } = await openTab(storage);
+    expect(store.unreadableOrders).toBe(false);
+    expect(storage.entries.has('mirvalo.orders.unreadable')).toBe(false);
+  });
 
   it('a failing read: nothing is written over the list, it is read again at the next load and before an order', async () => {
     const storage = new SharedStorage({ 'mirvalo.orders': '["t1","t0"]' });
@@ -175,17 +169,18 @@ describe('a token list that cannot be read', () => {
     expect(store.orderTokens).toEqual([]);
     store.setQuantity('roses', 1);
 
-    // Still unreadable when the order is stored: the write is refused whole.
+    // Still unreadable when the order is stored: the write is refused whole, the cart stays.
     await expect(store.rememberOrder('t2')).rejects.toHaveProperty('message', ORDER_NOT_SAVED);
     expect(storage.entries.get('mirvalo.orders')).toBe('["t1","t0"]');
-    expect(storage.entries.get('mirvalo.cart')).toBe('{"roses":1}');
+    expect([...store.cart]).toEqual([['roses', 1]]);
+    expect(storage.entries.has('mirvalo.orders.unreadable')).toBe(false);
 
     // Readable again: the next load reads the stored tokens and stores the waiting one with them.
     storage.unreadable.delete('mirvalo.orders');
     await store.refresh();
     expect(store.orderTokens).toEqual(['t2', 't1', 't0']);
     expect(storedTokens(storage)).toEqual(['t2', 't1', 't0']);
-    expect(storage.entries.get('mirvalo.cart')).toBe('{}');
+    expect(store.unreadableOrders).toBe(false);
   });
 
   it('a failed read at start, readable before the order: the order is stored with the old tokens', async () => {

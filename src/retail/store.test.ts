@@ -81,7 +81,12 @@ describe('RetailStore loading', () => {
     expect(store.orderTokens).toEqual(['a', 'b']);
 
     const closed = () => Promise.reject(new Error('storage is closed'));
-    const broken: KeyValueStorage = { getItem: closed, setItem: closed, multiSet: closed };
+    const broken: KeyValueStorage = {
+      getItem: closed,
+      setItem: closed,
+      removeItem: closed,
+      getAllKeys: closed,
+    };
     const blind = new RetailStore({ api: store.api, storage: broken });
     await blind.initialize();
     expect(blind.loading).toBe(false);

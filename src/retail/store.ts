@@ -1,13 +1,30 @@
-import { RetailApi, RetailError } from './api';
+import { isRefusal, RetailApi, RetailError } from './api';
 import { ChangeNotifier } from './changeNotifier';
 import { Bouquet, readProducts } from './bouquet';
-import { DeviceRecords, type KeyValueStorage } from './deviceRecords';
+import { DeviceRecords, type KeyValueStorage, type WrittenEntry } from './deviceRecords';
 import { deviceStorage } from './deviceStorage';
 import { writeJson, type JsonObject, type JsonValue } from './json';
 import { MAX_QUANTITY } from './shopFacts';
+import { OrderOutbox, orderedIds, type PendingOrder } from './orderOutbox';
 import { mergeTokens } from './tokenList';
 
-export { ORDER_NOT_SAVED, type KeyValueStorage } from './deviceRecords';
+export { ORDER_NOT_SAVED, STORAGE_FULL, type KeyValueStorage } from './deviceRecords';
+
+export const PENDING_PLACED = 'Заказ, отправленный ранее, принят: он в разделе «Заказы».';
+export const pendingRefused = (reason: string) =>
+  `Заказ, отправленный ранее, магазин не принял. ${reason}`;
+
+/**
+ * How long a tab waits before it sends again an order it saw another tab store: longer than a
+ * request may take, so that the tab that sent it has had its answer unless it is gone.
+ */
+const RESEND_AFTER_MS = 25_000;
+
+/** A short text for the home screen to show; `serial` tells two equal texts apart. */
+export interface StoreNotice {
+  text: string;
+  serial: number;
+}
 
 /**
  * The shop information and the catalogue as a page served rendered brought them (the web):
@@ -42,7 +59,15 @@ export class RetailStore extends ChangeNotifier {
   /** Whether `initialize` has been called. */
   started = false;
 
+  /** The orders sent from this device whose answer has not arrived yet. */
+  readonly outbox: OrderOutbox;
+  /** The newest text for the home screen's snack message, announced when it changes. */
+  notice: StoreNotice | null = null;
+
   private readonly _records: DeviceRecords;
+  private readonly _resendAfterMs: number;
+  /** Keys of the stored orders this window is sending now. */
+  private readonly _sending = new Set<string>();
   private _following = false;
   /** The documents the first load takes instead of asking the service, until it has run. */
   private _first: { info: JsonObject; products: Bouquet[] } | null = null;
@@ -56,11 +81,16 @@ export class RetailStore extends ChangeNotifier {
       api?: RetailApi;
       storage?: KeyValueStorage;
       firstDocuments?: FirstDocuments | null;
+      /** How long to wait before sending again an order another window stored. */
+      resendAfterMs?: number;
     } = {},
   ) {
     super();
     this.api = options.api ?? new RetailApi();
-    this._records = new DeviceRecords(options.storage ?? deviceStorage, this);
+    const storage = options.storage ?? deviceStorage;
+    this._records = new DeviceRecords(storage, this);
+    this.outbox = new OrderOutbox(storage);
+    this._resendAfterMs = options.resendAfterMs ?? RESEND_AFTER_MS;
     if (options.firstDocuments) {
       try {
         this._first = {
@@ -82,7 +112,8 @@ export class RetailStore extends ChangeNotifier {
 
   /**
    * Restores the persisted cart and order tokens, starts following other windows, then loads the
-   * shop (from the first documents, when the store was given them).
+   * shop (from the first documents, when the store was given them) while the orders stored and
+   * never answered are sent again; ends when both have.
    */
   async initialize(): Promise<void> {
     this.started = true;
@@ -94,10 +125,15 @@ export class RetailStore extends ChangeNotifier {
       this._following = true;
       this._records.watch((entry) => void this._followWrite(entry));
     }
+    // Orders whose answer a closed or reloaded window never had are asked again, beside the load.
+    const resent = this.outbox
+      .pending()
+      .then((orders) => Promise.all(orders.map((order) => this._sendPending(order))));
     const first = this._first;
     this._first = null;
     if (first === null) {
       await this.refresh();
+      await resent;
       return;
     }
     // The pages were drawn before the device's cart and tokens were read; they follow the
@@ -108,6 +144,7 @@ export class RetailStore extends ChangeNotifier {
       this.error = String(error);
     }
     this._announce();
+    await resent;
   }
 
   /** Loads the shop information and the catalogue; a failure is left in `error`. */
@@ -163,8 +200,23 @@ export class RetailStore extends ChangeNotifier {
     return true;
   }
 
+  /** True when a stored list of this device's orders was found spoiled in this run. */
+  get unreadableOrders(): boolean {
+    return this._records.spoiledFound;
+  }
+
+  /** Asks the home screen to show `text` in a snack message. */
+  notify(text: string): void {
+    this.notice = { text, serial: (this.notice?.serial ?? 0) + 1 };
+    this._announce();
+  }
+
   /** Another window wrote `entry` (null: perhaps every one): its tokens and cart become ours. */
-  private async _followWrite(entry: 'cart' | 'orders' | null): Promise<void> {
+  private async _followWrite(entry: WrittenEntry): Promise<void> {
+    if (entry !== null && typeof entry === 'object') {
+      this._followOutbox(entry.outbox);
+      return;
+    }
     let changed = false;
     if (entry !== 'cart') {
       changed = await this._loadTokens();
@@ -184,14 +236,69 @@ export class RetailStore extends ChangeNotifier {
   }
 
   /**
-   * Writes the cart, and the tokens of orders placed here that are not stored yet
-   * (`DeviceRecords.write`); `order`: the write of a placed order, which fails whole.
+   * Another window stored an order to send. Should that window go away before its answer came,
+   * the order is sent from here once a request would have been answered, if still stored.
    */
-  async _persist(order = false): Promise<void> {
-    const tokens = await this._records.write(order);
-    // Tokens that another window's write brought in meanwhile stay too.
-    if (tokens)
-      this.orderTokens = mergeTokens(this._records.unsaved, [...tokens, ...this.orderTokens]);
+  private _followOutbox(key: string): void {
+    setTimeout(() => {
+      void this.outbox.find(key).then((order) => order && this._sendPending(order));
+    }, this._resendAfterMs);
+  }
+
+  /**
+   * Sends a stored order again with its key: the service answers with the order it placed then
+   * (or places it now). Its token is stored and its lines leave the cart; an order the service
+   * refuses is taken out and the customer told. Any other failure leaves it stored, for the
+   * next start.
+   */
+  private async _sendPending(order: PendingOrder): Promise<void> {
+    if (this._sending.has(order.key)) return;
+    this._sending.add(order.key);
+    try {
+      const answer = await this.api.placeOrder(order.payload);
+      const token = answer.get('token');
+      if (typeof token !== 'string') return;
+      await this._keepToken(token);
+      for (const id of orderedIds(order.payload)) this.cart.delete(id);
+      await this._records.writeCart().catch(() => undefined);
+      await this.outbox.release(order.key);
+      this.notify(PENDING_PLACED);
+    } catch (error) {
+      if (!isRefusal(error)) return;
+      await this.outbox.release(order.key);
+      this.notify(pendingRefused(String(error)));
+    } finally {
+      this._sending.delete(order.key);
+    }
+  }
+
+  /** Puts `token` first among the tokens and stores the list; announces a failure. */
+  private async _keepToken(token: string): Promise<void> {
+    this._records.unsaved = mergeTokens([token], this._records.unsaved);
+    this.orderTokens = mergeTokens([token], this.orderTokens);
+    let tokens: string[];
+    try {
+      tokens = await this._records.writeTokens();
+    } catch (error) {
+      // The token is held in memory and goes with the next write.
+      this._announce();
+      throw error;
+    }
+    this._takeTokens(tokens);
+  }
+
+  /** Tokens that another window's write brought in meanwhile stay too. */
+  private _takeTokens(written: string[]): void {
+    this.orderTokens = mergeTokens(this._records.unsaved, [...written, ...this.orderTokens]);
+  }
+
+  /**
+   * Writes the cart, and first the tokens of orders placed here that are not stored yet
+   * (`DeviceRecords.write`).
+   */
+  async _persist(): Promise<void> {
+    const tokens = await this._records.write();
+    if (tokens) this._takeTokens(tokens);
   }
 
   get items(): JsonObject[] {
@@ -242,18 +349,17 @@ export class RetailStore extends ChangeNotifier {
   }
 
   /**
-   * Puts a placed order's token first, empties the cart and waits for both to be stored. The
-   * change is announced also when the write fails: the token and the emptied cart are what the
-   * store holds, and the token is written with the next write.
+   * Puts a placed order's token first and stores the list, then empties the cart and stores it,
+   * then takes the order sent with `pendingKey` out of the outbox. When the token cannot be
+   * stored the call fails with the customer's text, the cart stays as it is and the order stays
+   * in the outbox; the token is held in memory, announced, and written with the next write. An
+   * emptied cart that cannot be written is written with the next change.
    */
-  async rememberOrder(token: string): Promise<void> {
-    this._records.unsaved = mergeTokens([token], this._records.unsaved);
-    this.orderTokens = mergeTokens([token], this.orderTokens);
+  async rememberOrder(token: string, pendingKey?: string): Promise<void> {
+    await this._keepToken(token);
     this.cart.clear();
-    try {
-      await this._persist(true);
-    } finally {
-      this._announce();
-    }
+    await this._records.writeCart().catch(() => undefined);
+    if (pendingKey !== undefined) await this.outbox.release(pendingKey);
+    this._announce();
   }
 }

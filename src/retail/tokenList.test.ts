@@ -21,6 +21,12 @@ describe('readTokens', () => {
     ['a cut list with a number among the texts', '["c",7,"b","a', ['c', 'b'], false],
     ['a cut list with a bad escape', '["c","\\q","a', ['c'], false],
     ['a cut list holding a list', '["c",["x"],"a', ['c'], false],
+    ['a list that lost a comma', '["A" "B","C"]', ['A', 'B', 'C'], false],
+    ['a list that lost its brackets', '"A","B"', ['A', 'B'], false],
+    ['a list saved twice as JSON', '"[\\"A\\",\\"B\\"]"', ['A', 'B'], false],
+    ['a spoiled list holding an object', '["A",{"k":"v"} "B"', ['A', 'B'], false],
+    ['an object of one number', '{"t":1}', [], false],
+    ['garbage', 'garbage', [], false],
   ])('%s', (_name, text, tokens, whole) => {
     expect(readTokens(text)).toEqual({ tokens, whole });
   });

@@ -10,43 +10,52 @@ export interface StoredTokens {
   whole: boolean;
 }
 
-// One item of a list at the position of the last match: a complete text or another scalar,
-// then a comma, the closing bracket or the end of a cut-off text.
-const LIST_ITEM = /\s*("(?:[^"\\]|\\.)*"|[^,\]"\s]*)\s*(,|\]|$)/y;
+// A complete JSON text literal, or any other character.
+const PIECE = /"(?:[^"\\]|\\.)*"|[\s\S]/g;
 
 /**
- * The texts at the start of a list whose text was cut off or spoiled: every complete text item
- * up to the first item that cannot be read. A text cut in its middle has lost its closing quote
- * and is not taken.
+ * The texts that still stand as items of the list in a spoiled text: every complete text
+ * literal at the list's own level (not inside an object or a nested list, and not an object's
+ * key), whatever lies between them. A lost comma or bracket costs no token; a text cut in its
+ * middle has lost its closing quote and is not taken.
  */
-function readablePrefix(text: string): string[] {
-  const opening = /^\s*\[/.exec(text);
-  if (!opening) return [];
+function salvage(text: string): string[] {
   const tokens: string[] = [];
-  LIST_ITEM.lastIndex = opening[0].length;
-  for (let item = LIST_ITEM.exec(text); item !== null; item = LIST_ITEM.exec(text)) {
-    const [, value = '', next] = item;
-    if (value.startsWith('"')) {
+  const pieces = text.match(PIECE) ?? [];
+  let lists = 0;
+  let objects = 0;
+  pieces.forEach((piece, at) => {
+    if (piece === '[') lists++;
+    else if (piece === ']') lists = Math.max(0, lists - 1);
+    else if (piece === '{') objects++;
+    else if (piece === '}') objects = Math.max(0, objects - 1);
+    else if (piece.length > 1 && objects === 0 && lists <= 1) {
+      let next = at + 1;
+      while (next < pieces.length && /^\s$/.test(pieces[next] as string)) next++;
+      if (pieces[next] === ':') return;
       try {
-        tokens.push(parseJson(value) as string);
+        tokens.push(parseJson(piece) as string);
       } catch {
-        break;
+        // A literal with a broken escape is no token.
       }
     }
-    if (next !== ',') break;
-  }
+  });
   return tokens;
 }
 
-/** Reads the stored token list; a spoiled entry yields whatever texts can still be read from it. */
+/**
+ * Reads the stored token list. A spoiled entry yields whatever tokens can still be read from it:
+ * a list saved twice as JSON (a text holding the list) yields that list's tokens.
+ */
 export function readTokens(text: string | null): StoredTokens {
   if (text === null) return { tokens: [], whole: true };
   let value;
   try {
     value = parseJson(text);
   } catch {
-    return { tokens: readablePrefix(text), whole: false };
+    return { tokens: salvage(text), whole: false };
   }
+  if (typeof value === 'string') return { tokens: readTokens(value).tokens, whole: false };
   if (!Array.isArray(value)) return { tokens: [], whole: false };
   const tokens = value.filter((t): t is string => typeof t === 'string');
   return { tokens, whole: tokens.length === value.length };

@@ -56,11 +56,16 @@ describe('checkout screen, closing', () => {
   it('after a failed device write, confirming again sends the same order and closes once it is written', async () => {
     let full = true;
     const failWhileFull = <T,>(write: () => Promise<T>) =>
-      full ? Promise.reject(new Error('disk full')) : write();
+      full ? Promise.reject(new Error('I/O error')) : write();
+    // Only the token list's write fails: the order is sent, and not kept.
     const storage: KeyValueStorage = {
       getItem: (key) => mockStorage.getItem(key),
-      setItem: (key, value) => failWhileFull(() => mockStorage.setItem(key, value)),
-      multiSet: (pairs) => failWhileFull(() => mockStorage.multiSet(pairs)),
+      setItem: (key, value) =>
+        key === 'mirvalo.orders'
+          ? failWhileFull(() => mockStorage.setItem(key, value))
+          : mockStorage.setItem(key, value),
+      removeItem: (key) => mockStorage.removeItem(key),
+      getAllKeys: () => mockStorage.getAllKeys(),
     };
     let quotes = 0;
     const store = await openCheckout(

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,19 @@ import { QuoteBox } from './QuoteBox';
 
 export type CheckoutPageProps = { store: RetailStore };
 
+/**
+ * While `asking`, leaving the page on the web (reload, close, another address) asks the
+ * browser's own confirmation: an order on its way would be sent again only at the next start.
+ */
+function useLeaveAsked(asking: boolean): void {
+  useEffect(() => {
+    if (!asking || Platform.OS !== 'web') return;
+    const ask = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [asking]);
+}
+
 const ASAP = 'Как можно скорее';
 
 /** The checkout: the order form, the quote and the confirmation, over the home screen. */
@@ -37,6 +50,7 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
     return () => state.dispose();
   }, [state]);
   useChanges(state);
+  useLeaveAsked(state.submitting);
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   const shop = shopInfo(store.info);

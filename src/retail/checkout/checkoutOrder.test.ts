@@ -169,15 +169,15 @@ describe('the idempotency key', () => {
 });
 
 describe('a placed order the device failed to write', () => {
-  /** The test storage, whose writes fail while `full` is set. */
+  /** The test storage, whose writes of the token list fail while `full` is set. */
   function fillable() {
     const device = {
+      ...storage,
       full: true,
-      getItem: (key: string) => storage.getItem(key),
       setItem: (key: string, value: string) =>
-        device.full ? Promise.reject(new Error('disk full')) : storage.setItem(key, value),
-      multiSet: (pairs: readonly (readonly [string, string])[]) =>
-        device.full ? Promise.reject(new Error('disk full')) : storage.multiSet(pairs),
+        device.full && key === 'mirvalo.orders'
+          ? Promise.reject(new Error('I/O error'))
+          : storage.setItem(key, value),
     };
     return device;
   }
@@ -199,9 +199,12 @@ describe('a placed order the device failed to write', () => {
     expect(state.submitting).toBe(false);
     expect(state.repeating).toBe(true);
     expect(closed).toEqual([]);
-    // The store holds the token and the emptied cart, and has said so (the badge follows).
+    // The store holds the token and has said so; the cart stays until the token is stored.
     expect(store.orderTokens).toEqual(['tok-1']);
-    expect(store.cart.size).toBe(0);
+    expect([...store.cart]).toEqual([
+      ['roses', 2],
+      ['card', 1],
+    ]);
     expect(announced).toHaveBeenCalledTimes(1);
 
     // What the form holds now changes nothing: the placed order is what is sent.

@@ -1,4 +1,6 @@
-import { RetailError } from '../api';
+import { isRefusal, RetailError } from '../api';
+import { isStorageFull, STORAGE_FULL } from '../deviceRecords';
+import { writeJson } from '../json';
 import { ChangeNotifier } from '../changeNotifier';
 import {
   orderPayload,
@@ -10,7 +12,7 @@ import {
 } from '../orderPayload';
 import { requestId } from '../requestId';
 import type { RetailStore } from '../store';
-import { PRODUCT_IDS } from '../shopFacts';
+import { EXTRA_KIND, PRODUCT_IDS } from '../shopFacts';
 import { shopInfo } from '../shopInfo';
 import { FIELD_KEYS, type FieldKey } from './fields';
 import {
@@ -30,6 +32,11 @@ export const QUOTE_UNREADABLE =
   'Магазин прислал расчёт без суммы. Нажмите «Обновить расчёт», чтобы запросить его снова.';
 export const TOKEN_MISSING =
   'Магазин не прислал номер заказа. Подтвердите заказ ещё раз: второй заказ не появится.';
+export const CART_WITHOUT_BOUQUET =
+  'Корзина изменилась в другой вкладке: в ней больше нет букета, и оформление закрыто.';
+
+/** How the checkout closes: true once an order is placed, or a message saying why it closed. */
+export type CheckoutResult = true | { message: string };
 
 export type DeliveryMethod = 'delivery' | 'pickup';
 
@@ -45,7 +52,7 @@ export interface CheckoutPickers {
 export interface CheckoutOptions {
   pickers: CheckoutPickers;
   /** Closes the screen with its result. */
-  close: (result: true) => void;
+  close: (result: CheckoutResult) => void;
   /** The current instant in milliseconds; the device's clock unless given. */
   now?: () => number;
 }
@@ -90,8 +97,11 @@ export class _CheckoutPageState extends ChangeNotifier {
 
   private _disposed = false;
   private readonly _pickers: CheckoutPickers;
-  private readonly _close: (result: true) => void;
+  private readonly _close: (result: CheckoutResult) => void;
   private readonly _now: () => number;
+  /** The cart's lines as the newest quote request was made for them. */
+  private _quotedItems: string | null = null;
+  private readonly _followCart = () => this._cartChanged();
   /** The order, key included, that the service placed and the device failed to remember. */
   private _unremembered: OrderPayload | null = null;
 
@@ -123,12 +133,14 @@ export class _CheckoutPageState extends ChangeNotifier {
   /** The screen has opened: the city comes from the shop, and the first quote is asked for. */
   open(): void {
     this.setText('city', shopInfo(this.store.info).cityField);
+    this.store.addListener(this._followCart);
     void this.calculate();
   }
 
   /** The screen has gone away. */
   dispose(): void {
     this._disposed = true;
+    this.store.removeListener(this._followCart);
     for (const controller of this.controllers.values()) controller.release();
     this._forgetListeners();
   }
@@ -169,6 +181,7 @@ export class _CheckoutPageState extends ChangeNotifier {
   /** Asks for a quote; only the newest request's answer is shown and ends `quoting`. */
   async calculate(): Promise<void> {
     const seq = ++this.quoteSeq;
+    this._quotedItems = writeJson(this.store.items);
     this._redraw({ quoting: true, error: null, quote: null });
     try {
       const answer = await this.store.api.quote(this.store.items, this.deliveryMethod);
@@ -205,13 +218,23 @@ export class _CheckoutPageState extends ChangeNotifier {
       if (payload === null) return;
     }
     this._redraw({ submitting: true, error: null });
+    const key = payload.get('idempotency_key') as string;
     try {
-      const answer = await this.store.api.placeOrder(payload);
+      await this._hold(payload);
+      let answer;
+      try {
+        answer = await this.store.api.placeOrder(payload);
+      } catch (error) {
+        // Refused for good: nothing is left to send again. Any other failure leaves it unknown
+        // whether the order was placed, so the device keeps it.
+        if (isRefusal(error)) await this.store.outbox.release(key);
+        throw error;
+      }
       const token = answer.get('token');
       if (typeof token !== 'string') throw new RetailError(TOKEN_MISSING);
       // Also when the screen has gone away meanwhile: the order exists and must be remembered.
       try {
-        await this.store.rememberOrder(token);
+        await this.store.rememberOrder(token, key);
       } catch (error) {
         this._unremembered = payload;
         throw error;
@@ -222,6 +245,37 @@ export class _CheckoutPageState extends ChangeNotifier {
       if (this.shown) this._redraw({ error: String(error) });
     }
     if (this.shown) this._redraw({ submitting: false });
+  }
+
+  /**
+   * Stores the order on the device before it is sent, so that a window closed before its answer
+   * leaves it to be sent again. A device out of room refuses the order here, before it exists;
+   * on a device whose storage fails otherwise the order goes without its copy, as it would have.
+   */
+  private async _hold(payload: OrderPayload): Promise<void> {
+    try {
+      await this.store.outbox.hold(payload);
+    } catch (error) {
+      if (isStorageFull(error)) throw new RetailError(STORAGE_FULL);
+    }
+  }
+
+  /**
+   * The cart changed under the screen (another window): the quote is asked for again, or the
+   * screen closes when no bouquet is left to order. Not while an order is on its way: placing
+   * it empties the cart.
+   */
+  private _cartChanged(): void {
+    if (this._disposed || this.submitting || this.repeating) return;
+    if (this._quotedItems === null || writeJson(this.store.items) === this._quotedItems) return;
+    const bouquet = [...this.store.cart.keys()].some(
+      (id) => this.store.products.find((p) => p.id === id)?.kind !== EXTRA_KIND,
+    );
+    if (!bouquet) {
+      this._close({ message: CART_WITHOUT_BOUQUET });
+      return;
+    }
+    void this.calculate();
   }
 
   /** The order to send with its key, or null after showing why the form cannot be sent. */

@@ -1,10 +1,10 @@
 // The checkout's UI-free state opened over a store and a loopback fake service, for its tests.
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
-import { _CheckoutPageState } from '../checkout/checkoutState';
+import { _CheckoutPageState, type CheckoutResult } from '../checkout/checkoutState';
 import type { CalendarDate, DateRange, TimeOfDay } from '../checkout/moscowTime';
 import type { KeyValueStorage, RetailStore } from '../store';
-import { product, shopInfo, type Answer, type Route } from './fakeService';
+import { product, shopInfo, type Answer, type FakeService, type Route } from './fakeService';
 import { currentService, startService } from './lastService';
 import { until } from './until';
 
@@ -35,7 +35,7 @@ export class FakePicker<Q, A> {
 export interface Opened {
   state: _CheckoutPageState;
   store: RetailStore;
-  closed: true[];
+  closed: CheckoutResult[];
   datePicker: FakePicker<DateRange, CalendarDate>;
   timePicker: FakePicker<TimeOfDay, TimeOfDay>;
 }
@@ -56,7 +56,23 @@ export async function openCheckout(
     'POST /quote': quote(4330),
     ...routes,
   });
-  const store = started.newStore({
+  return checkoutOn(started, options);
+}
+
+/**
+ * A checkout opened in another tab or window of the fake service started last: the store made
+ * anew over `options.storage`.
+ */
+export async function checkoutOn(
+  service: FakeService,
+  options: {
+    cart?: Record<string, number>;
+    now?: number;
+    timeLimitMs?: number;
+    storage?: KeyValueStorage;
+  } = {},
+): Promise<Opened> {
+  const store = service.newStore({
     storage: options.storage ?? storage,
     timeLimitMs: options.timeLimitMs,
   });
@@ -64,7 +80,7 @@ export async function openCheckout(
   for (const [id, quantity] of Object.entries(options.cart ?? { roses: 2 })) {
     store.setQuantity(id, quantity);
   }
-  const closed: true[] = [];
+  const closed: CheckoutResult[] = [];
   const datePicker = new FakePicker<DateRange, CalendarDate>();
   const timePicker = new FakePicker<TimeOfDay, TimeOfDay>();
   const state = new _CheckoutPageState(store, {

@@ -40,6 +40,7 @@ export interface FakeService {
     timeLimitMs?: number;
     storage?: KeyValueStorage;
     firstDocuments?: FirstDocuments;
+    resendAfterMs?: number;
   }): RetailStore;
   /**
    * Resolves once no request of the stores made here is on its way (started by the client and
@@ -139,11 +140,13 @@ export async function startFakeService(routes: Record<string, Route> = {}): Prom
     route(key, answer) {
       table.set(key, answer);
     },
-    newStore({ storage, firstDocuments, ...options } = {}) {
+    newStore({ storage, firstDocuments, resendAfterMs, ...options } = {}) {
       return new RetailStore({
         api: new RetailApi(baseUrl, countingClient, options),
         storage,
         firstDocuments,
+        // Soon, so that no wait for another tab's order outlives a test.
+        resendAfterMs: resendAfterMs ?? 20,
       });
     },
     async idle() {

@@ -6,11 +6,14 @@ type Watcher = (key: string | null) => void;
  * One device storage shared by the tabs of a browser, in memory. A write by one tab reaches the
  * other tabs' watchers later, one notice per written key, as the window's `storage` event does;
  * `hold` keeps the notices back until `release`, so a test can let a tab act before it has heard
- * of another's write. Reads of the keys in `unreadable` fail.
+ * of another's write. Reads of the keys in `unreadable` fail; writes that `noRoomFor` names
+ * are refused for lack of space.
  */
 export class SharedStorage {
   readonly entries: Map<string, string>;
   readonly unreadable = new Set<string>();
+  /** Whether a write of `key` is refused as a browser refuses a write over its quota. */
+  noRoomFor: (key: string) => boolean = () => false;
   private readonly _watchers = new Map<number, Set<Watcher>>();
   private readonly _held: (() => void)[] = [];
   private _holding = false;
@@ -26,17 +29,23 @@ export class SharedStorage {
     const tab = this._tabs++;
     const watchers = new Set<Watcher>();
     this._watchers.set(tab, watchers);
-    const write = async (pairs: readonly (readonly [string, string])[]) => {
-      for (const [key, value] of pairs) this.entries.set(key, value);
-      for (const [key] of pairs) this._notify(tab, key);
-    };
     return {
       getItem: async (key) => {
         if (this.unreadable.has(key)) throw new Error('read failed');
         return this.entries.get(key) ?? null;
       },
-      setItem: (key, value) => write([[key, value]]),
-      multiSet: write,
+      setItem: async (key, value) => {
+        if (this.noRoomFor(key) && this.entries.get(key) !== value) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        this.entries.set(key, value);
+        this._notify(tab, key);
+      },
+      removeItem: async (key) => {
+        if (!this.entries.delete(key)) return;
+        this._notify(tab, key);
+      },
+      getAllKeys: async () => [...this.entries.keys()],
       watch(changed) {
         watchers.add(changed);
         return () => watchers.delete(changed);

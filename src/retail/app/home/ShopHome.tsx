@@ -103,6 +103,12 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
     if (!store.started) void store.initialize();
   }, [store]);
 
+  // What the store has to tell: an order sent earlier and answered now, or refused.
+  const notice = store.notice;
+  useEffect(() => {
+    if (notice) message(notice.text);
+  }, [notice, message]);
+
   const shown = !store.loading && store.error === null;
   // Once the store's load ends, the pages are built in a render of their own, which React slices
   // so that the browser paints and takes input in between; the loading indicator stays up

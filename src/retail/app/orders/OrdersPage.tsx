@@ -82,6 +82,7 @@ function Orders({ store }: OrdersPageProps): React.JSX.Element {
               />
             )}
             {error !== null && <Text style={styles.error}>{error}</Text>}
+            {store.unreadableOrders && <Text style={styles.note}>{UNREADABLE_ORDERS}</Text>}
             {!loading && orders.length === 0 && (
               <Text style={styles.empty}>
                 {'Ваши букеты ещё впереди.\nЗаказы с этого устройства появятся здесь.'}
@@ -101,6 +102,10 @@ function Orders({ store }: OrdersPageProps): React.JSX.Element {
   );
 }
 
+/** Said on the orders page when the device's list of its orders was found spoiled. */
+export const UNREADABLE_ORDERS =
+  'Часть прежних заказов этого устройства не удалось прочитать: их запись повреждена. Новые заказы сохраняются как обычно.';
+
 /** The orders page, with the kit's theme. */
 export const OrdersPage = withKitTheme(Orders);
 
@@ -116,6 +121,7 @@ const styles = StyleSheet.create({
   heading: { fontFamily: HEADING_FONT, fontSize: 28, color: theme.colors.onSurface },
   progress: { height: 2, backgroundColor: palette.pale },
   error: { color: theme.colors.error, fontSize: 15, lineHeight: 21 },
+  note: { color: theme.colors.onSurfaceVariant, fontSize: 15, lineHeight: 21 },
   empty: {
     textAlign: 'center',
     fontSize: 16,
