@@ -13,7 +13,9 @@ import {
   sentOrders,
   storage,
 } from '../testing/checkoutState';
+import { SharedStorage } from '../testing/sharedStorage';
 import { until } from '../testing/until';
+import { CART_WITHOUT_BOUQUET } from './checkoutState';
 
 beforeEach(() => storage.clear());
 afterEach(() => closeService());
@@ -284,5 +286,40 @@ describe('controls', () => {
     state.setAsap(false);
     expect(state.deliveryAt?.toISOString()).toBe('2026-03-05T09:05:00.000Z');
     expect(quoteRequests()).toEqual([]);
+  });
+});
+
+describe('a cart changed by another tab', () => {
+  async function twoTabs() {
+    const device = new SharedStorage();
+    const opened = await ready(
+      await openCheckout(
+        { 'POST /quote': (body) => quote(JSON.parse(body).items.length * 1000) },
+        { storage: device.tab(), cart: { roses: 2, card: 1 } },
+      ),
+    );
+    const other = currentService().newStore({ storage: device.tab() });
+    await other.initialize();
+    return { ...opened, device, other };
+  }
+
+  it('asks for the quote of the cart as it is now, and the old total cannot be confirmed', async () => {
+    const { state, device, other } = await twoTabs();
+    expect(state.quote?.get('total')).toBe(2000);
+    other.setQuantity('card', 0);
+    await until(() => state.quote?.get('total') === 1000);
+    expect(quoteRequests().at(-1)).toEqual({
+      items: [{ id: 'roses', quantity: 2 }],
+      delivery_method: 'delivery',
+    });
+  });
+
+  it('closes with a message once no bouquet is left; extras alone are no order', async () => {
+    const { state, device, other, closed } = await twoTabs();
+    other.setQuantity('roses', 0);
+    await device.settled();
+    expect(closed).toEqual([{ message: CART_WITHOUT_BOUQUET }]);
+    expect(quoteRequests()).toHaveLength(1);
+    expect(state.submitting).toBe(false);
   });
 });

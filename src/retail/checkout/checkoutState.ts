@@ -101,6 +101,8 @@ export class _CheckoutPageState extends ChangeNotifier {
   private readonly _now: () => number;
   /** The cart's lines as the newest quote request was made for them. */
   private _quotedItems: string | null = null;
+  /** Set once the screen has asked to close: it closes once. */
+  private _closing = false;
   private readonly _followCart = () => this._cartChanged();
   /** The order, key included, that the service placed and the device failed to remember. */
   private _unremembered: OrderPayload | null = null;
@@ -240,7 +242,7 @@ export class _CheckoutPageState extends ChangeNotifier {
         throw error;
       }
       this._unremembered = null;
-      if (this.shown) this._close(true);
+      if (this.shown) this._finish(true);
     } catch (error) {
       if (this.shown) this._redraw({ error: String(error) });
     }
@@ -266,13 +268,13 @@ export class _CheckoutPageState extends ChangeNotifier {
    * it empties the cart.
    */
   private _cartChanged(): void {
-    if (this._disposed || this.submitting || this.repeating) return;
+    if (this._disposed || this._closing || this.submitting || this.repeating) return;
     if (this._quotedItems === null || writeJson(this.store.items) === this._quotedItems) return;
     const bouquet = [...this.store.cart.keys()].some(
       (id) => this.store.products.find((p) => p.id === id)?.kind !== EXTRA_KIND,
     );
     if (!bouquet) {
-      this._close({ message: CART_WITHOUT_BOUQUET });
+      this._finish({ message: CART_WITHOUT_BOUQUET });
       return;
     }
     void this.calculate();
@@ -324,6 +326,11 @@ export class _CheckoutPageState extends ChangeNotifier {
       consentVersion: shopInfo(this.store.info).consentVersion,
       quote,
     });
+  }
+
+  private _finish(result: CheckoutResult): void {
+    this._closing = true;
+    this._close(result);
   }
 
   /** Applies `changes` and tells the screen; a disposed state changes nothing. */

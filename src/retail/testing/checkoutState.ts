@@ -76,7 +76,8 @@ export async function checkoutOn(
     storage: options.storage ?? storage,
     timeLimitMs: options.timeLimitMs,
   });
-  await store.refresh();
+  // As the app starts it: the stored cart read, other tabs followed, then the load.
+  await store.initialize();
   for (const [id, quantity] of Object.entries(options.cart ?? { roses: 2 })) {
     store.setQuantity(id, quantity);
   }
