@@ -304,7 +304,7 @@ describe('a cart changed by another tab', () => {
   }
 
   it('asks for the quote of the cart as it is now, and the old total cannot be confirmed', async () => {
-    const { state, device, other } = await twoTabs();
+    const { state, other } = await twoTabs();
     expect(state.quote?.get('total')).toBe(2000);
     other.setQuantity('card', 0);
     await until(() => state.quote?.get('total') === 1000);
