@@ -7,6 +7,13 @@ import zlib from 'node:zlib';
 
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
+import {
+  firstScriptsBrotliSize,
+  firstScriptsGraph,
+  importChains,
+  type BundleGraph,
+} from './bundle-graph';
+
 // The export of the whole web app takes a minute or more on a busy machine.
 jest.setTimeout(600_000);
 
@@ -14,6 +21,13 @@ jest.setTimeout(600_000);
 const testExport = require('./web-build/test-export.js') as {
   ADDRESS: string;
   buildEnvironment(dir: string, address: string | undefined): NodeJS.ProcessEnv;
+};
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, read by eslint.config.js too
+const firstScreen = require('./first-screen.js') as {
+  FIRST_SCRIPTS_BROTLI_BUDGET: number;
+  FIRST_SCREEN_MODULES: string[];
+  LEFT_OUT: { what: string; modules: RegExp }[];
 };
 
 const ROOT = path.resolve(__dirname, '..');
@@ -272,5 +286,73 @@ describe('the web build', () => {
     expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, 'sw.js.br'))).toString()).toBe(
       worker,
     );
+  });
+
+  describe("the first screen's scripts", () => {
+    let graph: BundleGraph;
+    beforeAll(() => {
+      graph = firstScriptsGraph(dir);
+    });
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+    it('stay within their Brotli budget', () => {
+      const size = firstScriptsBrotliSize(dir);
+      const budget = firstScreen.FIRST_SCRIPTS_BROTLI_BUDGET;
+      if (size > budget) {
+        throw new Error(
+          `The first screen's scripts are ${kb(size)} in Brotli, over their budget of ` +
+            `${kb(budget)} (scripts/first-screen.js); \`npm run bench:startup -- --files\` ` +
+            'shows what they hold.',
+        );
+      }
+      expect(size).toBeGreaterThan(0);
+    });
+
+    it('hold none of the libraries the first screen draws without', () => {
+      // The chain of imports the app's modules make, rather than the slices' pull, where both
+      // reach a module.
+      const slices = [...graph.modules.values()].find(
+        ({ source }) => source === 'src/moduleSlices.web.ts',
+      );
+      const chains = new Map([...importChains(graph), ...importChains(graph, slices?.id)]);
+      const found = [...graph.modules.values()].flatMap(({ id, source }) =>
+        firstScreen.LEFT_OUT.filter(({ modules }) => modules.test(source)).map(
+          ({ what }) => `${what}: ${chains.get(id)?.join(' → ') ?? source}`,
+        ),
+      );
+      // One chain per library is enough to see which import brought it in.
+      const firstPerLibrary = firstScreen.LEFT_OUT.map(({ what }) =>
+        found.find((line) => line.startsWith(`${what}:`)),
+      ).filter((line) => line !== undefined);
+      expect(firstPerLibrary).toEqual([]);
+    });
+
+    it("hold exactly the app modules the lint's first-screen list names", () => {
+      const app = [...graph.modules.values()]
+        .map(({ source }) => source)
+        .filter((source) => source === 'index.ts' || source.startsWith('src/'));
+      const listed = new Set(firstScreen.FIRST_SCREEN_MODULES);
+      const held = new Set(app);
+      // Add a new first-screen module to FIRST_SCREEN_MODULES (scripts/first-screen.js), so that
+      // the lint keeps the libraries above out of it; take out one that has left the first screen.
+      expect({
+        missingFromTheList: app.filter((source) => !listed.has(source)).sort(),
+        noLongerInTheFirstScripts: [...listed].filter((source) => !held.has(source)).sort(),
+      }).toEqual({ missingFromTheList: [], noLongerInTheFirstScripts: [] });
+    });
+
+    it('evaluate in MODULE_SLICES only modules that the first screen imports anyway', () => {
+      const slices = [...graph.modules.values()].find(
+        ({ source }) => source === 'src/moduleSlices.web.ts',
+      );
+      expect(slices).toBeDefined();
+      // Walked without the slices' own module, every module they name is still reached.
+      const reached = importChains(graph, slices!.id);
+      const pulledIn = slices!.dependencies
+        .filter((id) => !reached.has(id))
+        .map((id) => graph.modules.get(id)?.source ?? `(module ${id}, not in the first scripts)`);
+      expect(pulledIn).toEqual([]);
+      expect(slices!.dependencies.length).toBeGreaterThan(0);
+    });
   });
 });

@@ -8,7 +8,8 @@ const ADDRESS = 'http://127.0.0.1:1/api/retail/v1';
 
 /** The environment of `node scripts/build-web.mjs` that exports the app into `dir` for `address`. */
 function buildEnvironment(dir, address, env = process.env) {
-  const result = { ...env, MIRVALO_WEB_DIR: path.resolve(dir) };
+  // Source maps beside the scripts: the test reads the first screen's modules through them.
+  const result = { ...env, MIRVALO_WEB_DIR: path.resolve(dir), MIRVALO_SOURCE_MAPS: '1' };
   delete result.EXPO_PUBLIC_RETAIL_BASE_URL;
   if (address !== undefined) result.EXPO_PUBLIC_RETAIL_BASE_URL = address;
   return result;
