@@ -187,13 +187,20 @@ describe('a refusal of HEAD has the head of the answer and no body', () => {
 });
 
 describe('idempotency keys', () => {
-  it('stand for the order as the schema reads it: unknown keys change nothing', async () => {
+  it('do not let a key the schema does not list through, even with an order already placed', async () => {
     const payload = orderPayload();
     const first = await svc.post('/orders', payload);
     const again = await svc.post('/orders', { ...payload, unknown: { deep: [1, 2] } });
-    expect(again.statusCode).toBe(201);
-    expect(again.headers['idempotent-replayed']).toBe('true');
-    expect(again.json()).toEqual(first.json());
+    expect([again.statusCode, again.json()]).toEqual([
+      422,
+      {
+        error:
+          'В заказе есть данные, которых магазин не принимает. Обновите приложение и попробуйте снова.',
+      },
+    ]);
+    const repeated = await svc.post('/orders', payload);
+    expect(repeated.headers['idempotent-replayed']).toBe('true');
+    expect(repeated.json()).toEqual(first.json());
   });
 });
 

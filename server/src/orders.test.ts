@@ -153,7 +153,7 @@ describe('POST /orders and GET /orders/{token}', () => {
       'Проверьте адрес почты или оставьте это поле пустым.',
     ],
     ['delivery without a city', { city: ' ' }, 'Заполните поле «Город».'],
-    ['delivery without an address', { address: '' }, 'Заполните поле «Адрес».'],
+    ['delivery without an address', { address: '' }, 'Заполните поле «Улица, дом, квартира».'],
     [
       'a card text over 1000 characters',
       { card_text: 'я'.repeat(1001) },
@@ -162,7 +162,7 @@ describe('POST /orders and GET /orders/{token}', () => {
     [
       'a comment over 2000 characters',
       { comment: 'я'.repeat(2001) },
-      'Поле «Комментарий» — не больше 2000 символов.',
+      'Поле «Комментарий флористу или курьеру» — не больше 2000 символов.',
     ],
     [
       'only extras',
@@ -170,6 +170,16 @@ describe('POST /orders and GET /orders/{token}', () => {
       'Добавьте к заказу хотя бы один букет.',
     ],
     ['no consent', { consent: false }, 'Нужно согласие на обработку данных заказа.'],
+    [
+      'a key the schema does not list',
+      { gift_wrap: true },
+      'В заказе есть данные, которых магазин не принимает. Обновите приложение и попробуйте снова.',
+    ],
+    [
+      'a customer name over 100 characters',
+      { customer_name: 'я'.repeat(101) },
+      'Поле «Ваше имя» — не больше 100 символов.',
+    ],
     ['no time and not as soon as possible', { asap: false }, 'Укажите дату и время доставки.'],
     [
       'a time that is not ISO UTC',

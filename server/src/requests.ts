@@ -4,8 +4,11 @@ import {
   DAYS_AHEAD,
   EXTRA_KIND,
   MOSCOW_OFFSET_MS,
+  ORDER_TEXT_FIELDS,
   PHONE_MIN_DIGITS,
   TEXT_LIMITS,
+  type OrderTextField,
+  type OrderTextKey,
 } from '../../src/retail/shopFacts';
 import { type Product, quantityLimit } from './catalog';
 import { SHOP, deliveryFee } from './shop';
@@ -28,41 +31,54 @@ export const quoteBody = z.object({ items, delivery_method: method }, { error: T
 
 const digits = (v: string): number => v.replace(/[^0-9]/g, '').length;
 
-function field(label: string, max: number, required: boolean) {
-  const base = z
-    .string({ error: TEXT.badRequest })
-    .trim()
-    .max(max, { error: TEXT.tooLong(label, max) });
-  return required ? base.min(1, { error: TEXT.required(label) }) : base.default('');
+/**
+ * The schema of one text field of the order, as its row in the order's table says: its
+ * label names it in the refusals, its limit bounds the trimmed text, a phone needs its digits
+ * and an e-mail its at sign. A field asked for delivery only is checked with the delivery
+ * (below); an optional one may be left out.
+ */
+function text(key: OrderTextKey) {
+  const field: OrderTextField = ORDER_TEXT_FIELDS[key];
+  const { label, maxLength, required, deliveryOnly, kind } = field;
+  const trimmed = z.string({ error: TEXT.badRequest }).trim();
+  if (deliveryOnly) return trimmed;
+  let checked = trimmed.max(maxLength, { error: TEXT.tooLong(label, maxLength) });
+  if (required) checked = checked.min(1, { error: TEXT.required(label) });
+  if (kind === 'phone') {
+    checked = checked.refine((v) => digits(v) >= PHONE_MIN_DIGITS, { error: TEXT.phone(label) });
+  }
+  if (kind === 'email') {
+    checked = checked.refine((v) => v === '' || /^[^\s@]+@[^\s@]+$/.test(v), {
+      error: TEXT.email,
+    });
+  }
+  return required ? checked : checked.default('');
 }
 
-function phone(label: string) {
-  return field(label, 40, true).refine((v) => digits(v) >= PHONE_MIN_DIGITS, {
-    error: TEXT.phone(label),
-  });
-}
+/** The text fields asked for a courier delivery only. */
+const DELIVERY_ONLY = (Object.keys(ORDER_TEXT_FIELDS) as OrderTextKey[]).filter((key) => {
+  const field: OrderTextField = ORDER_TEXT_FIELDS[key];
+  return field.deliveryOnly;
+});
 
-const ADDRESS_LIMITS = { city: 100, address: 300 };
+/** An order body names only keys of its schema: one the service would drop is refused. */
+const orderShape = (issue: { code?: string }) =>
+  issue.code === 'unrecognized_keys' ? TEXT.unknownKey : TEXT.badRequest;
 
 export const orderBody = z
-  .object(
+  .strictObject(
     {
-      customer_name: field('Ваше имя', 100, true),
-      customer_phone: phone('Ваш телефон'),
-      customer_email: field('Почта', 200, false).refine(
-        (v) => v === '' || /^[^\s@]+@[^\s@]+$/.test(v),
-        {
-          error: TEXT.email,
-        },
-      ),
-      recipient_name: field('Имя получателя', 100, true),
-      recipient_phone: phone('Телефон получателя'),
+      customer_name: text('customer_name'),
+      customer_phone: text('customer_phone'),
+      customer_email: text('customer_email'),
+      recipient_name: text('recipient_name'),
+      recipient_phone: text('recipient_phone'),
       // Checked below, for delivery only: during pickup the app sends whatever its hidden
       // fields hold, and the customer cannot see them to mend them.
-      city: z.string({ error: TEXT.badRequest }).trim(),
-      address: z.string({ error: TEXT.badRequest }).trim(),
-      card_text: field('Текст открытки', TEXT_LIMITS.cardText, false),
-      comment: field('Комментарий', TEXT_LIMITS.comment, false),
+      city: text('city'),
+      address: text('address'),
+      card_text: text('card_text'),
+      comment: text('comment'),
       items,
       delivery_method: method,
       asap: z.boolean({ error: TEXT.badRequest }),
@@ -77,18 +93,16 @@ export const orderBody = z
         .default('app'),
       idempotency_key: z.uuidv4({ error: TEXT.badRequest }),
     },
-    { error: TEXT.badRequest },
+    { error: orderShape },
   )
   .superRefine((order, ctx) => {
     if (order.delivery_method === 'delivery') {
-      const place = [
-        ['Город', order.city, ADDRESS_LIMITS.city],
-        ['Адрес', order.address, ADDRESS_LIMITS.address],
-      ] as const;
-      for (const [label, value, max] of place) {
+      for (const key of DELIVERY_ONLY) {
+        const { label, maxLength } = ORDER_TEXT_FIELDS[key];
+        const value = order[key];
         if (value === '') ctx.addIssue({ code: 'custom', message: TEXT.required(label) });
-        else if (value.length > max) {
-          ctx.addIssue({ code: 'custom', message: TEXT.tooLong(label, max) });
+        else if (value.length > maxLength) {
+          ctx.addIssue({ code: 'custom', message: TEXT.tooLong(label, maxLength) });
         }
       }
     }
@@ -102,8 +116,8 @@ export type OrderBody = z.infer<typeof orderBody>;
 export const ORDER_KEYS = Object.keys(orderBody.shape);
 
 /**
- * The payload that an idempotency key stands for: the keys of the order as sent, so that keys
- * the schema does not know change nothing.
+ * The payload that an idempotency key stands for: the keys of the order as sent, in the
+ * schema's order (a key left out stays out, whatever its default).
  */
 export function idempotentPayload(sent: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(

@@ -1,8 +1,10 @@
-import { TEXT_LIMITS } from '../../src/retail/shopFacts';
+import { TEXT_LIMITS, tooLongText } from '../../src/retail/shopFacts';
 
 /** Every sentence the service says to a customer, in one place. */
 export const TEXT = {
   badRequest: 'Запрос передан неверно. Обновите приложение и попробуйте снова.',
+  unknownKey:
+    'В заказе есть данные, которых магазин не принимает. Обновите приложение и попробуйте снова.',
   badCart: 'Корзина передана неверно. Обновите приложение и попробуйте снова.',
   tooLarge: 'Запрос слишком большой.',
   tooDeep: 'Запрос устроен слишком сложно. Обновите приложение и попробуйте снова.',
@@ -24,7 +26,7 @@ export const TEXT = {
   pickupOff: 'Самовывоз сейчас недоступен. Выберите доставку курьером.',
   onlyExtras: 'Добавьте к заказу хотя бы один букет.',
   required: (label: string) => `Заполните поле «${label}».`,
-  tooLong: (label: string, max: number) => `Поле «${label}» — не больше ${max} символов.`,
+  tooLong: tooLongText,
   phone: (label: string) => `Проверьте поле «${label}»: в номере нужно не меньше 10 цифр.`,
   email: 'Проверьте адрес почты или оставьте это поле пустым.',
   deliveryTime: 'Укажите дату и время доставки.',

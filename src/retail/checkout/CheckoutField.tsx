@@ -11,7 +11,8 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { textFieldProps } from '../ui/theme';
 import type { _CheckoutPageState } from './checkoutState';
-import { characterLimit, FIELDS, type FieldKey, type Keyboard } from './fields';
+import { tooLongText } from '../shopFacts';
+import { counterLimit, FIELDS, type FieldKey, type Keyboard } from './fields';
 
 const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = {
   phone: 'phone-pad',
@@ -55,19 +56,22 @@ function messageId(key: FieldKey): string {
 }
 
 /**
- * How the field tells assistive technology that it failed and why: on the web it is marked
- * invalid and described by its message; phones read the message as the field's hint.
- * React Native's types know no `aria-invalid` or `aria-describedby`.
+ * How the field tells assistive technology what its message says: on the web it is described
+ * by its message, and marked invalid when the message is a failed validation's; phones read the
+ * message as the field's hint. React Native's types know no `aria-invalid` or
+ * `aria-describedby`.
  */
-function invalidProps(key: FieldKey, error: string | null): object {
-  if (Platform.OS !== 'web') return { accessibilityHint: error ?? undefined };
-  if (error === null) return {};
-  return { 'aria-invalid': true, 'aria-describedby': messageId(key) };
+function messageProps(key: FieldKey, message: string | null, invalid: boolean): object {
+  if (Platform.OS !== 'web') return { accessibilityHint: message ?? undefined };
+  if (message === null) return {};
+  return { 'aria-invalid': invalid || undefined, 'aria-describedby': messageId(key) };
 }
 
 /**
  * One text field of the order form, bound to its controller: its label, the message of the
- * last validation under it and, for a long field, a character counter; input stops at the limit.
+ * last validation under it and, for a long field, a character counter. Input stops at the
+ * longest text the service takes; a field of one line, which has no counter, then says so in
+ * the service's words.
  */
 export function CheckoutField({
   state,
@@ -78,10 +82,13 @@ export function CheckoutField({
   field: FieldKey;
   places: FieldPlaces;
 }): React.JSX.Element {
-  const { key, label, keyboard, lines = 1, autoComplete = 'off' } = FIELDS[field];
+  const spec = FIELDS[field];
+  const { key, label, keyboard, lines = 1, maxLength, autoComplete = 'off' } = spec;
   const text = state.textOf(key);
   const error = state.formKey.errorOf(key);
-  const limit = characterLimit(key, lines);
+  const counter = counterLimit(spec);
+  const atLimit = counter === undefined && text.length >= maxLength;
+  const message = error ?? (atLimit ? tooLongText(label, maxLength) : null);
   const input = useCallback(
     (node: Focusable | null) => {
       places.setInput(key, node);
@@ -107,22 +114,23 @@ export function CheckoutField({
         autoComplete={autoComplete}
         multiline={lines > 1}
         numberOfLines={lines}
-        maxLength={limit}
+        maxLength={maxLength}
         error={error !== null}
-        {...invalidProps(key, error)}
+        {...messageProps(key, message, error !== null)}
       />
-      {(error !== null || limit !== undefined) && (
+      {(message !== null || counter !== undefined) && (
         <View style={styles.below}>
           <HelperText
-            type="error"
-            visible={error !== null}
+            type={error !== null ? 'error' : 'info'}
+            visible={message !== null}
             style={styles.message}
             nativeID={messageId(key)}
+            aria-live="polite"
           >
-            {error ?? ''}
+            {message ?? ''}
           </HelperText>
-          {limit !== undefined && (
-            <HelperText type="info" visible>{`${text.length} / ${limit}`}</HelperText>
+          {counter !== undefined && (
+            <HelperText type="info" visible>{`${text.length} / ${counter}`}</HelperText>
           )}
         </View>
       )}

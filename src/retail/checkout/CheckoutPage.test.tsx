@@ -136,14 +136,14 @@ describe('checkout screen', () => {
     expect(field('Телефон получателя').props.value).toBe('+7 999 123-45-67');
   });
 
-  it('shows the card text only with a card in the cart; long fields stop at their limits', async () => {
+  it('shows the card text only with a card in the cart; every field stops at its limit', async () => {
     await openCheckout();
     await quoted();
     expect(screen.queryByLabelText('Текст открытки')).toBeNull();
     expect(field('Комментарий флористу или курьеру').props.maxLength).toBe(2000);
     fireEvent.changeText(field('Комментарий флористу или курьеру'), 'Позвонить');
     expect(screen.getByText('9 / 2000')).toBeVisible();
-    expect(field('Ваше имя').props.maxLength).toBeUndefined();
+    expect(field('Ваше имя').props.maxLength).toBe(100);
     await checkoutService()?.close();
 
     await openCheckout({}, { cart: { roses: 1, card: 1 } });

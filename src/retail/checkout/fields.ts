@@ -1,26 +1,17 @@
 import type { TextInputProps } from 'react-native';
 
-import { TEXT_LIMITS } from '../shopFacts';
+import { ORDER_TEXT_FIELDS, type OrderTextKey } from '../shopFacts';
 
 /** The order form's text fields, in the order the form shows them and the payload lists them. */
-export const FIELD_KEYS = [
-  'customer_name',
-  'customer_phone',
-  'customer_email',
-  'recipient_name',
-  'recipient_phone',
-  'city',
-  'address',
-  'card_text',
-  'comment',
-] as const;
+export const FIELD_KEYS = Object.keys(ORDER_TEXT_FIELDS) as readonly FieldKey[];
 
-export type FieldKey = (typeof FIELD_KEYS)[number];
+export type FieldKey = OrderTextKey;
 
 export type Keyboard = 'phone' | 'email';
 
 export interface FieldSpec {
   key: FieldKey;
+  /** The label the service names the field by too. */
   label: string;
   /** The keyboard kind; none for the ordinary keyboard. */
   keyboard?: Keyboard;
@@ -28,6 +19,8 @@ export interface FieldSpec {
   lines?: number;
   /** True when not given. */
   required?: boolean;
+  /** The longest text the service takes in the field. */
+  maxLength: number;
   /**
    * What the device may fill in from the customer's own details; off when not given. The
    * recipient's fields stay off: autofill knows only the customer.
@@ -35,38 +28,39 @@ export interface FieldSpec {
   autoComplete?: TextInputProps['autoComplete'];
 }
 
-export const FIELDS: Record<FieldKey, FieldSpec> = {
-  customer_name: { key: 'customer_name', label: 'Ваше имя', autoComplete: 'name' },
-  customer_phone: {
-    key: 'customer_phone',
-    label: 'Ваш телефон',
-    keyboard: 'phone',
-    autoComplete: 'tel',
-  },
-  customer_email: {
-    key: 'customer_email',
-    label: 'Почта, по желанию',
-    keyboard: 'email',
-    required: false,
-    autoComplete: 'email',
-  },
-  recipient_name: { key: 'recipient_name', label: 'Имя получателя' },
-  recipient_phone: { key: 'recipient_phone', label: 'Телефон получателя', keyboard: 'phone' },
-  city: { key: 'city', label: 'Город' },
-  address: { key: 'address', label: 'Улица, дом, квартира', autoComplete: 'street-address' },
-  card_text: { key: 'card_text', label: 'Текст открытки', lines: 3, required: false },
-  comment: {
-    key: 'comment',
-    label: 'Комментарий флористу или курьеру',
-    lines: 2,
-    required: false,
-  },
+/** How the checkout draws each field beyond what the order's table says of it. */
+const LOOKS: Record<FieldKey, Pick<FieldSpec, 'lines' | 'autoComplete'>> = {
+  customer_name: { autoComplete: 'name' },
+  customer_phone: { autoComplete: 'tel' },
+  customer_email: { autoComplete: 'email' },
+  recipient_name: {},
+  recipient_phone: {},
+  city: {},
+  address: { autoComplete: 'street-address' },
+  card_text: { lines: 3 },
+  comment: { lines: 2 },
 };
 
-/** A field's character limit: none on one line, the card text's or else the comment's. */
-export function characterLimit(key: FieldKey, lines: number): number | undefined {
-  if (lines <= 1) return undefined;
-  return key === 'card_text' ? TEXT_LIMITS.cardText : TEXT_LIMITS.comment;
+function fieldSpec(key: FieldKey): FieldSpec {
+  const { label, maxLength, required, kind } = ORDER_TEXT_FIELDS[key];
+  return {
+    key,
+    label,
+    required,
+    maxLength,
+    ...(kind === 'text' ? {} : { keyboard: kind }),
+    ...LOOKS[key],
+  };
+}
+
+export const FIELDS = Object.fromEntries(FIELD_KEYS.map((key) => [key, fieldSpec(key)])) as Record<
+  FieldKey,
+  FieldSpec
+>;
+
+/** A field's counter: shown under a field of several lines, whose limit the customer nears. */
+export function counterLimit(spec: FieldSpec): number | undefined {
+  return (spec.lines ?? 1) > 1 ? spec.maxLength : undefined;
 }
 
 /**
