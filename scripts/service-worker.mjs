@@ -10,6 +10,7 @@
 //   worker itself (sw.js, never cached by the browser) brings that export's files to precache.
 // - Nothing else is routed: the service's answers under /api/, the pictures under /media/ and
 //   the privacy page go to the network as if there were no worker.
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -17,8 +18,11 @@ import { generateSW } from 'workbox-build';
 /** The worker's file in the export, served at the site's root so that it controls every page. */
 export const SERVICE_WORKER = 'sw.js';
 
-/** The export's files whose names carry a hash of their content. */
-const HASHED = ['_expo/static/**/*.{js,css}', 'assets/**/*'];
+/** The export's folders of files whose names carry a hash of their content, and their patterns. */
+const HASHED = [
+  ['_expo/static', '_expo/static/**/*.{js,css}'],
+  ['assets', 'assets/**/*'],
+];
 
 /** The worker script the page starts as it loads (src/retail/ui/numberFormats.ts). */
 export const NUMBER_FORMATS_WORKER = 'number-formats.js';
@@ -28,7 +32,13 @@ export async function writeServiceWorker(dir) {
   const { count, size, warnings } = await generateSW({
     swDest: path.join(dir, SERVICE_WORKER),
     globDirectory: dir,
-    globPatterns: ['index.html', NUMBER_FORMATS_WORKER, ...HASHED],
+    // A folder the export lacks is left out (the app bundles no asset files today: its glyphs
+    // are drawn, its pictures come from the service), which Workbox would warn of.
+    globPatterns: [
+      'index.html',
+      NUMBER_FORMATS_WORKER,
+      ...HASHED.filter(([folder]) => fs.existsSync(path.join(dir, folder))).map(([, glob]) => glob),
+    ],
     // The compressed copies are the same files, sent for the same URLs.
     globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
     modifyURLPrefix: { '': '/' },
