@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
+import { BOOT_PATH } from '../server/src/render/page';
 import { watchPage } from './support/watch';
 
 const indexHtml = () =>
@@ -114,7 +115,7 @@ test('the first screen comes with its own scripts compressed, its data in the pa
     /\/(?:AboutPage|CartPage|OrdersPage|navigationLayer|__common)-/.test(src),
   );
   expect(pageBundles).toHaveLength(5);
-  const bundles = scripts.filter((s) => s.path !== '/boot.js' && s.path !== NUMBER_FORMATS);
+  const bundles = scripts.filter((s) => s.path !== BOOT_PATH && s.path !== NUMBER_FORMATS);
   expect(bundles.map((s) => s.path).sort()).toEqual(
     [...firstScreenScripts(), ...pageBundles].sort(),
   );
@@ -124,9 +125,9 @@ test('the first screen comes with its own scripts compressed, its data in the pa
     expect(requestOrder.indexOf(bundle)).toBeGreaterThan(lastFirstScript);
   }
   // The boot script starts them in the page's order; their answers may end in any order.
-  const ownScripts = new Set(['/boot.js', ...firstScreenScripts()]);
+  const ownScripts = new Set([BOOT_PATH, ...firstScreenScripts()]);
   expect(requestOrder.filter((p) => ownScripts.has(p))).toEqual([
-    '/boot.js',
+    BOOT_PATH,
     ...firstScreenScripts(),
   ]);
 

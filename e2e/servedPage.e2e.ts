@@ -158,7 +158,7 @@ test('with scripts, the app takes the served screen over without a hydration war
   watch.expectClean();
 });
 
-test('until the app is up the served controls take no tap and the catalogue still scrolls; then the tab takes the first tap', async ({
+test('until the app is up a tap on a served control is kept and the catalogue still scrolls; then the tap is carried out, once', async ({
   page,
 }) => {
   const watch = watchPage(page);
@@ -182,9 +182,14 @@ test('until the app is up the served controls take no tap and the catalogue stil
       const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       return hit !== null && element.contains(hit);
     });
-  expect(await takesTap(cartTab)).toBe(false);
-  expect(await takesTap(card.getByRole('button').first())).toBe(false);
-  expect(await takesTap(page.getByRole('radio', { name: 'Все букеты' }))).toBe(false);
+  expect(await takesTap(cartTab)).toBe(true);
+  expect(await takesTap(card.getByRole('button').first())).toBe(true);
+  expect(await takesTap(page.getByRole('radio', { name: 'Все букеты' }))).toBe(true);
+
+  // The tab's tap is kept while the scripts are held back.
+  await cartTab.click();
+  await expect(cartTab).toHaveAttribute('data-kept', '');
+  await expect(page).toHaveURL(/\/$/);
 
   // A wheel over a card's top scrolls the list that holds it.
   const scroller = await card.evaluateHandle((element) => {
@@ -199,11 +204,11 @@ test('until the app is up the served controls take no tap and the catalogue stil
     .poll(() => scroller.evaluate((element) => element?.scrollTop ?? 0))
     .toBeGreaterThan(0);
 
+  const entries = await page.evaluate(() => history.length);
   release();
-  await expect.poll(() => takesTap(cartTab)).toBe(true);
-  await cartTab.click();
   await expect(page).toHaveURL(/\/cart$/);
   await expect(page.getByText('Здесь скоро будет красиво.')).toBeVisible();
+  expect(await page.evaluate(() => history.length)).toBe(entries + 1);
   hydration.expectNone();
   watch.expectClean();
 });

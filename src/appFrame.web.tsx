@@ -80,11 +80,20 @@ export function AppFrame({
   path = window.location.pathname,
 }: AppFrameProps): React.JSX.Element {
   const [home] = useState(() => new HomeRoute(path, BROWSER_ADDRESS));
-  // The controls of a page served drawn take no pointer until the app has taken them over
-  // (server/src/render): taken over now.
+  // A page served drawn keeps the taps on its controls until the app has taken them over
+  // (server/src/render), then has them carried out: taken over once the store has read the
+  // device's cart (its first announcement), so that a kept «В корзину» is not undone by the
+  // stored cart read after it.
   useEffect(() => {
-    document.getElementById('root')?.removeAttribute(SERVED_SCREEN_ATTRIBUTE);
-  }, []);
+    const root = document.getElementById('root');
+    if (!root?.hasAttribute(SERVED_SCREEN_ATTRIBUTE)) return undefined;
+    const takeOver = () => {
+      store.removeListener(takeOver);
+      root.removeAttribute(SERVED_SCREEN_ATTRIBUTE);
+    };
+    store.addListener(takeOver);
+    return () => store.removeListener(takeOver);
+  }, [store]);
   // Until the navigation has loaded, back and forward show the page of the address they reach.
   useEffect(() => {
     const follow = () => home.follow(window.location.pathname);

@@ -1,10 +1,11 @@
 import type { ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { FIRST_DOCUMENTS_ID } from '../../src/retail/firstDocuments';
-import { RENDERER_FILE } from './render/page';
+import { BOOT_PATH, RENDERER_FILE } from './render/page';
 import { call, launch } from './testing/testService';
 
 /**
@@ -85,13 +86,17 @@ describe('the page served with its first screen drawn', () => {
     );
     expect(page).toContain('<style id="react-native-stylesheet">.r-1{flex:1}</style>');
     expect(page).toContain(
-      '<script src="/boot.js" defer data-bundles="/_expo/static/js/web/index-1.js"></script>',
+      `<script src="${BOOT_PATH}" async data-bundles="/_expo/static/js/web/index-1.js"></script>`,
     );
     expect(page).not.toContain('as="fetch"');
-    const boot = await call(service.port, { url: '/boot.js' });
+    // The boot script, named by its content, is kept by the browser for good.
+    const boot = await call(service.port, { url: BOOT_PATH });
     expect(boot.statusCode).toBe(200);
     expect(boot.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(boot.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(boot.body).toContain('__EXPO_ROUTER_HYDRATE__');
+    const hash = createHash('sha256').update(boot.body).digest('hex');
+    expect(BOOT_PATH).toBe(`/boot-${hash.slice(0, 20)}.js`);
   });
 
   it('draws each address once and serves the drawn page again', async () => {

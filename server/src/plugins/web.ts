@@ -139,7 +139,8 @@ async function web(app: FastifyInstance, { webDir, products }: WebOptions) {
     // What the service worker keeps for offline starts: never a page with documents in it.
     app.get('/index.html', (request, reply) => start.send(request, reply, { drawn: false }));
     const boot = new Representation(Buffer.from(BOOT_SCRIPT), 'text/javascript; charset=utf-8');
-    app.get(BOOT_PATH, (request, reply) => boot.send(request, reply, 'no-cache'));
+    // Named by its content: kept by the browser for good.
+    app.get(BOOT_PATH, (request, reply) => boot.send(request, reply, IMMUTABLE));
     // After the reads plugin's hook, which makes the catalogue.
     app.addHook('onListen', (done) => {
       start.warm(app.log);

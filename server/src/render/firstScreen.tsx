@@ -10,6 +10,7 @@ import { AppFrame } from '../../../src/main';
 import type { CartParams } from '../../../src/retail/app/home/shopTabs';
 import { decodeFirstDocuments } from '../../../src/retail/firstDocuments';
 import { RetailStore } from '../../../src/retail/store';
+import { START_FAILED } from './texts';
 
 /**
  * A window with no room under a notch: what a browser's page has (it does not extend under one),
@@ -42,6 +43,13 @@ export interface FirstScreen {
   /** react-native-web's style sheet: the id of its element and its rules. */
   styleId: string;
   css: string;
+  /** The markup of the root when the app's scripts cannot start: the home screen's failure state. */
+  failedHtml: string;
+}
+
+/** The app's markup without the preloads React puts before it (the page's head has its own). */
+function rootMarkup(element: React.JSX.Element): string {
+  return renderToString(element).replace(/^(?:<link [^>]*>)+/, '');
 }
 
 /**
@@ -54,14 +62,19 @@ export function renderFirstScreen(documents: string, address: string): FirstScre
   if (firstDocuments === null) throw new Error('The first documents cannot be read');
   const store = new RetailStore({ firstDocuments });
   if (store.loading) throw new Error('The first documents were refused');
-  const html = renderToString(
+  const html = rootMarkup(
     <AppFrame store={store} initialMetrics={SERVER_METRICS} path={address} />,
   );
-  // React puts the preloads of the screen's eager pictures before the markup; the page's head
-  // names the banner's picture already, and the root holds the app alone.
-  const markup = html.replace(/^(?:<link [^>]*>)+/, '');
+  // The same screen in the state of a failed load, telling why: what the page shows when the
+  // app's scripts fail to download or throw as they start.
+  const failed = new RetailStore({ firstDocuments });
+  failed.error = START_FAILED;
+  const failedHtml = rootMarkup(
+    <AppFrame store={failed} initialMetrics={SERVER_METRICS} path={address} />,
+  );
+  // After both: the sheet holds the rules of either.
   const sheet = (
     StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }
   ).getSheet();
-  return { html: markup, styleId: sheet.id, css: sheet.textContent };
+  return { html, styleId: sheet.id, css: sheet.textContent, failedHtml };
 }

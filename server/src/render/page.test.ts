@@ -1,4 +1,4 @@
-import { embeddedDocuments, renderedPage, scriptSafeJson } from './page';
+import { BOOT_PATH, embeddedDocuments, renderedPage, scriptSafeJson } from './page';
 
 describe('scriptSafeJson', () => {
   it.each([
@@ -22,32 +22,50 @@ const TEMPLATE = `<!doctype html><html lang="ru"><head><title>Mirvalo</title>
 </head><body><noscript>JS</noscript><div id="root"></div>
 <script src="/_expo/static/js/web/index-1.js" defer></script>
 </body></html>`;
-const SCREEN = { html: '<header>mirvalo.</header>', styleId: 'rnw', css: '.r-1{flex:1}' };
+const SCREEN = {
+  html: '<header>mirvalo.</header>',
+  styleId: 'rnw',
+  css: '.r-1{flex:1}',
+  failedHtml: '<header>mirvalo.</header><p>Не открылся</p>',
+};
 
 describe('renderedPage', () => {
   it('draws the screen into the root, its styles into the head, and leaves the bundle to the boot script', () => {
     const documents = embeddedDocuments('{"city":"</script>"}', '{"products":[]}');
     const page = renderedPage(TEMPLATE, SCREEN, documents);
-    // Marked served: its controls take no pointer until the app has taken them over.
+    // Marked served until the app has taken it over; a control pressed meanwhile shows it.
     expect(page).toContain('<div id="root" data-served><header>mirvalo.</header></div>');
     expect(page).toContain(
-      '<style>#root[data-served] :is(a,button,[tabindex]),#root[data-served] :is(a,button,[tabindex]) *{pointer-events:none!important}</style>',
+      '<style>#root[data-served] :is([data-pressed],[data-kept]){opacity:.6}</style>',
     );
+    expect(page).not.toContain('pointer-events');
     expect(page).toContain('<style id="rnw">.r-1{flex:1}</style>');
-    // The bundle is named by the boot script, which starts it once the screen has painted.
+    // The bundle is named by the boot script, first in the head, which starts it once the
+    // screen has painted.
     expect(page).not.toContain('<script src="/_expo/');
     expect(page).not.toContain('rel="preload" href="/_expo/');
     expect(page).not.toContain('as="fetch"');
+    expect(page).toContain(
+      `<head>\n<script src="${BOOT_PATH}" async data-bundles="/_expo/static/js/web/index-1.js"></script><title>`,
+    );
     const embedded =
       /<script type="application\/json" id="mirvalo-documents">([^<]*)<\/script>/.exec(page);
     expect(JSON.parse(embedded![1]!)).toEqual({
       store: { city: '</script>' },
       catalog: { products: [] },
     });
+    // The failure screen waits in an inert template.
     expect(page).toContain(
-      '<script src="/boot.js" defer data-bundles="/_expo/static/js/web/index-1.js"></script>',
+      '<template id="mirvalo-start-failed"><header>mirvalo.</header><p>Не открылся</p></template>',
     );
     expect(page.match(/<script/g)).toHaveLength(page.match(/<\/script>/g)!.length);
+  });
+
+  it('leaves the failure template out for a renderer that draws no failure screen', () => {
+    const { failedHtml: _none, ...screen } = SCREEN;
+    const page = renderedPage(TEMPLATE, screen, '{}');
+    expect(page).not.toContain('<template');
+    expect(page).toContain('<div id="root" data-served><header>mirvalo.</header></div>');
   });
 
   it('writes a "<" in the style sheet as its CSS escape', () => {
@@ -58,6 +76,7 @@ describe('renderedPage', () => {
   it.each([
     ['no empty root', TEMPLATE.replace('<div id="root"></div>', '<div id="app"></div>')],
     ['no bundle', TEMPLATE.replace(/<script [^>]+><\/script>/, '')],
+    ['no head', TEMPLATE.replace('<head>', '')],
   ])('refuses a page with %s', (_name, template) => {
     expect(() => renderedPage(template, SCREEN, '{}')).toThrow();
   });

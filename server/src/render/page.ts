@@ -1,24 +1,160 @@
+import { createHash } from 'node:crypto';
+
 import { FIRST_DOCUMENTS_ID, SERVED_SCREEN_ATTRIBUTE } from '../../../src/retail/firstDocuments';
 
-/** The address of the script that starts the app on a page served rendered. */
-export const BOOT_PATH = '/boot.js';
+/** What counts as a control of the served screen: what a tap or a key acts on. */
+const CONTROL = [
+  'a[href]',
+  'button',
+  ...['button', 'link', 'tab', 'radio', 'checkbox', 'switch', 'menuitem'].map(
+    (r) => `[role="${r}"]`,
+  ),
+].join(',');
+
+/** Marks a served control tapped (or pressed by key) before the app took the screen over. */
+export const KEPT_ATTRIBUTE = 'data-kept';
+/** Marks a served control under a finger or the mouse before the app took the screen over. */
+export const PRESSED_ATTRIBUTE = 'data-pressed';
+/** The id of the template holding the screen shown when the app's scripts cannot start. */
+export const START_FAILED_ID = 'mirvalo-start-failed';
 
 /**
- * Starts the app's bundles (named by its own element's `data-bundles`) once the served screen
- * has loaded its pictures and painted, telling Expo's entry to hydrate that screen rather than
- * draw it again: the bundles' download and evaluation never compete with the first screen.
- * A file of its own: the page's security policy allows no inline script.
+ * The script that starts the app on a page served rendered, given in the page's head. A file of
+ * its own: the page's security policy allows no inline script.
+ *
+ * - It starts the app's bundles (named by its own element's `data-bundles`) once the served
+ *   screen has loaded its pictures and painted, telling Expo's entry to hydrate that screen
+ *   rather than draw it again: the bundles' download and evaluation never compete with the
+ *   first screen.
+ * - Until the app has taken the screen over (it takes the root's `data-served` away), a tap, or
+ *   Enter or Space, on a control of the screen is kept rather than lost: one listener on the
+ *   document, in the capture phase and so ahead of every listener the app adds, stops it, marks
+ *   the control pressed, and clicks the same control once the app has it. Scrolling is left to
+ *   the browser.
+ * - When a bundle fails to download, or a script throws before the app is up, the root shows
+ *   the shop's failure screen (drawn by the service into a template) instead, whose controls
+ *   load the page again.
  */
 export const BOOT_SCRIPT = `(function () {
+  var SERVED = '${SERVED_SCREEN_ATTRIBUTE}';
+  var KEPT = '${KEPT_ATTRIBUTE}';
+  var PRESSED = '${PRESSED_ATTRIBUTE}';
+  var CONTROL = '${CONTROL}';
   var own = document.currentScript;
   var bundles = ((own && own.getAttribute('data-bundles')) || '').split(' ');
   var started = false;
-  // The screen's controls come taking no pointer (a tap before the app has taken them over
-  // would be lost); the app gives it back, and so does a bundle that fails to load.
-  var root = document.getElementById('root');
-  function release() {
-    if (root) root.removeAttribute('${SERVED_SCREEN_ATTRIBUTE}');
+  // 'served' until the app has taken the screen over ('taken') or could not start ('failed').
+  var state = 'served';
+  // The controls tapped while served, in order, each once per tap.
+  var kept = [];
+  // What the failure screen put into the root.
+  var failedScreen = [];
+
+  function root() {
+    return document.getElementById('root');
   }
+  function controlOf(target) {
+    var at = root();
+    if (at === null || !(target instanceof Element)) return null;
+    var control = target.closest(CONTROL);
+    return control !== null && control !== at && at.contains(control) ? control : null;
+  }
+  function unmark(name) {
+    var marked = document.querySelectorAll('[' + name + ']');
+    for (var i = 0; i < marked.length; i++) marked[i].removeAttribute(name);
+  }
+  function actsByKey(event) {
+    return event.key === 'Enter' || event.key === ' ';
+  }
+  function onFailedScreen(target) {
+    for (var i = 0; i < failedScreen.length; i++) {
+      if (failedScreen[i].contains(target)) return true;
+    }
+    return false;
+  }
+
+  function onEvent(event) {
+    var type = event.type;
+    if (state === 'failed') {
+      // Every control of the failure screen starts the page again.
+      if ((type === 'click' || (type === 'keydown' && actsByKey(event))) &&
+          controlOf(event.target) !== null && onFailedScreen(event.target)) {
+        event.preventDefault();
+        location.reload();
+      }
+      return;
+    }
+    var at = root();
+    if (state !== 'served' || at === null || !at.hasAttribute(SERVED)) return;
+    var control = controlOf(event.target);
+    if (control === null) return;
+    if (type === 'pointerdown') {
+      control.setAttribute(PRESSED, '');
+      return;
+    }
+    if (type === 'pointerup' || type === 'pointercancel') {
+      control.removeAttribute(PRESSED);
+      return;
+    }
+    if (type !== 'click' && !actsByKey(event)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (type === 'keyup' || (type === 'keydown' && event.repeat)) return;
+    kept.push(control);
+    control.setAttribute(KEPT, '');
+  }
+  var types = ['pointerdown', 'pointerup', 'pointercancel', 'click', 'keydown', 'keyup'];
+  for (var t = 0; t < types.length; t++) {
+    document.addEventListener(types[t], onEvent, { capture: true, passive: false });
+  }
+
+  // The app is up: each kept tap, on the control it was made on.
+  function takeOver() {
+    if (state !== 'served') return;
+    state = 'taken';
+    var taps = kept;
+    kept = [];
+    unmark(KEPT);
+    unmark(PRESSED);
+    for (var i = 0; i < taps.length; i++) {
+      if (taps[i].isConnected) taps[i].click();
+    }
+  }
+  function watchRoot() {
+    var at = root();
+    if (at === null) return;
+    if (!at.hasAttribute(SERVED)) {
+      takeOver();
+      return;
+    }
+    var observer = new MutationObserver(function () {
+      if (at.hasAttribute(SERVED)) return;
+      observer.disconnect();
+      takeOver();
+    });
+    observer.observe(at, { attributes: true, attributeFilter: [SERVED] });
+  }
+
+  // The app cannot start: its failure screen instead of controls that would never answer.
+  function fail() {
+    if (state !== 'served') return;
+    state = 'failed';
+    kept = [];
+    var at = root();
+    if (at === null) return;
+    var template = document.getElementById('${START_FAILED_ID}');
+    if (template !== null && template.content) {
+      var screen = template.content.cloneNode(true);
+      failedScreen = Array.prototype.slice.call(screen.childNodes);
+      at.textContent = '';
+      at.appendChild(screen);
+    }
+    at.removeAttribute(SERVED);
+  }
+  window.addEventListener('error', function () {
+    if (started) fail();
+  });
+
   function start() {
     if (started) return;
     started = true;
@@ -28,7 +164,7 @@ export const BOOT_SCRIPT = `(function () {
       var script = document.createElement('script');
       script.src = bundles[i];
       script.async = false;
-      script.onerror = release;
+      script.onerror = fail;
       document.body.appendChild(script);
     }
   }
@@ -38,16 +174,26 @@ export const BOOT_SCRIPT = `(function () {
       setTimeout(start, 0);
     });
   }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watchRoot);
+  else watchRoot();
   if (document.readyState === 'complete') afterPaint();
   else window.addEventListener('load', afterPaint);
 })();
 `;
+
+/**
+ * The address of the boot script: named by its content, so that a browser keeps it for good and
+ * a new script comes under a new name.
+ */
+export const BOOT_PATH = `/boot-${createHash('sha256').update(BOOT_SCRIPT).digest('hex').slice(0, 20)}.js`;
 
 /** What the first-screen renderer draws: the root's markup and react-native-web's style sheet. */
 export interface DrawnScreen {
   html: string;
   styleId: string;
   css: string;
+  /** The root's markup when the app's scripts cannot start: the shop's failure screen. */
+  failedHtml?: string;
 }
 
 /**
@@ -72,43 +218,43 @@ const BUNDLE = /<script src="([^"]+)" defer><\/script>/g;
 const FETCH_PRELOAD = /<link rel="preload" href="[^"]*" as="fetch"[^>]*>\n?/g;
 
 /**
- * The served screen's controls and all inside them, while the root is marked served. Until the
- * app has taken them over a tap on one would be lost, so they take no pointer: the tap falls to
- * what holds them (a scroll view still scrolls), and the app gives them the pointer when it is up.
- * Written with the root's id, the rule outweighs react-native-web's own `pointer-events` classes,
- * which give the children of a `box-none` view the pointer back. Without scripts the controls
- * do nothing, and keep taking no pointer.
+ * A served control pressed or tapped before the app is up shows it at once: the tap is kept
+ * and carried out when the app has taken the screen over.
  */
-const SERVED_CONTROLS = [':is(a,button,[tabindex])', ':is(a,button,[tabindex]) *']
-  .map((part) => `#root[${SERVED_SCREEN_ATTRIBUTE}] ${part}`)
-  .join(',');
+const PRESSED_CONTROLS = `#root[${SERVED_SCREEN_ATTRIBUTE}] :is([${PRESSED_ATTRIBUTE}],[${KEPT_ATTRIBUTE}]){opacity:.6}`;
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
 /**
- * The web app's page (`template`, its index.html) with the first screen drawn into its root,
- * the style sheet in its head, and `documents` (embeddedDocuments) in a JSON script element
- * the app reads; its bundles are started by the boot script once the screen has painted, and
- * the preloads of the first documents are gone (the page carries them). Throws when the
- * template lacks the empty root or the bundle's script.
+ * The web app's page (`template`, its index.html) with the first screen drawn into its root
+ * (marked served), the style sheet in its head, the failure screen in a template, and
+ * `documents` (embeddedDocuments) in a JSON script element the app reads; its bundles are
+ * started by the boot script, which comes first in the head so that it keeps the taps from the
+ * first paint on, and the preloads of the first documents are gone (the page carries them).
+ * Throws when the template lacks the empty root or the bundle's script.
  */
 export function renderedPage(template: string, screen: DrawnScreen, documents: string): string {
   if (!template.includes(ROOT)) throw new Error('index.html has no empty root element');
+  if (!template.includes('<head>')) throw new Error('index.html has no head');
   const bundles = [...template.matchAll(BUNDLE)].map((match) => match[1]!);
   if (bundles.length === 0) throw new Error('index.html loads no bundle');
   // A style sheet holds no markup; a stray "<" in one is written as its CSS escape.
   const css = screen.css.replace(/</g, '\\3c ');
+  const boot = `<script src="${BOOT_PATH}" async data-bundles="${escapeAttribute(bundles.join(' '))}"></script>`;
   const head =
     `<style id="${escapeAttribute(screen.styleId)}">${css}</style>\n` +
-    `<style>${SERVED_CONTROLS}{pointer-events:none!important}</style>\n</head>`;
-  const body =
-    `<script type="application/json" id="${FIRST_DOCUMENTS_ID}">${documents}</script>\n` +
-    `<script src="${BOOT_PATH}" defer data-bundles="${escapeAttribute(bundles.join(' '))}"></script>`;
+    `<style>${PRESSED_CONTROLS}</style>\n</head>`;
+  const failed =
+    screen.failedHtml === undefined
+      ? ''
+      : `<template id="${START_FAILED_ID}">${screen.failedHtml}</template>\n`;
+  const body = `${failed}<script type="application/json" id="${FIRST_DOCUMENTS_ID}">${documents}</script>`;
   let first = true;
   return template
     .replace(FETCH_PRELOAD, '')
+    .replace('<head>', (open) => `${open}\n${boot}`)
     .replace('</head>', () => head)
     .replace(BUNDLE, () => {
       const replaced = first ? body : '';
