@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { Frame } from './frame';
 import { PHONE_METRICS } from './retail/testing/render';
-import { ROOT_FAILURE_TEXTS } from './rootBoundary';
+import { ROOT_FAILURE_TEXTS } from './rootFailureTexts';
 
 /** A page whose drawing fails while `failing.now` holds, with the error `failing.error`. */
 const failing = { now: true, error: new Error('a page failed to draw') };

@@ -4,14 +4,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SERVED_SCREEN_ATTRIBUTE } from './retail/firstDocuments';
 import { headingProps } from './retail/ui/heading';
 import { Button, Icon, Text } from './retail/ui/kit';
-import { filledButtonProps, palette } from './retail/ui/theme';
-
-/** What the app says when a screen failed to draw. */
-export const ROOT_FAILURE_TEXTS = {
-  heading: 'Экран не открылся',
-  text: 'В приложении произошла ошибка. Корзина и заказы на этом устройстве сохранены.',
-  retry: 'Попробовать снова',
-} as const;
+import { filledButtonProps, HEADING_FONT, palette } from './retail/ui/theme';
+import { ROOT_FAILURE_TEXTS } from './rootFailureTexts';
 
 /**
  * Starts the app again: on the web the page is loaded anew, on phones `remount` builds the
@@ -79,6 +73,12 @@ const styles = StyleSheet.create({
     gap: 16,
     backgroundColor: palette.page,
   },
-  heading: { textAlign: 'center', color: palette.ink },
+  heading: {
+    fontFamily: HEADING_FONT,
+    fontSize: 26,
+    lineHeight: 32,
+    textAlign: 'center',
+    color: palette.ink,
+  },
   text: { textAlign: 'center', color: palette.ink },
 });
