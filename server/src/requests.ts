@@ -1,14 +1,16 @@
 import { z } from 'zod';
 
 import {
+  ORDER_TEXT_FIELDS,
+  type OrderTextField,
+  type OrderTextKey,
+} from '../../src/retail/orderFields';
+import {
   DAYS_AHEAD,
   EXTRA_KIND,
   MOSCOW_OFFSET_MS,
-  ORDER_TEXT_FIELDS,
   PHONE_MIN_DIGITS,
   TEXT_LIMITS,
-  type OrderTextField,
-  type OrderTextKey,
 } from '../../src/retail/shopFacts';
 import { type Product, quantityLimit } from './catalog';
 import { SHOP, deliveryFee } from './shop';

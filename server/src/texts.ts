@@ -1,4 +1,5 @@
-import { TEXT_LIMITS, tooLongText } from '../../src/retail/shopFacts';
+import { tooLongText } from '../../src/retail/orderFields';
+import { TEXT_LIMITS } from '../../src/retail/shopFacts';
 
 /** Every sentence the service says to a customer, in one place. */
 export const TEXT = {

@@ -5,7 +5,7 @@ import { ORDER_KEYS as SCHEMA_KEYS, orderBody, parse } from '../../server/src/re
 import { Refusal, TEXT } from '../../server/src/texts';
 import { FIELD_KEYS, FIELDS, type FieldKey } from './checkout/fields';
 import { fieldValidator } from './checkout/validator';
-import { ORDER_KEYS, ORDER_TEXT_FIELDS } from './shopFacts';
+import { ORDER_KEYS, ORDER_TEXT_FIELDS } from './orderFields';
 import {
   chooseTime,
   closeService,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { ORDER_TEXT_FIELDS, tooLongText, type OrderTextKey } from '../shopFacts';
+import { ORDER_TEXT_FIELDS, tooLongText, type OrderTextKey } from '../orderFields';
 import { checkoutScreenTests, field, openCheckout, quoted } from '../testing/checkoutScreen';
 
 checkoutScreenTests();

@@ -11,7 +11,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { textFieldProps } from '../ui/theme';
 import type { _CheckoutPageState } from './checkoutState';
-import { tooLongText } from '../shopFacts';
+import { tooLongText } from '../orderFields';
 import { counterLimit, FIELDS, type FieldKey, type Keyboard } from './fields';
 
 const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = {

@@ -1,6 +1,6 @@
 import type { TextInputProps } from 'react-native';
 
-import { ORDER_TEXT_FIELDS, type OrderTextKey } from '../shopFacts';
+import { ORDER_TEXT_FIELDS, type OrderTextKey } from '../orderFields';
 
 /** The order form's text fields, in the order the form shows them and the payload lists them. */
 export const FIELD_KEYS = Object.keys(ORDER_TEXT_FIELDS) as readonly FieldKey[];
