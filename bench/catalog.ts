@@ -3,7 +3,11 @@
  * and of 1000 products: the time from the end of the store's load to the first painted grid
  * card, and the longest main-thread task while the page is scrolled to its end; each with the
  * pictures as the service names them (WebP drawn at the cards' size) and, in turn, as SVG
- * drawings (the catalogue's picture URLs rewritten on their way to the page).
+ * drawings (the catalogue's picture URLs rewritten on their way to the page). Then the page's
+ * memory after one pass over the catalogue (to its end and back) and after three: DOM nodes,
+ * event listeners and the JS heap, each read after a garbage collection. The list keeps only
+ * the cards around the visible ones, so the nodes after three passes stay near those after one
+ * (goal: at most 1.3 times); cards kept alive once unmounted grow them with every pass.
  *
  *   npm run bench:catalog
  *   npm run bench:catalog -- --runs 5 --throttle 4
@@ -16,7 +20,7 @@
  */
 import path from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 import { freshWebExport, median, option, runBench, startService } from './demoService';
 
@@ -36,7 +40,18 @@ type Probe = {
   longTasks: { start: number; duration: number }[];
 };
 
-type Run = { firstCardMs: number; longestTaskMs: number; steps: number; each: number[] };
+/** The page's memory, read after a garbage collection. */
+type Memory = { nodes: number; listeners: number; heapMb: number };
+
+type Run = {
+  firstCardMs: number;
+  longestTaskMs: number;
+  steps: number;
+  each: number[];
+  /** After one pass over the catalogue (to its end and back), and after three. */
+  onePass: Memory;
+  threePasses: Memory;
+};
 
 type Pictures = 'webp' | 'svg';
 
@@ -131,8 +146,14 @@ function instrument(): void {
 const readProbe = (page: Page) =>
   page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
 
-/** Wheels down the catalogue until its end stays in view; yields the time span of the scroll. */
-async function scrollToEnd(page: Page): Promise<{ from: number; to: number; steps: number }> {
+/**
+ * Wheels the catalogue down to its end (or, `up`, back to its top) until that end stays in view;
+ * yields the time span of the scroll.
+ */
+async function scrollThrough(
+  page: Page,
+  up = false,
+): Promise<{ from: number; to: number; steps: number }> {
   const list = page.getByTestId('catalog-list');
   const box = await list.boundingBox();
   if (!box) throw new Error('the catalogue list is not shown');
@@ -141,11 +162,12 @@ async function scrollToEnd(page: Page): Promise<{ from: number; to: number; step
   let steps = 0;
   let atEndFor = 0;
   while (atEndFor < 5) {
-    await page.mouse.wheel(0, 600);
+    await page.mouse.wheel(0, up ? -600 : 600);
     await page.waitForTimeout(16);
     steps++;
     const atEnd = await list.evaluate(
-      (el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+      (el, up) => (up ? el.scrollTop <= 0 : el.scrollTop + el.clientHeight >= el.scrollHeight - 2),
+      up,
     );
     atEndFor = atEnd ? atEndFor + 1 : 0;
     if (steps > 20_000) throw new Error('the catalogue never reached its end');
@@ -153,6 +175,18 @@ async function scrollToEnd(page: Page): Promise<{ from: number; to: number; step
   await page.waitForTimeout(300);
   const to = await page.evaluate(() => performance.now());
   return { from, to, steps };
+}
+
+/** The page's DOM nodes, event listeners and JS heap after a full garbage collection. */
+async function memory(cdp: CDPSession): Promise<Memory> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return {
+    nodes: counters.nodes,
+    listeners: counters.jsEventListeners,
+    heapMb: heap.usedSize / 1024 / 1024,
+  };
 }
 
 async function measure(page: Page, origin: string, throttle: number): Promise<Run> {
@@ -166,18 +200,32 @@ async function measure(page: Page, origin: string, throttle: number): Promise<Ru
   );
   const loaded = await readProbe(page);
   if (loaded.loadEnd === null) throw new Error('the store never finished its load');
-  const { from, to, steps } = await scrollToEnd(page);
+  const { from, to, steps } = await scrollThrough(page);
   const { longTasks } = await readProbe(page);
   const during = longTasks.filter((t) => t.start >= from && t.start <= to);
+  // The rest of the first pass, then two more; the memory is read without CPU throttling, which
+  // changes nothing it counts.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await scrollThrough(page, true);
+  const onePass = await memory(cdp);
+  for (let pass = 0; pass < 2; pass++) {
+    await scrollThrough(page);
+    await scrollThrough(page, true);
+  }
+  const threePasses = await memory(cdp);
   return {
     firstCardMs: loaded.firstCard! - loaded.loadEnd,
     longestTaskMs: Math.max(0, ...during.map((t) => t.duration)),
     steps,
     each: [],
+    onePass,
+    threePasses,
   };
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const memoryText = (m: Memory) =>
+  `${m.nodes} nodes, ${m.listeners} listeners, ${m.heapMb.toFixed(1)} MB heap`;
 const task = (value: number) => (value === 0 ? `none of ${LONG_TASK_MS} ms or more` : ms(value));
 
 async function main(): Promise<void> {
@@ -213,11 +261,16 @@ async function main(): Promise<void> {
           }
         }
         for (const [kind, done] of all) {
+          // The run with the median growth of nodes over the passes.
+          const growth = (r: Run) => r.threePasses.nodes / r.onePass.nodes;
+          const middle = [...done].sort((a, b) => growth(a) - growth(b))[Math.floor(runs / 2)]!;
           const run: Run = {
             firstCardMs: median(done.map((r) => r.firstCardMs)),
             longestTaskMs: Math.max(...done.map((r) => r.longestTaskMs)),
             steps: done[0]!.steps,
             each: done.map((r) => r.longestTaskMs),
+            onePass: middle.onePass,
+            threePasses: middle.threePasses,
           };
           results.set(`${size} ${kind}`, run);
           console.log(
@@ -225,6 +278,12 @@ async function main(): Promise<void> {
               `${ms(run.firstCardMs)} after the load (median of ${runs}); longest task while ` +
               `scrolling to the end (${run.steps} wheel steps of 600 px): ` +
               `${task(run.longestTaskMs)} (runs: ${run.each.map((t) => Math.round(t)).join(', ')} ms)`,
+          );
+          console.log(
+            `${' '.repeat(4)}  memory after 1 pass: ${memoryText(run.onePass)}; after 3: ` +
+              `${memoryText(run.threePasses)}; nodes 3/1: ` +
+              `${(run.threePasses.nodes / run.onePass.nodes).toFixed(2)} (goal at most 1.3; ` +
+              `the median run of ${runs})`,
           );
         }
       } finally {

@@ -359,3 +359,19 @@ test('a card picture that failed before the app took the page over shows the fal
   // Bundles prefetched later may still be held in the route when the page closes.
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
+
+test('a card picture is offered at its box’s width once the app is up, and follows the box', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('#root[data-served]')).toHaveCount(0);
+  const picture = page.getByTestId('product-card').first().locator('img');
+  const boxWidth = async () => `${Math.ceil((await picture.boundingBox())!.width)}px`;
+  await expect.poll(() => picture.getAttribute('sizes')).toBe(await boxWidth());
+  // The banner picks by the window, as the page's preload does.
+  await expect(page.getByTestId('banner-picture').locator('img')).toHaveAttribute('sizes', '100vw');
+  const narrow = await boxWidth();
+  await page.setViewportSize({ width: 700, height: 844 });
+  await expect.poll(boxWidth).not.toBe(narrow);
+  await expect.poll(() => picture.getAttribute('sizes')).toBe(await boxWidth());
+});
