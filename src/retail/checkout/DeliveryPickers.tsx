@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
+import { useCloseKeys } from '../ui/closeKeys';
 import { useOverlayOnWeb } from '../ui/sheetOnWeb';
 import { LOCALE } from '../ui/theme';
 import type { CheckoutPickers } from './checkoutState';
@@ -58,6 +59,8 @@ export function useDeliveryPickers(): { pickers: CheckoutPickers; dialogs: React
   // Looked for again for each picker: the time picker's dialog follows the date picker's.
   const findDialog = useCallback(() => (request ? topModal() : null), [request]);
   useOverlayOnWeb(request !== null, dismiss, { findDialog });
+  // The pickers' own modal listens for Escape only once it has come up, some frames later.
+  useCloseKeys(request !== null, dismiss);
 
   function answer<T>(give: (value: T | null) => void, value: T | null) {
     setRequest(null);

@@ -1,12 +1,13 @@
 import {
   BottomSheetBackdrop,
+  type BottomSheetModal,
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
   BottomSheetHandle,
   type BottomSheetHandleProps,
   BottomSheetModalProvider,
 } from '@gorhom/bottom-sheet';
-import React from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Portal } from 'react-native-paper';
@@ -101,6 +102,89 @@ export function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundP
 }
 
 export { useCloseKeys } from './closeKeys';
+
+/**
+ * Where a modal sheet is on its way: `presenting` from the library's present until its opening
+ * animation starts, `shown` from then on, `dismissing` from a dismiss (or the library's own
+ * closing: a drag, a backdrop tap) until it reports the sheet gone.
+ */
+type SheetPhase = 'idle' | 'presenting' | 'shown' | 'dismissing';
+
+/** The ref and the callbacks `useModalSheet` hands the library's `BottomSheetModal`. */
+export type ModalSheetBinding = {
+  sheetRef: React.RefObject<BottomSheetModal | null>;
+  onAnimate: (fromIndex: number, toIndex: number) => void;
+  onDismiss: () => void;
+};
+
+/**
+ * Drives a library modal sheet from `open`: presents it when `open` turns true and dismisses it
+ * when `open` turns false, however early in its opening. The library mounts a presented sheet a
+ * frame later and lays it out before its opening animation starts; a dismiss in that time is
+ * lost (the sheet opens and stays open, and before the mount it can never open again). So a
+ * dismiss asked before the opening animation has started waits until it starts. A sheet closed
+ * before it was presented at all reports itself gone at once.
+ *
+ * `onClose` tells the owner that the library closes the sheet by itself (a drag, a tap on the
+ * backdrop), as the owner's own close would; `onGone` that the sheet has left the screen. A
+ * sheet asked to open again while it was on its way out opens again once it has gone.
+ */
+export function useModalSheet(
+  open: boolean,
+  onClose: () => void,
+  onGone: () => void,
+): ModalSheetBinding {
+  const ref = useRef<BottomSheetModal>(null);
+  const phase = useRef<SheetPhase>('idle');
+  const latest = useRef({ open, onClose, onGone });
+  useEffect(() => {
+    latest.current = { open, onClose, onGone };
+  }, [open, onClose, onGone]);
+
+  useEffect(() => {
+    if (open) {
+      if (phase.current !== 'idle') return; // already on its way, or reopened once it has gone
+      phase.current = 'presenting';
+      ref.current?.present();
+    } else if (phase.current === 'shown') {
+      phase.current = 'dismissing';
+      ref.current?.dismiss();
+    } else if (phase.current === 'idle') {
+      latest.current.onGone();
+    }
+  }, [open]);
+
+  const onAnimate = useCallback((_fromIndex: number, toIndex: number) => {
+    if (toIndex >= 0) {
+      if (phase.current !== 'presenting') return;
+      phase.current = 'shown';
+      if (latest.current.open) return;
+      // Closed while it was still to start opening: now the library can close it.
+      phase.current = 'dismissing';
+      ref.current?.dismiss();
+    } else if (phase.current !== 'dismissing') {
+      phase.current = 'dismissing';
+      latest.current.onClose();
+    }
+  }, []);
+
+  const onDismiss = useCallback(() => {
+    const wasDismissing = phase.current === 'dismissing';
+    phase.current = 'idle';
+    if (latest.current.open) {
+      if (wasDismissing) {
+        phase.current = 'presenting';
+        ref.current?.present();
+        return;
+      }
+      // Gone with no closing seen: the library closed it by itself.
+      latest.current.onClose();
+    }
+    latest.current.onGone();
+  }, []);
+
+  return { sheetRef: ref, onAnimate, onDismiss };
+}
 
 const styles = StyleSheet.create({
   background: { backgroundColor: palette.page, borderRadius: 24 },

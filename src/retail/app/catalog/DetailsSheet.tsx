@@ -1,5 +1,5 @@
 import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import {
   SheetLayer,
   sheetModalProps,
   useCloseKeys,
+  useModalSheet,
   useSheetWidth,
 } from '../../ui/sheet';
 import { useOverlayOnWeb } from '../../ui/sheetOnWeb';
@@ -26,20 +27,25 @@ const Backdrop = sheetBackdrop('Закрыть описание букета', '
 /** One call of the catalogue's `open`: a new object each time, so that the same product can open again. */
 export type DetailsRequest = { product: Bouquet };
 
-type DetailsSheetProps = { request: DetailsRequest; onAdd: (product: Bouquet) => void };
-
 /**
- * The details sheet in a layer of its own over the screen; every new request opens it. Once
- * the sheet has gone, the layer leaves the page too, so nothing covers the screen.
+ * `open` while the customer has not closed the sheet of `request`; `onClose` closes it (its
+ * button, Escape, the back action, a drag, the backdrop), `onGone` reports that it has left the
+ * screen, `onLoaded` that this module has come (and with it the sheet's keys).
  */
-export function DetailsSheet({ request, onAdd }: DetailsSheetProps): React.JSX.Element | null {
-  // The request whose sheet has gone; a newer request shows its product again.
-  const [gone, setGone] = useState<DetailsRequest | null>(null);
-  const onGone = useCallback(() => setGone(request), [request]);
-  if (gone === request) return null;
+export type DetailsSheetProps = {
+  request: DetailsRequest;
+  open: boolean;
+  onClose: () => void;
+  onGone: () => void;
+  onAdd: (product: Bouquet) => void;
+  onLoaded: () => void;
+};
+
+/** The details sheet in a layer of its own over the screen. */
+export function DetailsSheet(props: DetailsSheetProps): React.JSX.Element {
   return (
     <SheetLayer>
-      <DetailsModal request={request} onAdd={onAdd} onGone={onGone} />
+      <DetailsModal {...props} />
     </SheetLayer>
   );
 }
@@ -51,35 +57,19 @@ export function DetailsSheet({ request, onAdd }: DetailsSheetProps): React.JSX.E
  */
 function DetailsModal({
   request,
-  onAdd,
+  open,
+  onClose,
   onGone,
-}: DetailsSheetProps & { onGone: () => void }): React.JSX.Element {
-  const sheet = useRef<BottomSheetModal>(null);
+  onAdd,
+  onLoaded,
+}: DetailsSheetProps): React.JSX.Element {
   const width = useSheetWidth();
   const product = request.product;
   const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    sheet.current?.present();
-  }, [request]);
-
-  // The sheet counts as closed from the moment it starts to leave (its button, a key, the
-  // backdrop, a drag or the back action), not once its animation has ended: a page chosen
-  // meanwhile then takes the overlay's place in the browser history instead of going over it.
-  const [closingFor, setClosingFor] = useState<DetailsRequest | null>(null);
-  const open = closingFor !== request;
-  const close = useCallback(() => {
-    setClosingFor(request);
-    sheet.current?.dismiss();
-  }, [request]);
-  const onAnimate = useCallback(
-    (_from: number, to: number) => {
-      if (to < 0) setClosingFor(request);
-    },
-    [request],
-  );
-  useCloseKeys(open, close);
-  const dialog = useOverlayOnWeb(open, close);
+  useCloseKeys(open, onClose);
+  const dialogRef = useOverlayOnWeb(open, onClose);
+  useEffect(onLoaded, [onLoaded]);
+  const { sheetRef, onAnimate, onDismiss } = useModalSheet(open, onClose, onGone);
 
   // One add per opening: a second tap while the sheet closes adds nothing more.
   const addedFor = useRef<DetailsRequest | null>(null);
@@ -87,12 +77,12 @@ function DetailsModal({
     if (addedFor.current === request) return;
     addedFor.current = request;
     onAdd(product);
-    close();
-  }, [onAdd, request, product, close]);
+    onClose();
+  }, [onAdd, request, product, onClose]);
 
   return (
     <BottomSheetModal
-      ref={sheet}
+      ref={sheetRef}
       enableDynamicSizing
       enablePanDownToClose
       topInset={insets.top}
@@ -100,13 +90,13 @@ function DetailsModal({
       {...sheetModalProps}
       style={width}
       onAnimate={onAnimate}
-      onDismiss={onGone}
+      onDismiss={onDismiss}
     >
       <BottomSheetScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
       >
         <View
-          ref={dialog}
+          ref={dialogRef}
           testID="product-details"
           role="dialog"
           aria-modal

@@ -1,4 +1,12 @@
-import React, { Suspense, lazy, useImperativeHandle, useState } from 'react';
+import React, {
+  Suspense,
+  lazy,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useState,
+} from 'react';
+import { BackHandler, Platform } from 'react-native';
 
 import type { Bouquet } from '../../store';
 import { afterSharedBundle } from '../../ui/sharedBundle';
@@ -11,8 +19,35 @@ const DetailsSheet = lazy(() =>
 );
 
 /**
+ * Until the sheet's modules have come, calls `close` on Escape, the system's back action and, on
+ * the web, the browser's back (which then goes back a page as it would with no sheet asked for):
+ * the sheet's own keys and history entry come with its modules. Returns the function that stops.
+ */
+function closeWhileLoading(close: () => void): () => void {
+  const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    close();
+    return true;
+  });
+  if (Platform.OS !== 'web') return () => back.remove();
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') close();
+  };
+  document.addEventListener('keydown', onKey, true);
+  window.addEventListener('popstate', close);
+  return () => {
+    back.remove();
+    document.removeEventListener('keydown', onKey, true);
+    window.removeEventListener('popstate', close);
+  };
+}
+
+/**
  * The details sheet of the catalogue, opened through its handle. The sheet and its gesture and
- * animation runtime load on the first open, so the catalogue paints without them.
+ * animation runtime load on the first open, so the catalogue paints without them; a sheet closed
+ * while they load never shows. It counts as closed from the moment it starts to leave, not once
+ * its animation has ended: a page chosen meanwhile then takes the overlay's place in the browser
+ * history instead of going over it. Once the sheet has gone, its layer leaves the page too, so
+ * nothing covers the screen.
  */
 export function ProductDetails(props: {
   ref: React.Ref<ProductDetailsHandle>;
@@ -20,11 +55,33 @@ export function ProductDetails(props: {
 }): React.JSX.Element | null {
   const { ref, onAdd } = props;
   const [request, setRequest] = useState<DetailsRequest | null>(null);
+  // The request whose sheet the customer closed; a newer request opens the sheet again.
+  const [closedFor, setClosedFor] = useState<DetailsRequest | null>(null);
+  const [loaded, setLoaded] = useState(false);
   useImperativeHandle(ref, () => ({ open: (product) => setRequest({ product }) }), []);
+
+  const open = request !== null && closedFor !== request;
+  const close = useCallback(() => setClosedFor(request), [request]);
+  const onGone = useCallback(
+    () => setRequest((current) => (current === request ? null : current)),
+    [request],
+  );
+  const onLoaded = useCallback(() => setLoaded(true), []);
+  useEffect(() => {
+    if (open && !loaded) return closeWhileLoading(close);
+  }, [open, loaded, close]);
+
   if (request === null) return null;
   return (
     <Suspense fallback={null}>
-      <DetailsSheet request={request} onAdd={onAdd} />
+      <DetailsSheet
+        request={request}
+        open={open}
+        onClose={close}
+        onGone={onGone}
+        onAdd={onAdd}
+        onLoaded={onLoaded}
+      />
     </Suspense>
   );
 }

@@ -17,15 +17,14 @@ import {
   sheetDialogProps,
   SheetLayer,
   sheetModalProps,
+  useModalSheet,
   useSheetWidth,
-  useCloseKeys,
 } from '../../ui/sheet';
 import { filledButtonProps, HEADING_FONT, palette, textFieldProps } from '../../ui/theme';
 import { theme } from '../../ui/paperTheme';
 import { orderTitle } from './OrderCard';
 import type { _ChatState } from './ordersPageState';
 import { headingProps } from '../../ui/heading';
-import { useOverlayOnWeb } from '../../ui/sheetOnWeb';
 
 const MESSAGE_LIMIT = TEXT_LIMITS.message;
 /** Room kept below the column; the sheet itself rises above the on-screen keyboard. */
@@ -53,12 +52,15 @@ function sheetInput(props: RenderProps) {
 
 /**
  * `chat` is the chat open now, `shown` the one on the sheet: the open chat, or the one that
- * just ended while the sheet slides away. `onGone` reports that the sheet has gone.
+ * just ended while the sheet slides away. `onGone` reports that the sheet has gone. The keys,
+ * the history entry and the focus are the caller's, which has them from the moment the chat
+ * opens, before this module has even loaded; `dialogRef` is for the dialog's view.
  */
 export type ChatSheetProps = {
   chat: _ChatState | null;
   shown: _ChatState | null;
   onGone: () => void;
+  dialogRef: (view: View | null) => void;
 };
 
 /** The florist chat sheet in a layer of its own over the screen. */
@@ -91,8 +93,7 @@ function useKeyboardHeight(): number {
 }
 
 /** The florist chat sheet. It opens when a chat is open and closes when that chat ends. */
-function ChatModal({ chat, shown, onGone }: ChatSheetProps): React.JSX.Element {
-  const sheet = useRef<BottomSheetModal>(null);
+function ChatModal({ chat, shown, onGone, dialogRef }: ChatSheetProps): React.JSX.Element {
   const width = useSheetWidth();
   useChanges(shown);
   const insets = useSafeAreaInsets();
@@ -102,27 +103,14 @@ function ChatModal({ chat, shown, onGone }: ChatSheetProps): React.JSX.Element {
     LEAST_CONVERSATION,
     window.height - keyboard - insets.top - insets.bottom - AROUND_CONVERSATION,
   );
-
-  // A dismiss before the first present would leave the library's modal unable to open.
-  const presented = useRef(false);
-  useEffect(() => {
-    if (chat) {
-      presented.current = true;
-      sheet.current?.present();
-    } else if (presented.current) {
-      presented.current = false;
-      sheet.current?.dismiss();
-    }
-  }, [chat]);
-
+  // A drag or a tap on the backdrop ends the chat, as the caller's keys do.
   const close = useCallback(() => chat?.close(), [chat]);
-  useCloseKeys(chat !== null, close);
-  const dialog = useOverlayOnWeb(chat !== null, close);
+  const { sheetRef, onAnimate, onDismiss } = useModalSheet(chat !== null, close, onGone);
 
   const title = shown ? orderTitle(shown.order) : '';
   return (
     <BottomSheetModal
-      ref={sheet}
+      ref={sheetRef}
       enableDynamicSizing
       enablePanDownToClose
       keyboardBehavior="interactive"
@@ -132,12 +120,13 @@ function ChatModal({ chat, shown, onGone }: ChatSheetProps): React.JSX.Element {
       backdropComponent={Backdrop}
       {...sheetModalProps}
       style={width}
-      onDismiss={onGone}
+      onAnimate={onAnimate}
+      onDismiss={onDismiss}
     >
       <BottomSheetView style={[styles.content, { paddingBottom: KEYBOARD_GAP + insets.bottom }]}>
         {shown && (
           <View
-            ref={dialog}
+            ref={dialogRef}
             tabIndex={-1}
             {...sheetDialogProps(`Переписка с флористом о заказе ${title}`)}
           >
@@ -147,6 +136,30 @@ function ChatModal({ chat, shown, onGone }: ChatSheetProps): React.JSX.Element {
       </BottomSheetView>
     </BottomSheetModal>
   );
+}
+
+/**
+ * The message field's text, held by the field itself and handed to the chat on every key. The
+ * chat's own announcements reach the field only on a later redraw (the sheet's content is drawn
+ * through the library's portal), and a field fed back from them would be reset to an older text
+ * by the browser before that redraw, losing the keys typed meanwhile. A text the chat sets by
+ * itself (emptied after a sent message) or another chat's text replaces the field's.
+ */
+function useFieldText(chat: _ChatState): [string, (text: string) => void] {
+  const [field, setField] = useState({ chat, text: chat.text });
+  let current = field;
+  if (field.chat !== chat || field.text !== chat.text) {
+    current = { chat, text: chat.text };
+    setField(current);
+  }
+  const onChangeText = useCallback(
+    (text: string) => {
+      setField({ chat, text });
+      chat.setText(text);
+    },
+    [chat],
+  );
+  return [current.text, onChangeText];
 }
 
 /**
@@ -163,7 +176,8 @@ function ChatColumn({
   title: string;
   conversationHeight: number;
 }) {
-  const { text, failure } = chat;
+  const { failure } = chat;
+  const [text, onChangeText] = useFieldText(chat);
   const conversation = useRef<BottomSheetScrollViewMethods>(null);
   const toNewest = useCallback(() => conversation.current?.scrollToEnd({ animated: false }), []);
   return (
@@ -191,7 +205,7 @@ function ChatColumn({
           label="Сообщение"
           accessibilityLabel="Сообщение флористу"
           value={text}
-          onChangeText={(value) => chat.setText(value)}
+          onChangeText={onChangeText}
           multiline
           numberOfLines={3}
           maxLength={MESSAGE_LIMIT}

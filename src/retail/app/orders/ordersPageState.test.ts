@@ -219,7 +219,7 @@ describe('the florist chat', () => {
     expect(chat.failure).toBeNull();
   });
 
-  it('sends the trimmed text, closes and reloads the orders', async () => {
+  it('sends the trimmed text, empties it, closes and reloads the orders', async () => {
     const { state, chat, closed, posts, gets } = await openChat();
     service.route(MESSAGES, { status: 201, json: orderDocument('a') });
     chat.setText('  Без лилий, пожалуйста \n');
@@ -229,6 +229,7 @@ describe('the florist chat', () => {
     ]);
     await closed;
     expect(chat.shown).toBe(false);
+    expect(chat.text).toBe('');
     expect(state.chatting).toBeNull();
     expect(gets()).toBe(2);
   });

@@ -38,8 +38,8 @@ export class _ChatState extends ChangeNotifier {
   }
 
   /**
-   * Sends the trimmed text; on success closes the sheet and reloads the page's orders. While a
-   * send is pending, another one sends nothing.
+   * Sends the trimmed text; on success empties the text, closes the sheet and reloads the page's
+   * orders. While a send is pending, another one sends nothing.
    */
   async send(): Promise<void> {
     const text = this.text.trim();
@@ -57,6 +57,7 @@ export class _ChatState extends ChangeNotifier {
     } finally {
       this._sending = false;
     }
+    this.text = '';
     this.close();
     if (!this._page.disposed) await this._page.load();
   }
