@@ -49,6 +49,10 @@ export const BOOT_SCRIPT = `(function () {
   var kept = [];
   // What the failure screen put into the root.
   var failedScreen = [];
+  // The controls the page came with, as they were when the bundles were started: only these
+  // wait for the app (before then, every control is one of them). One the app draws itself (its
+  // screen for a failed render, say) is its own from the start.
+  var servedControls = [];
 
   function root() {
     return document.getElementById('root');
@@ -87,7 +91,7 @@ export const BOOT_SCRIPT = `(function () {
     var at = root();
     if (state !== 'served' || at === null || !at.hasAttribute(SERVED)) return;
     var control = controlOf(event.target);
-    if (control === null) return;
+    if (control === null || (started && servedControls.indexOf(control) < 0)) return;
     if (type === 'pointerdown') {
       control.setAttribute(PRESSED, '');
       return;
@@ -112,6 +116,7 @@ export const BOOT_SCRIPT = `(function () {
   function takeOver() {
     if (state !== 'served') return;
     state = 'taken';
+    servedControls = [];
     var taps = kept;
     kept = [];
     unmark(KEPT);
@@ -158,6 +163,8 @@ export const BOOT_SCRIPT = `(function () {
   function start() {
     if (started) return;
     started = true;
+    var at = root();
+    if (at !== null) servedControls = Array.prototype.slice.call(at.querySelectorAll(CONTROL));
     window.__EXPO_ROUTER_HYDRATE__ = true;
     for (var i = 0; i < bundles.length; i++) {
       if (!bundles[i]) continue;
