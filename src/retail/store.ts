@@ -63,6 +63,8 @@ export class RetailStore extends ChangeNotifier {
   readonly outbox: OrderOutbox;
   /** The newest text for the home screen's snack message, announced when it changes. */
   notice: StoreNotice | null = null;
+  /** Settles once the orders stored and never answered, found at the start, have been sent. */
+  resent: Promise<void> = Promise.resolve();
 
   private readonly _records: DeviceRecords;
   private readonly _resendAfterMs: number;
@@ -128,7 +130,9 @@ export class RetailStore extends ChangeNotifier {
     // Orders whose answer a closed or reloaded window never had are asked again, beside the load.
     const resent = this.outbox
       .pending()
-      .then((orders) => Promise.all(orders.map((order) => this._sendPending(order))));
+      .then((orders) => Promise.all(orders.map((order) => this._sendPending(order))))
+      .then(() => undefined);
+    this.resent = resent;
     const first = this._first;
     this._first = null;
     if (first === null) {

@@ -104,9 +104,13 @@ function Cart({ store, message, onTab, takeResumeCheckout }: CartPageProps): Rea
     await store.refresh();
   }, [store, message, openPage, onTab, shown]);
 
-  // The checkout's address opens the cart, and a fresh checkout over it while it has a bouquet.
+  // The checkout's address opens the cart, and a fresh checkout over it while it has a bouquet,
+  // once the orders sent before the reload have been answered (their bouquets leave the cart).
   useEffect(() => {
-    if (takeResumeCheckout?.() && holdsBouquet(store)) void checkout();
+    if (!takeResumeCheckout?.()) return;
+    void store.resent.then(() => {
+      if (shown.current && holdsBouquet(store)) void checkout();
+    });
     // Asked once, when the page first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -3,6 +3,7 @@ import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react
 import { IconButton, ProgressBar } from 'react-native-paper';
 
 import type { RetailStore } from '../../store';
+import { UNREADABLE_ORDERS } from './ordersTexts';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useMounted } from '../../ui/useMounted';
 import { useChanges } from '../../useChanges';
@@ -101,10 +102,6 @@ function Orders({ store }: OrdersPageProps): React.JSX.Element {
     </View>
   );
 }
-
-/** Said on the orders page when the device's list of its orders was found spoiled. */
-export const UNREADABLE_ORDERS =
-  'Часть прежних заказов этого устройства не удалось прочитать: их запись повреждена. Новые заказы сохраняются как обычно.';
 
 /** The orders page, with the kit's theme. */
 export const OrdersPage = withKitTheme(Orders);

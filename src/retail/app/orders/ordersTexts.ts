@@ -1,0 +1,3 @@
+/** Said on the orders page when the device's list of its orders was found spoiled. */
+export const UNREADABLE_ORDERS =
+  'Часть прежних заказов этого устройства не удалось прочитать: их запись повреждена. Новые заказы сохраняются как обычно.';
