@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 
 import { NO_CONNECTION, RetailApi, RetailError, UNAVAILABLE } from './api';
 import { JsonReal, jsonObject, type JsonObject, type JsonValue } from './json';
-import { startFakeService, type Answer, type FakeService } from './testing/fakeService';
+import { gate, startFakeService, type Answer, type FakeService } from './testing/fakeService';
 
 const NO_CONNECTION_TEXT = 'Нет связи с магазином. Проверьте интернет и попробуйте снова.';
 const UNAVAILABLE_TEXT = 'Магазин временно недоступен.';
@@ -119,11 +119,11 @@ describe('RetailApi._request outcomes on the wire', () => {
   });
 
   it('gives up at the time limit and ignores the late answer', async () => {
-    service.route('GET /slow', { status: 200, json: { ok: true }, delayMs: 600 });
+    const late = gate();
+    service.route('GET /slow', { status: 200, json: { ok: true }, gate: late });
     const api = new RetailApi(service.baseUrl, undefined, { timeLimitMs: 150 });
-    const started = Date.now();
     expect(await failure(api, '/slow')).toBe(NO_CONNECTION);
-    expect(Date.now() - started).toBeLessThan(600);
+    late.release();
   });
 
   it('counts every status below 400 with a JSON object as success, keeping key order', async () => {

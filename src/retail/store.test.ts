@@ -1,6 +1,6 @@
 import { parseJson, type JsonObject } from './json';
 import { RetailStore, type FirstDocuments, type KeyValueStorage } from './store';
-import { product, shopInfo, type Answer } from './testing/fakeService';
+import { gate, product, shopInfo, type Answer } from './testing/fakeService';
 import {
   catalog,
   closeService,
@@ -11,6 +11,7 @@ import {
   storage,
   vase,
 } from './testing/storeHarness';
+import { until } from './testing/until';
 
 beforeEach(() => storage.clear());
 afterEach(() => closeService());
@@ -163,14 +164,23 @@ describe('RetailStore loading', () => {
 
   it('sends both GETs at once and, on a failure, waits for the other before reporting the earlier failure', async () => {
     let storePendingWhenCatalogArrived = false;
+    const storeAnswer = gate();
+    const catalogAnswer = gate();
     const { store } = await start({
-      'GET /store': { status: 502, text: '<html>', delayMs: 300 },
+      'GET /store': { status: 502, text: '<html>', gate: storeAnswer },
       'GET /catalog': () => {
         storePendingWhenCatalogArrived = currentService().requests[0]?.answered === false;
-        return { status: 404, json: { error: 'Каталог не найден' } };
+        return { status: 404, json: { error: 'Каталог не найден' }, gate: catalogAnswer };
       },
     });
-    await store.initialize();
+    const loading = store.initialize();
+    // The catalogue's failure comes first; the store's answer, the later failure, waits.
+    catalogAnswer.release();
+    await until(
+      () => currentService().requests.find((r) => r.path === '/catalog')?.answered === true,
+    );
+    storeAnswer.release();
+    await loading;
     expect(storePendingWhenCatalogArrived).toBe(true);
     expect(currentService().requests.map((r) => r.path)).toEqual(['/store', '/catalog']);
     expect(currentService().requests.every((r) => r.answered)).toBe(true);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, TextInput as NativeTextInput } from 'react-native';
 
 import { ORDER_NOT_SAVED, type KeyValueStorage } from '../store';
+import { gate } from '../testing/fakeService';
 import {
   checkoutScreenTests,
   checkoutService,
@@ -39,8 +40,9 @@ describe('checkout screen, closing', () => {
   });
 
   it('left while the order is on its way: the order is still remembered, nothing else happens', async () => {
+    const answer = gate();
     const store = await openCheckout({
-      'POST /orders': { status: 201, json: { token: 'tok-late' }, delayMs: 200 },
+      'POST /orders': { status: 201, json: { token: 'tok-late' }, gate: answer },
     });
     await quoted();
     await fillForm();
@@ -48,6 +50,7 @@ describe('checkout screen, closing', () => {
     await screen.findByText('Отправляем…');
     act(() => navigation.goBack());
     expect(await screen.findByText('Итог: undefined')).toBeVisible();
+    answer.release();
     await waitFor(() => expect(store.orderTokens).toEqual(['tok-late']));
     expect(store.cart.size).toBe(0);
     expect(screen.getByText('Итог: undefined')).toBeVisible();

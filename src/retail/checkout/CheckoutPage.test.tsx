@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { shopInfo } from '../testing/fakeService';
+import { gate, shopInfo } from '../testing/fakeService';
 import {
   checkoutScreenTests,
   checkoutService,
@@ -99,8 +99,9 @@ describe('checkout screen', () => {
   });
 
   it('validates only on confirmation, then sends with "Отправляем…" and shows a refusal in red', async () => {
+    const refusalHeld = gate();
     await openCheckout({
-      'POST /orders': { status: 422, json: { error: 'Так скоро не успеем.' }, delayMs: 100 },
+      'POST /orders': { status: 422, json: { error: 'Так скоро не успеем.' }, gate: refusalHeld },
     });
     await quoted();
     fireEvent.changeText(field('Ваш телефон'), '123-45-67');
@@ -118,6 +119,7 @@ describe('checkout screen', () => {
     expect(confirmButton()).toBeDisabled();
     expect(refreshButton()).toBeDisabled();
 
+    refusalHeld.release();
     const refusal = await screen.findByText('Так скоро не успеем.');
     expect(refusal).toHaveStyle({ color: expect.stringMatching(/^#/) });
     expect(screen.getByText('Подтвердить заказ')).toBeVisible();

@@ -1,5 +1,5 @@
 import { ORDER_NOT_SAVED } from '../store';
-import { shopInfo } from '../testing/fakeService';
+import { gate, shopInfo } from '../testing/fakeService';
 import {
   chooseTime,
   closeService,
@@ -129,7 +129,8 @@ describe('the idempotency key', () => {
   it('stays the same after a time-out, and the repeat places the order', async () => {
     const opened = await ready(
       await openCheckout(
-        { 'POST /orders': inTurn({ ...placed, delayMs: 300 }, placed) },
+        // The first answer comes only after the client has given up on it.
+        { 'POST /orders': inTurn({ ...placed, gate: gate() }, placed) },
         { timeLimitMs: 100 },
       ),
     );

@@ -1,4 +1,4 @@
-import { shopInfo } from '../testing/fakeService';
+import { gate, shopInfo } from '../testing/fakeService';
 import {
   chooseTime,
   closeService,
@@ -46,22 +46,26 @@ describe('opening', () => {
 
 describe('overlapping quotes', () => {
   it('drops an answer that arrives after a newer request, and only the newest ends quoting', async () => {
+    const firstHeld = gate();
     const slowFirst = await openCheckout({
-      'POST /quote': inTurn({ ...quote(1), delayMs: 150 }, quote(2)),
+      'POST /quote': inTurn({ ...quote(1), gate: firstHeld }, quote(2)),
     });
     let state = slowFirst.state;
     const first = state.calculate();
+    await firstHeld.reached;
     const second = state.calculate();
     await second;
     expect(state.quote?.get('total')).toBe(2);
     expect(state.quoting).toBe(false);
+    firstHeld.release();
     await first;
     expect(state.quote?.get('total')).toBe(2);
     expect(state.quoting).toBe(false);
     await currentService().close();
 
+    const secondHeld = gate();
     const slowSecond = await openCheckout({
-      'POST /quote': inTurn(quote(1), { ...quote(2), delayMs: 150 }),
+      'POST /quote': inTurn(quote(1), { ...quote(2), gate: secondHeld }),
     });
     state = slowSecond.state;
     const early = state.calculate();
@@ -69,20 +73,23 @@ describe('overlapping quotes', () => {
     await early;
     expect(state.quote).toBeNull();
     expect(state.quoting).toBe(true);
+    secondHeld.release();
     await late;
     expect(state.quote?.get('total')).toBe(2);
     expect(state.quoting).toBe(false);
   });
 
   it('shows the failure of an overtaken request and keeps it when the newer one succeeds', async () => {
+    const secondHeld = gate();
     const { state } = await openCheckout({
-      'POST /quote': inTurn(refused, { ...quote(2), delayMs: 100 }),
+      'POST /quote': inTurn(refused, { ...quote(2), gate: secondHeld }),
     });
     const first = state.calculate();
     const second = state.calculate();
     await first;
     expect(state.error).toBe('Магазин перегружен.');
     expect(state.quoting).toBe(true);
+    secondHeld.release();
     await second;
     expect(state.quote?.get('total')).toBe(2);
     expect(state.error).toBe('Магазин перегружен.');
@@ -230,7 +237,8 @@ describe('pickTime', () => {
 
 describe('a screen that has gone away', () => {
   it('still remembers a placed order and empties the cart, and changes nothing else', async () => {
-    const opened = await ready(await openCheckout({ 'POST /orders': { ...placed, delayMs: 100 } }));
+    const answer = gate();
+    const opened = await ready(await openCheckout({ 'POST /orders': { ...placed, gate: answer } }));
     const { state, store, closed } = opened;
     const announced: number[] = [];
     store.addListener(() => announced.push(store.cart.size));
@@ -238,6 +246,7 @@ describe('a screen that has gone away', () => {
     expect(state.submitting).toBe(true);
     state.dispose();
     const version = state.version;
+    answer.release();
     await submitting;
     expect(store.orderTokens).toEqual(['tok-1']);
     expect(store.cart.size).toBe(0);
@@ -248,8 +257,9 @@ describe('a screen that has gone away', () => {
   });
 
   it('ignores quote answers and pickers that complete after it left', async () => {
+    const answer = gate();
     const { state, datePicker, timePicker } = await openCheckout({
-      'POST /quote': { ...refused, delayMs: 50 },
+      'POST /quote': { ...refused, gate: answer },
     });
     const quoting = state.calculate();
     const picking = state.pickTime();
@@ -257,6 +267,7 @@ describe('a screen that has gone away', () => {
     const version = state.version;
     datePicker.answer({ year: 2026, month: 6, day: 3 });
     await picking;
+    answer.release();
     await quoting;
     expect(timePicker.asked).toEqual([]);
     expect(state.error).toBeNull();

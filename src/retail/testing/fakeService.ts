@@ -9,6 +9,26 @@ import { RetailApi, type HttpClient } from '../api';
 import { RetailStore, type FirstDocuments, type KeyValueStorage } from '../store';
 import { API_PATH } from '../shopFacts';
 
+/**
+ * An answer held back until the test lets it go: the order of events is the test's, whatever
+ * the machine's pace. `reached` settles once a request is waiting on it.
+ */
+export interface Gate {
+  readonly reached: Promise<void>;
+  readonly opened: Promise<void>;
+  release(): void;
+  /** Called by the service when a request starts waiting. */
+  reach(): void;
+}
+
+export function gate(): Gate {
+  let release = () => {};
+  let reach = () => {};
+  const opened = new Promise<void>((resolve) => (release = resolve));
+  const reached = new Promise<void>((resolve) => (reach = resolve));
+  return { opened, reached, release: () => release(), reach: () => reach() };
+}
+
 export interface Answer {
   status?: number;
   /** Sent as JSON.stringify(json). */
@@ -19,6 +39,8 @@ export interface Answer {
   bytes?: Uint8Array;
   contentType?: string;
   delayMs?: number;
+  /** Sent only once the gate is released. */
+  gate?: Gate;
 }
 
 export interface RecordedRequest {
@@ -100,6 +122,8 @@ export async function startFakeService(routes: Record<string, Route> = {}): Prom
           ? route(recorded.body, recorded)
           : route;
       const send = () => {
+        // A gate released after the service closed has no one to answer.
+        if (res.destroyed) return;
         const payload =
           answer.bytes ??
           Buffer.from(
@@ -114,7 +138,10 @@ export async function startFakeService(routes: Record<string, Route> = {}): Prom
         res.end(payload);
         recorded.answered = true;
       };
-      if (answer.delayMs) {
+      if (answer.gate) {
+        answer.gate.reach();
+        void answer.gate.opened.then(send);
+      } else if (answer.delayMs) {
         const timer = setTimeout(() => {
           timers.delete(timer);
           send();

@@ -8,7 +8,7 @@ import { Button } from 'react-native-paper';
 import { checkoutPage } from '../../checkout/page';
 import type { RetailStore } from '../../store';
 import { bottomTab, listsRendered, renderApp, renderWithProviders } from '../../testing/render';
-import { product, shopInfo, type FakeService } from '../../testing/fakeService';
+import { gate, product, shopInfo, type FakeService } from '../../testing/fakeService';
 import { SharedStorage } from '../../testing/sharedStorage';
 import { withFakeService } from '../../testing/withFakeService';
 import { ShopHome } from '../home/ShopHome';
@@ -271,12 +271,14 @@ describe('after the checkout screen', () => {
   it('selects the orders tab and reloads the store once an order was placed', async () => {
     const store = await openWithStandIn();
     const loads = storeLoads();
-    service?.route('GET /catalog', { json: catalog, delayMs: 150 });
+    const answer = gate();
+    service?.route('GET /catalog', { json: catalog, gate: answer });
     await act(async () => fireEvent.press(screen.getByText('Заказ оформлен')));
     await waitFor(() => expect(screen.queryByText('Заказ оформлен')).toBeNull());
     expect(tab('Заказы')).toBeSelected();
     expect(store.loading).toBe(true);
     expect(screen.getByLabelText('Загрузка')).toBeVisible();
+    answer.release();
     await settled(store);
     await listsRendered();
     expect(storeLoads()).toBe(loads + 1);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import type { RetailStore } from '../../store';
-import { product, shopInfo, type FakeService } from '../../testing/fakeService';
+import { gate, product, shopInfo, type FakeService } from '../../testing/fakeService';
 import { withFakeService } from '../../testing/withFakeService';
 import {
   expectBackClosesSheetThenLeaves,
@@ -36,9 +36,10 @@ describe('the catalogue on Android', () => {
 
   it('reloads the shop when pulled down, with the progress indicator in place of the pages meanwhile', async () => {
     const store = await openShop([product({ id: 'a', name: 'Пионы' })]);
+    const answer = gate();
     service!.route('GET /catalog', {
       json: { products: [product({ id: 'b', name: 'Ромашки' })] },
-      delayMs: 300,
+      gate: answer,
     });
     await act(async () => {
       void within(screen.getByTestId('catalog-list'))
@@ -49,6 +50,7 @@ describe('the catalogue on Android', () => {
     expect(screen.getByLabelText('Загрузка')).toBeVisible();
     expect(screen.queryByText('Какой сегодня повод?')).toBeNull();
 
+    answer.release();
     await waitFor(() => expect(store.loading).toBe(false));
     await listsRendered();
     screen.getByRole('button', { name: 'Ромашки' });

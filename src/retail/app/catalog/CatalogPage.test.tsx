@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { RetailStore } from '../../store';
-import { product, shopInfo, type FakeService } from '../../testing/fakeService';
+import { gate, product, shopInfo, type FakeService } from '../../testing/fakeService';
 import { withFakeService } from '../../testing/withFakeService';
 import { findSheet } from '../../testing/render';
 import { CatalogPage } from './CatalogPage';
@@ -141,7 +141,8 @@ describe('catalogue page', () => {
 
   it('keeps the pull indicator until the started reload has ended', async () => {
     const { store } = await showCatalog([product({ id: 'a' })]);
-    service!.route('GET /catalog', { json: { products: [] }, delayMs: 300 });
+    const answer = gate();
+    service!.route('GET /catalog', { json: { products: [] }, gate: answer });
     const indicator = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
     expect(indicator()).toBe(false);
 
@@ -151,8 +152,9 @@ describe('catalogue page', () => {
     });
     expect(store.loading).toBe(true);
     expect(indicator()).toBe(true);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    await act(() => answer.reached);
     expect(indicator()).toBe(true);
+    answer.release();
     await act(() => reload!);
     expect(store.loading).toBe(false);
     expect(store.products).toEqual([]);

@@ -7,7 +7,7 @@ import { REQUEST_PATHS, UNAVAILABLE } from '../../api';
 import { decodeFirstDocuments } from '../../firstDocuments';
 import type { RetailStore } from '../../store';
 import { serveOrders } from '../../testing/orderFixtures';
-import { product, shopInfo, type Answer, type FakeService } from '../../testing/fakeService';
+import { gate, product, shopInfo, type Answer, type FakeService } from '../../testing/fakeService';
 import { withFakeService } from '../../testing/withFakeService';
 import { bottomTab, listsRendered } from '../../testing/render';
 
@@ -93,8 +93,9 @@ const hides = (text: string) => {
 
 describe('home screen', () => {
   it('opens with Букетград, the progress indicator, a usable bar and the restored cart badge, then the city', async () => {
+    const info = gate();
     const store = await openApp({
-      info: { json: shopInfo({ city: 'Казань' }), delayMs: 300 },
+      info: { json: shopInfo({ city: 'Казань' }), gate: info },
       cart: '{"roses":2,"tulips":3}',
     });
     screen.getByText('Букетград · 24/7');
@@ -107,6 +108,7 @@ describe('home screen', () => {
     fireEvent.press(tab('Магазин'));
     expect(tab('Магазин')).toBeSelected();
 
+    info.release();
     await settled(store);
     await listsRendered();
     screen.getByText('Казань · 24/7');
@@ -184,11 +186,13 @@ describe('home screen', () => {
 
     fireEvent.press(tab('Магазин'));
     expect(tab('Магазин')).toBeSelected();
-    service?.route('GET /store', { json: shopInfo(), delayMs: 200 });
+    const info = gate();
+    service?.route('GET /store', { json: shopInfo(), gate: info });
     fireEvent.press(screen.getByText('Попробовать снова'));
     await waitFor(() => expect(progress()).toBeVisible());
     expect(screen.queryByText(UNAVAILABLE.message)).toBeNull();
 
+    info.release();
     await settled(store);
     shows('Рядом.\nДаже в полночь.');
     hides('Для чувств\nнет расписания.');
@@ -210,13 +214,15 @@ describe('home screen', () => {
     fireEvent.press(screen.getByText('О любви'));
     fireEvent.press(tab('Заказы'));
 
-    service?.route('GET /catalog', { json: catalog, delayMs: 200 });
+    const answer = gate();
+    service?.route('GET /catalog', { json: catalog, gate: answer });
     let reload: Promise<void> | undefined;
     act(() => {
       reload = store.refresh();
     });
     expect(progress()).toBeVisible();
     expect(screen.queryByText('Мои заказы', { includeHiddenElements: true })).toBeNull();
+    answer.release();
     await act(() => reload);
 
     shows('Мои заказы');
