@@ -270,9 +270,10 @@ export class _CheckoutPageState extends ChangeNotifier {
   private _cartChanged(): void {
     if (this._disposed || this._closing || this.submitting || this.repeating) return;
     if (this._quotedItems === null || writeJson(this.store.items) === this._quotedItems) return;
-    const bouquet = [...this.store.cart.keys()].some(
-      (id) => this.store.products.find((p) => p.id === id)?.kind !== EXTRA_KIND,
-    );
+    const bouquet = [...this.store.cart.keys()].some((id) => {
+      const product = this.store.products.find((p) => p.id === id);
+      return product !== undefined && product.kind !== EXTRA_KIND;
+    });
     if (!bouquet) {
       this._finish({ message: CART_WITHOUT_BOUQUET });
       return;
