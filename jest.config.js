@@ -11,6 +11,19 @@ process.env[SETTING] = appAddress(process.env[SETTING]);
 const CHECKOUT_LOGIC = '<rootDir>/src/retail/checkout/**/*.test.ts';
 const TIME_ZONES = ['America/Los_Angeles', 'Europe/Moscow', 'Asia/Tokyo'];
 
+/** The libraries whose sources Metro and Jest both take (scripts/module-redirects.js). */
+const MODULE_REDIRECTS = Object.fromEntries(
+  Object.entries(require('./scripts/module-redirects')).map(([name, file]) => [
+    `^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`,
+    `<rootDir>/${file}`,
+  ]),
+);
+
+/** The packages of components and their kit that ship untranspiled code. */
+const COMPONENT_TRANSFORMS = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|@gorhom/.*|react-native-reanimated|react-native-worklets|@shopify/.*|@material/material-color-utilities|color(-string|-convert|-name)?/))',
+];
+
 /** Component tests under one platform's preset; `*.android.test.tsx` and the like run only there. */
 function components(platform) {
   const others = ['ios', 'android'].filter((other) => other !== platform);
@@ -20,27 +33,45 @@ function components(platform) {
     testMatch: ['<rootDir>/src/**/*.test.tsx'],
     testPathIgnorePatterns: [
       '/node_modules/',
-      ...others.map((other) => `\\.${other}\\.test\\.tsx$`),
+      ...[...others, 'web'].map((other) => `\\.${other}\\.test\\.tsx$`),
     ],
     setupFiles: ['<rootDir>/jest.setup.components.js'],
-    moduleNameMapper: Object.fromEntries(
-      Object.entries(require('./scripts/module-redirects')).map(([name, file]) => [
-        `^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`,
-        `<rootDir>/${file}`,
-      ]),
-    ),
+    moduleNameMapper: MODULE_REDIRECTS,
     setupFilesAfterEnv: ['<rootDir>/jest.after-env.components.js'],
-    transformIgnorePatterns: [
-      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|@gorhom/.*|react-native-reanimated|react-native-worklets|@shopify/.*|@material/material-color-utilities|color(-string|-convert|-name)?/))',
-    ],
+    transformIgnorePatterns: COMPONENT_TRANSFORMS,
+  };
+}
+
+/**
+ * The web's own modules (`*.web.tsx`) under the web preset: react-native-web drawing into jsdom
+ * through react-dom, as the browser gets them. Only `*.web.test.tsx` files run here.
+ */
+function web() {
+  return {
+    displayName: 'web',
+    preset: 'jest-expo/web',
+    testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
+    setupFiles: ['<rootDir>/jest.setup.web.js'],
+    setupFilesAfterEnv: ['<rootDir>/jest.after-env.web.js'],
+    moduleNameMapper: {
+      ...MODULE_REDIRECTS,
+      // The modules the app takes from the kit's ES build by path (its portal host, its settings)
+      // are the modules of the kit's CommonJS build that Jest takes for the package's name.
+      '^react-native-paper/lib/module/(.*)$':
+        '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
+      // Expo's web build takes its own silent stand-in for the web's BackHandler.
+      '^(?:\\./|react-native-web/dist/(?:cjs/)?)exports/BackHandler(?:/index(?:\\.js)?)?$':
+        '<rootDir>/node_modules/expo/node_modules/@expo/cli/static/shims/react-native-web/dist/cjs/exports/BackHandler/index.js',
+    },
+    transformIgnorePatterns: COMPONENT_TRANSFORMS,
   };
 }
 
 /**
  * Projects: UI-free app modules, the checkout's logic once more under device time zones west and
  * east of Moscow and in Moscow itself (its delivery times must not depend on the device's zone),
- * the demo service, the build scripts, and React components under the iOS and the Android
- * presets.
+ * the demo service, the build scripts, React components under the iOS and the Android
+ * presets, and the web's own modules under the web preset.
  */
 module.exports = {
   // Component suites render whole screens; on a loaded machine the first render of a suite
@@ -80,5 +111,6 @@ module.exports = {
     },
     components('ios'),
     components('android'),
+    web(),
   ],
 };
