@@ -360,11 +360,11 @@ test('a card picture that failed before the app took the page over shows the fal
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
-test('a card picture is offered at its box’s width once the app is up, and follows the box', async ({
+test('a card picture the app draws is offered at its box’s width, and follows the box', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.locator('#root[data-served]')).toHaveCount(0);
+  // The static page: every card drawn by the app (those the service draws keep their `auto`).
+  await page.goto('/index.html');
   const picture = page.getByTestId('product-card').first().locator('img');
   const boxWidth = async () => `${Math.ceil((await picture.boundingBox())!.width)}px`;
   await expect.poll(() => picture.getAttribute('sizes')).toBe(await boxWidth());

@@ -3,9 +3,8 @@ import { availableBouquets, placePickupOrder } from '../../src/retail/testing/pl
 import { SERVED_SCREEN_ATTRIBUTE } from '../../src/retail/firstDocuments';
 
 /**
- * Waits until the app has taken the served screen over. A tap waits by itself (the served
- * controls take no pointer until then); a key pressed on a served control before then does
- * nothing.
+ * Waits until the app has taken the served screen over. A tap or a key on a served control
+ * before then is kept and carried out at the takeover; what follows it may not wait that long.
  */
 export async function appUp(page: Page): Promise<void> {
   await expect(page.locator(`#root[${SERVED_SCREEN_ATTRIBUTE}]`)).toHaveCount(0);

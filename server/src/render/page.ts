@@ -35,7 +35,7 @@ export const START_FAILED_ID = 'mirvalo-start-failed';
  *   the shop's failure screen (drawn by the service into a template) instead, whose controls
  *   load the page again.
  */
-export const BOOT_SCRIPT = `(function () {
+const BOOT_SOURCE = `(function () {
   var SERVED = '${SERVED_SCREEN_ATTRIBUTE}';
   var KEPT = '${KEPT_ATTRIBUTE}';
   var PRESSED = '${PRESSED_ATTRIBUTE}';
@@ -156,8 +156,10 @@ export const BOOT_SCRIPT = `(function () {
     }
     at.removeAttribute(SERVED);
   }
-  window.addEventListener('error', function () {
-    if (started) fail();
+  // An error of the page's own scripts (not of a browser extension's) once they have started.
+  window.addEventListener('error', function (event) {
+    var file = event.filename || '';
+    if (started && (file === '' || file.indexOf(location.origin + '/') === 0)) fail();
   });
 
   function start() {
@@ -187,6 +189,9 @@ export const BOOT_SCRIPT = `(function () {
   else window.addEventListener('load', afterPaint);
 })();
 `;
+
+/** The boot script as it is sent: without its comment lines and indents. */
+export const BOOT_SCRIPT = BOOT_SOURCE.replace(/^\s*\/\/.*\n/gm, '').replace(/^\s+/gm, '');
 
 /**
  * The address of the boot script: named by its content, so that a browser keeps it for good and

@@ -14,11 +14,14 @@ const ON_SERVICE = typeof document === 'undefined';
  * browser's own `sizes="auto"` does the same, but Chromium then keeps each such picture (and
  * all that holds it) alive in a listener of its own for as long as the page lives: the cards
  * the list unmounts as it scrolls were never collected. Only the page the service draws, which
- * runs no script, still asks for `auto`, and those few pictures come under this observer too.
+ * runs no script, still asks for `auto`.
  */
 let boxes: ResizeObserver | null = null;
 
 function followBox(img: HTMLImageElement): () => void {
+  // A picture the service drew keeps its own `auto`: a new `sizes` would have the browser pick
+  // again the picture it has loaded (a handful of pictures, kept once per visit).
+  if (img.sizes.startsWith('auto')) return () => undefined;
   boxes ??= new ResizeObserver((entries) => {
     for (const entry of entries) {
       const width = Math.ceil(entry.contentRect.width);
