@@ -1,0 +1,165 @@
+import React from 'react';
+import { Text as NativeText } from 'react-native';
+import {
+  ActivityIndicator as PaperActivityIndicator,
+  Button as PaperButton,
+  IconButton as PaperIconButton,
+  Text as PaperText,
+  TouchableRipple as PaperTouchableRipple,
+} from 'react-native-paper';
+
+import { acting, byRole, draw } from '../../testing/web';
+import { withKitTheme } from '../kitTheme';
+import { ActivityIndicator } from './ActivityIndicator';
+import { Button, IconButton, Text } from './kit';
+import { TouchableRipple } from './Ripple';
+
+// The web's first screen draws these copies instead of the kit's components: each must give a
+// browser and its screen readers what the kit's own gives, for the same props.
+
+/** What the page tells of each element a browser or a screen reader takes note of. */
+function exposed(container: HTMLElement) {
+  return Array.from(container.querySelectorAll<HTMLElement>('*'))
+    .filter(
+      (element) =>
+        element.hasAttribute('role') ||
+        element.hasAttribute('tabindex') ||
+        Array.from(element.attributes).some((attribute) => attribute.name.startsWith('aria-')),
+    )
+    .map((element) => ({
+      tag: element.tagName.toLowerCase(),
+      ...Object.fromEntries(
+        Array.from(element.attributes)
+          .filter(({ name }) => name === 'role' || name === 'tabindex' || name.startsWith('aria-'))
+          .map(({ name, value }) => [name, value]),
+      ),
+      text: element.textContent,
+    }));
+}
+
+/** The kit's own, in the shop's theme as the parts loaded later draw it. */
+function asKit(ui: React.ReactElement): React.ReactElement {
+  const Themed = withKitTheme(() => ui);
+  return <Themed />;
+}
+
+async function drawnBoth(light: React.ReactElement, kit: React.ReactElement) {
+  const copy = await draw(light);
+  const own = await draw(asKit(kit));
+  return { copy: exposed(copy.container), own: exposed(own.container) };
+}
+
+const noop = () => {};
+
+describe("the light copies expose what the kit's components do", () => {
+  it.each([
+    [
+      'a filled button',
+      <Button mode="contained" onPress={noop}>
+        Оформить заказ
+      </Button>,
+      <PaperButton mode="contained" onPress={noop}>
+        Оформить заказ
+      </PaperButton>,
+    ],
+    [
+      'an icon button',
+      <IconButton icon="refresh" accessibilityLabel="Обновить каталог" onPress={noop} />,
+      <PaperIconButton icon="refresh" accessibilityLabel="Обновить каталог" onPress={noop} />,
+    ],
+    [
+      'a disabled icon button',
+      <IconButton icon="minus" disabled accessibilityLabel="Убрать одну" onPress={noop} />,
+      <PaperIconButton icon="minus" disabled accessibilityLabel="Убрать одну" onPress={noop} />,
+    ],
+    [
+      'a heading',
+      <Text variant="headlineSmall" role="heading" aria-level={1}>
+        Mirvalo
+      </Text>,
+      <PaperText variant="headlineSmall" role="heading" aria-level={1}>
+        Mirvalo
+      </PaperText>,
+    ],
+    [
+      'a touchable row',
+      <TouchableRipple accessibilityRole="button" accessibilityLabel="Пионовые розы" onPress={noop}>
+        <NativeText>Пионовые розы</NativeText>
+      </TouchableRipple>,
+      <PaperTouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel="Пионовые розы"
+        onPress={noop}
+      >
+        <NativeText>Пионовые розы</NativeText>
+      </PaperTouchableRipple>,
+    ],
+    [
+      'a disabled touchable row',
+      <TouchableRipple
+        disabled
+        accessibilityRole="button"
+        accessibilityLabel="Пионовые розы"
+        onPress={noop}
+      >
+        <NativeText>Пионовые розы</NativeText>
+      </TouchableRipple>,
+      <PaperTouchableRipple
+        disabled
+        accessibilityRole="button"
+        accessibilityLabel="Пионовые розы"
+        onPress={noop}
+      >
+        <NativeText>Пионовые розы</NativeText>
+      </PaperTouchableRipple>,
+    ],
+    [
+      'a loading indicator',
+      <ActivityIndicator accessibilityLabel="Загрузка" />,
+      <PaperActivityIndicator accessibilityLabel="Загрузка" />,
+    ],
+    [
+      'a stopped loading indicator',
+      <ActivityIndicator animating={false} accessibilityLabel="Загрузка" />,
+      <PaperActivityIndicator animating={false} accessibilityLabel="Загрузка" />,
+    ],
+  ])('%s', async (_, light, kit) => {
+    const { copy, own } = await drawnBoth(light, kit);
+    expect(copy.length).toBeGreaterThan(0);
+    expect(copy).toEqual(own);
+  });
+
+  it.each([
+    [
+      'filled button',
+      (onPress: () => void) => (
+        <Button mode="contained" onPress={onPress}>
+          Оформить заказ
+        </Button>
+      ),
+      'Оформить заказ',
+      1,
+    ],
+    [
+      'icon button',
+      (onPress: () => void) => (
+        <IconButton icon="refresh" accessibilityLabel="Обновить каталог" onPress={onPress} />
+      ),
+      'Обновить каталог',
+      1,
+    ],
+    [
+      'disabled icon button',
+      (onPress: () => void) => (
+        <IconButton icon="minus" disabled accessibilityLabel="Убрать одну" onPress={onPress} />
+      ),
+      'Убрать одну',
+      0,
+    ],
+  ])('a click on the %s presses it unless it is disabled', async (_, drawn, name, presses) => {
+    const onPress = jest.fn();
+    await draw(drawn(onPress));
+    await acting(() => byRole('button', name).click());
+    expect(onPress).toHaveBeenCalledTimes(presses);
+  });
+});
