@@ -55,76 +55,98 @@ describe("the light copies expose what the kit's components do", () => {
   it.each([
     [
       'a filled button',
-      <Button mode="contained" onPress={noop}>
-        Оформить заказ
-      </Button>,
-      <PaperButton mode="contained" onPress={noop}>
-        Оформить заказ
-      </PaperButton>,
+      () => (
+        <Button mode="contained" onPress={noop}>
+          Оформить заказ
+        </Button>
+      ),
+      () => (
+        <PaperButton mode="contained" onPress={noop}>
+          Оформить заказ
+        </PaperButton>
+      ),
     ],
     [
       'an icon button',
-      <IconButton icon="refresh" accessibilityLabel="Обновить каталог" onPress={noop} />,
-      <PaperIconButton icon="refresh" accessibilityLabel="Обновить каталог" onPress={noop} />,
+      () => <IconButton icon="refresh" accessibilityLabel="Обновить каталог" onPress={noop} />,
+      () => <PaperIconButton icon="refresh" accessibilityLabel="Обновить каталог" onPress={noop} />,
     ],
     [
       'a disabled icon button',
-      <IconButton icon="minus" disabled accessibilityLabel="Убрать одну" onPress={noop} />,
-      <PaperIconButton icon="minus" disabled accessibilityLabel="Убрать одну" onPress={noop} />,
+      () => <IconButton icon="minus" disabled accessibilityLabel="Убрать одну" onPress={noop} />,
+      () => (
+        <PaperIconButton icon="minus" disabled accessibilityLabel="Убрать одну" onPress={noop} />
+      ),
     ],
     [
       'a heading',
-      <Text variant="headlineSmall" role="heading" aria-level={1}>
-        Mirvalo
-      </Text>,
-      <PaperText variant="headlineSmall" role="heading" aria-level={1}>
-        Mirvalo
-      </PaperText>,
+      () => (
+        <Text variant="headlineSmall" role="heading" aria-level={1}>
+          Mirvalo
+        </Text>
+      ),
+      () => (
+        <PaperText variant="headlineSmall" role="heading" aria-level={1}>
+          Mirvalo
+        </PaperText>
+      ),
     ],
     [
       'a touchable row',
-      <TouchableRipple accessibilityRole="button" accessibilityLabel="Пионовые розы" onPress={noop}>
-        <NativeText>Пионовые розы</NativeText>
-      </TouchableRipple>,
-      <PaperTouchableRipple
-        accessibilityRole="button"
-        accessibilityLabel="Пионовые розы"
-        onPress={noop}
-      >
-        <NativeText>Пионовые розы</NativeText>
-      </PaperTouchableRipple>,
+      () => (
+        <TouchableRipple
+          accessibilityRole="button"
+          accessibilityLabel="Пионовые розы"
+          onPress={noop}
+        >
+          <NativeText>Пионовые розы</NativeText>
+        </TouchableRipple>
+      ),
+      () => (
+        <PaperTouchableRipple
+          accessibilityRole="button"
+          accessibilityLabel="Пионовые розы"
+          onPress={noop}
+        >
+          <NativeText>Пионовые розы</NativeText>
+        </PaperTouchableRipple>
+      ),
     ],
     [
       'a disabled touchable row',
-      <TouchableRipple
-        disabled
-        accessibilityRole="button"
-        accessibilityLabel="Пионовые розы"
-        onPress={noop}
-      >
-        <NativeText>Пионовые розы</NativeText>
-      </TouchableRipple>,
-      <PaperTouchableRipple
-        disabled
-        accessibilityRole="button"
-        accessibilityLabel="Пионовые розы"
-        onPress={noop}
-      >
-        <NativeText>Пионовые розы</NativeText>
-      </PaperTouchableRipple>,
+      () => (
+        <TouchableRipple
+          disabled
+          accessibilityRole="button"
+          accessibilityLabel="Пионовые розы"
+          onPress={noop}
+        >
+          <NativeText>Пионовые розы</NativeText>
+        </TouchableRipple>
+      ),
+      () => (
+        <PaperTouchableRipple
+          disabled
+          accessibilityRole="button"
+          accessibilityLabel="Пионовые розы"
+          onPress={noop}
+        >
+          <NativeText>Пионовые розы</NativeText>
+        </PaperTouchableRipple>
+      ),
     ],
     [
       'a loading indicator',
-      <ActivityIndicator accessibilityLabel="Загрузка" />,
-      <PaperActivityIndicator accessibilityLabel="Загрузка" />,
+      () => <ActivityIndicator accessibilityLabel="Загрузка" />,
+      () => <PaperActivityIndicator accessibilityLabel="Загрузка" />,
     ],
     [
       'a stopped loading indicator',
-      <ActivityIndicator animating={false} accessibilityLabel="Загрузка" />,
-      <PaperActivityIndicator animating={false} accessibilityLabel="Загрузка" />,
+      () => <ActivityIndicator animating={false} accessibilityLabel="Загрузка" />,
+      () => <PaperActivityIndicator animating={false} accessibilityLabel="Загрузка" />,
     ],
   ])('%s', async (_, light, kit) => {
-    const { copy, own } = await drawnBoth(light, kit);
+    const { copy, own } = await drawnBoth(light(), kit());
     expect(copy.length).toBeGreaterThan(0);
     expect(copy).toEqual(own);
   });
