@@ -165,6 +165,7 @@ const FIRST_SCREEN_MODULES = [
   'src/retail/ui/windowedList.web.tsx',
   'src/retail/useChanges.ts',
   'src/rootBoundary.tsx',
+  'src/rootFailureTexts.ts',
 ];
 
 module.exports = {
