@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { API_PATH } from '../../src/retail/shopFacts';
+import { canonicalTarget } from './addresses';
 import { refuse } from './answers';
 import { generatedCatalog, handWrittenCatalog } from './catalog';
 import {
@@ -50,6 +51,8 @@ export async function buildService(
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    // Every route reads the target in origin form with single slashes (see canonicalTarget).
+    rewriteUrl: (request) => canonicalTarget(request.url ?? '/'),
     // A request must arrive whole (headers and body) within the request time limit; Node
     // checks for late ones every connectionsCheckingInterval.
     requestTimeout: settings.requestTimeoutMs,

@@ -2,11 +2,24 @@ import cors from '@fastify/cors';
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import type { IncomingHttpHeaders } from 'node:http';
 
+import { shouldRedirect } from '../addresses';
 import { refuse } from '../answers';
 import { acceptJsonOnly, refuseWithoutHost } from '../guards';
 import type { Settings } from '../settings';
 import { Refusal, TEXT } from '../texts';
+
+/**
+ * A body sent with a Content-Encoding (gzip, br…): the service reads bodies only as they are,
+ * and refuses such a request before reading it rather than taking the packed bytes for JSON.
+ */
+function hasEncodedBody(headers: IncomingHttpHeaders): boolean {
+  const encoding = headers['content-encoding'];
+  if (encoding === undefined || encoding.trim().toLowerCase() === 'identity') return false;
+  const length = headers['content-length'];
+  return headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
 
 export interface ErrorsOptions {
   settings: Settings;
@@ -62,6 +75,17 @@ async function errors(app: FastifyInstance, { settings, security }: ErrorsOption
     const hostless = refuseWithoutHost(request.raw);
     if (hostless !== null) {
       done(hostless);
+      return;
+    }
+    if (
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      shouldRedirect(request.originalUrl, request.url)
+    ) {
+      reply.redirect(request.url, 301);
+      return;
+    }
+    if (hasEncodedBody(request.headers)) {
+      done(new Refusal(415, TEXT.encodedBody));
       return;
     }
     if (

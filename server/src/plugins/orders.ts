@@ -56,11 +56,15 @@ async function orders(app: FastifyInstance, { book, byId }: OrdersOptions) {
       checkNewOrder(body, byId, Date.now()),
     );
     if (result.replayed === 'different') throw new Refusal(422, TEXT.keyReused);
-    return reply
-      .code(201)
-      .type(JSON_TYPE)
-      .header('idempotent-replayed', String(result.replayed))
-      .send(result.order);
+    return (
+      reply
+        .code(201)
+        .type(JSON_TYPE)
+        // The answer holds the order's token, the one key to it: no cache may keep it.
+        .header('cache-control', 'no-store')
+        .header('idempotent-replayed', String(result.replayed))
+        .send(result.order)
+    );
   });
 
   app.get<{ Params: { token: string } }>(`${API_PATH}/orders/:token`, (request, reply) => {

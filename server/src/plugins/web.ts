@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { PAGE_PATHS } from '../addresses';
 import { HTML_TYPE, refuse } from '../answers';
 import { type Product, catalogDocument } from '../catalog';
 import { FAVICON, pictureSrcset } from '../media';
@@ -17,6 +18,8 @@ import { TEXT } from '../texts';
 export const HASHED_FILE = /^(?:_expo[\\/]static|assets)[\\/]/;
 /** The web app's service worker, at the root so that it may control every page of the site. */
 export const SERVICE_WORKER = 'sw.js';
+/** The build's compressed copies beside the export's files. */
+const COMPRESSED_COPY = /\.(?:br|gz)$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
@@ -38,11 +41,11 @@ function firstPicturePreload(products: Product[]): string {
  */
 function isPageVisit(request: FastifyRequest): boolean {
   const pathname = request.url.split('?')[0] ?? '';
-  return (
-    !pathname.startsWith('/api/') &&
-    !/\.[A-Za-z0-9]+$/.test(pathname) &&
-    (request.headers.accept ?? '').includes('text/html')
-  );
+  return !pathname.startsWith('/api/') && !/\.[A-Za-z0-9]+$/.test(pathname) && asksForHtml(request);
+}
+
+function asksForHtml(request: FastifyRequest): boolean {
+  return (request.headers.accept ?? '').includes('text/html');
 }
 
 function escapeAttribute(text: string): string {
@@ -111,7 +114,7 @@ async function web(app: FastifyInstance, { webDir, products }: WebOptions) {
   // outside the API, and the app shows the page of that address (its catalogue when unknown).
   let appPage: AppPage | undefined;
   app.setNotFoundHandler((request, reply) =>
-    appPage && request.method === 'GET' && isPageVisit(request)
+    appPage && (request.method === 'GET' || request.method === 'HEAD') && isPageVisit(request)
       ? appPage.send(request, reply)
       : refuse(reply, 404, TEXT.notFound),
   );
@@ -135,7 +138,15 @@ async function web(app: FastifyInstance, { webDir, products }: WebOptions) {
       firstPicturePreload(products),
       drawn,
     );
+    // The pages' own addresses are routes, found before the export's files are looked for
+    // (each GET route answers HEAD too, with the same head and no body). Past the front page,
+    // only a browser's visit gets the page: a client asking for JSON learns there is none.
     app.get('/', (request, reply) => start.send(request, reply));
+    for (const page of PAGE_PATHS.filter((p) => p !== '/')) {
+      app.get(page, (request, reply) =>
+        asksForHtml(request) ? start.send(request, reply) : refuse(reply, 404, TEXT.notFound),
+      );
+    }
     // What the service worker keeps for offline starts: never a page with documents in it.
     app.get('/index.html', (request, reply) => start.send(request, reply, { drawn: false }));
     const boot = new Representation(Buffer.from(BOOT_SCRIPT), 'text/javascript; charset=utf-8');
@@ -155,8 +166,10 @@ async function web(app: FastifyInstance, { webDir, products }: WebOptions) {
       // goes out as it is.
       preCompressed: true,
       cacheControl: false,
-      // The first screen's renderer is the service's own.
-      allowedPath: (pathname) => !pathname.startsWith(`/${RENDERER_DIR}/`),
+      // The first screen's renderer is the service's own, and a compressed copy is sent only
+      // for its file, as its encoding, never under its own name.
+      allowedPath: (pathname) =>
+        !pathname.startsWith(`/${RENDERER_DIR}/`) && !COMPRESSED_COPY.test(pathname),
       setHeaders: (res, file) => {
         // The file sent: the one asked for, or its .br or .gz sibling.
         const name = path.relative(webDir, file).replace(/\.(?:br|gz)$/, '');
