@@ -228,6 +228,7 @@ test.describe('a start whose scripts fail', () => {
 
       // The scripts come through now: the retry loads the page again, and the app is up.
       await page.unrouteAll();
+      const seen = watch.problems.length;
       const reloaded = page.waitForEvent('load');
       await retry.tap();
       await reloaded;
@@ -236,6 +237,7 @@ test.describe('a start whose scripts fail', () => {
       await page.getByRole('tab', { name: 'Корзина', exact: true }).tap();
       await expect(page).toHaveURL(/\/cart$/);
       await expect(page.getByText('Здесь скоро будет красиво.')).toBeVisible();
+      expect(watch.problems.slice(seen)).toEqual([]);
     });
   }
 });
