@@ -32,6 +32,8 @@ No web export with its renderer in ${WEB_DIR}: npm run build:web first.`);
   if (!drawnHtml.includes('mirvalo-documents')) throw new Error('GET / is not served drawn');
   const staticPage = await rounds(() => load(`${origin}/index.html`));
   const drawn = await rounds(() => load(`${origin}/`));
+  // Another page's address: a route of its own, as fast as the front page.
+  const cart = await rounds(() => load(`${origin}/cart`));
   console.log(
     `
 The web app's page, brotli, median latency of ${ROUNDS} rounds of ${SECONDS} s, ${CONNECTIONS} connections`,
@@ -45,6 +47,13 @@ The web app's page, brotli, median latency of ${ROUNDS} rounds of ${SECONDS} s, 
       drawn.rps.toFixed(0),
       (drawn.ms / staticPage.ms).toFixed(2),
       '≤ 3',
+    ],
+    [
+      'GET /cart (drawn), against GET /',
+      cart.ms.toFixed(2),
+      cart.rps.toFixed(0),
+      (drawn.rps / cart.rps).toFixed(2),
+      '≤ 1.3 (req/s)',
     ],
   ]);
 
