@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -153,6 +153,29 @@ describe('the compile hint on the first screen scripts', () => {
     };
     expect(at('var a')).toMatchObject({ source: 'a.ts', line: 1, column: 0 });
     expect(at('b(){')).toMatchObject({ source: 'a.ts', line: 3, column: 2 });
+  });
+});
+
+describe('the service worker of an export without asset files', () => {
+  it('is written without a warning (Workbox warns of a pattern that matches nothing)', () => {
+    const dir = path.join(temp, 'no-assets');
+    fs.mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html></html>');
+    fs.writeFileSync(path.join(dir, NUMBER_FORMATS_WORKER), '');
+    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'index-0.js'), 'void 0;');
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        "import { writeServiceWorker } from './scripts/service-worker.mjs';" +
+          'await writeServiceWorker(process.env.MIRVALO_CHECKED_DIR);',
+      ],
+      { cwd: ROOT, env: { ...process.env, MIRVALO_CHECKED_DIR: dir }, encoding: 'utf8' },
+    );
+    expect(run.status).toBe(0);
+    expect(run.stderr).toBe('');
+    expect(run.stdout).toMatch(/3 files precached/);
   });
 });
 
