@@ -22,11 +22,11 @@ type Before = { entries: number; scrollTop: number };
 
 type Catalog = { products: { id: string; name: string; kind: string; occasions: string[] }[] };
 
-/** Holds every bundle's answer until the returned function is called. */
-async function holdBundles(page: Page): Promise<() => void> {
+/** Holds the answers of the bundles (all, or those `only` matches) until the returned function is called. */
+async function holdBundles(page: Page, only?: RegExp): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(BUNDLES, async (route) => {
+  await page.route(only ?? BUNDLES, async (route) => {
     await held;
     await route.continue().catch(() => {
       // The page may have closed meanwhile.
@@ -181,6 +181,32 @@ test.describe('a tap on the served screen before the app is up', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
+});
+
+test('a tap on a served page whose code has not come yet is kept past the takeover, and carried out once the code is there', async ({
+  page,
+}) => {
+  const watch = watchPage(page);
+  const hydration = watchHydration(page);
+  const release = await holdBundles(page, /\/CartPage-[0-9a-f]+\.js$/);
+  await page.goto('/cart');
+  await expect(page.getByText('Здесь скоро будет красиво.')).toBeVisible();
+  // The app is up, the cart's code held back.
+  await expect(served(page)).toHaveCount(0);
+  const back = page.getByRole('button', { name: 'К букетам' });
+  const entries = await page.evaluate(() => history.length);
+  await back.tap();
+  await expectKept(back);
+  await expect(page).toHaveURL(/\/cart$/);
+
+  release();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await expect(page.locator(`[${KEPT_ATTRIBUTE}]`)).toHaveCount(0);
+  expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+  hydration.expectNone();
+  watch.expectClean();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 function firstBouquet(catalog: Catalog) {

@@ -36,7 +36,7 @@ describe('renderedPage', () => {
     // Marked served until the app has taken it over; a control pressed meanwhile shows it.
     expect(page).toContain('<div id="root" data-served><header>mirvalo.</header></div>');
     expect(page).toContain(
-      '<style>#root[data-served] :is([data-pressed],[data-kept]){opacity:.6}</style>',
+      '<style>#root :is([data-pressed],[data-kept]){opacity:.6}</style>',
     );
     expect(page).not.toContain('pointer-events');
     expect(page).toContain('<style id="rnw">.r-1{flex:1}</style>');

@@ -26,11 +26,11 @@ export const START_FAILED_ID = 'mirvalo-start-failed';
  *   screen has loaded its pictures and painted, telling Expo's entry to hydrate that screen
  *   rather than draw it again: the bundles' download and evaluation never compete with the
  *   first screen.
- * - Until the app has taken the screen over (it takes the root's `data-served` away), a tap, or
- *   Enter or Space, on a control of the screen is kept rather than lost: one listener on the
- *   document, in the capture phase and so ahead of every listener the app adds, stops it, marks
- *   the control pressed, and clicks the same control once the app has it. Scrolling is left to
- *   the browser.
+ * - Until the app has taken the screen over (it takes the root's `data-served` away), and
+ *   after that on a page whose code has not come yet, a tap, or Enter or Space, on a control of
+ *   the screen is kept rather than lost: one listener on the document, in the capture phase and
+ *   so ahead of every listener the app adds, stops it, marks the control pressed, and clicks the
+ *   same control once the app has it. Scrolling is left to the browser.
  * - When a bundle fails to download, or a script throws before the app is up, the root shows
  *   the shop's failure screen (drawn by the service into a template) instead, whose controls
  *   load the page again.
@@ -70,6 +70,24 @@ const BOOT_SOURCE = `(function () {
   function actsByKey(event) {
     return event.key === 'Enter' || event.key === ' ';
   }
+  // Whether React has taken the control over: its props are on the element. A page whose code
+  // comes later (in a Suspense boundary) is taken over after the rest of the screen.
+  function hydrated(control) {
+    var keys = Object.keys(control);
+    for (var i = 0; i < keys.length; i++) {
+      if (keys[i].indexOf('__reactProps$') === 0) return true;
+    }
+    return false;
+  }
+  // Whether a tap on the control waits for the app: every control the page came with while the
+  // root is served, and after that one the app has not taken over yet.
+  function waits(control) {
+    var at = root();
+    if (state === 'served') {
+      return at !== null && at.hasAttribute(SERVED) && (!started || servedControls.indexOf(control) >= 0);
+    }
+    return state === 'taken' && servedControls.indexOf(control) >= 0 && !hydrated(control);
+  }
   function onFailedScreen(target) {
     for (var i = 0; i < failedScreen.length; i++) {
       if (failedScreen[i].contains(target)) return true;
@@ -88,10 +106,8 @@ const BOOT_SOURCE = `(function () {
       }
       return;
     }
-    var at = root();
-    if (state !== 'served' || at === null || !at.hasAttribute(SERVED)) return;
     var control = controlOf(event.target);
-    if (control === null || (started && servedControls.indexOf(control) < 0)) return;
+    if (control === null || !waits(control)) return;
     if (type === 'pointerdown') {
       control.setAttribute(PRESSED, '');
       return;
@@ -106,24 +122,37 @@ const BOOT_SOURCE = `(function () {
     if (type === 'keyup' || (type === 'keydown' && event.repeat)) return;
     kept.push(control);
     control.setAttribute(KEPT, '');
+    if (state === 'taken' && kept.length === 1) replay();
   }
   var types = ['pointerdown', 'pointerup', 'pointercancel', 'click', 'keydown', 'keyup'];
   for (var t = 0; t < types.length; t++) {
     document.addEventListener(types[t], onEvent, { capture: true, passive: false });
   }
 
-  // The app is up: each kept tap, on the control it was made on.
+  // Each kept tap, in order, on the control it was made on, as soon as the app has taken that
+  // control over; one whose control is gone is dropped. Looked at again every frame's time while
+  // one waits for its page's code, for at most a minute.
+  var replayUntil = 0;
+  function replay() {
+    if (replayUntil === 0) replayUntil = Date.now() + 60000;
+    while (kept.length > 0) {
+      var control = kept[0];
+      if (control.isConnected && !hydrated(control) && Date.now() < replayUntil) {
+        setTimeout(replay, 16);
+        return;
+      }
+      kept.shift();
+      if (kept.indexOf(control) < 0) control.removeAttribute(KEPT);
+      if (control.isConnected && hydrated(control)) control.click();
+    }
+    replayUntil = 0;
+  }
+  // The app is up.
   function takeOver() {
     if (state !== 'served') return;
     state = 'taken';
-    servedControls = [];
-    var taps = kept;
-    kept = [];
-    unmark(KEPT);
     unmark(PRESSED);
-    for (var i = 0; i < taps.length; i++) {
-      if (taps[i].isConnected) taps[i].click();
-    }
+    replay();
   }
   function watchRoot() {
     var at = root();
@@ -230,10 +259,10 @@ const BUNDLE = /<script src="([^"]+)" defer><\/script>/g;
 const FETCH_PRELOAD = /<link rel="preload" href="[^"]*" as="fetch"[^>]*>\n?/g;
 
 /**
- * A served control pressed or tapped before the app is up shows it at once: the tap is kept
- * and carried out when the app has taken the screen over.
+ * A served control pressed or tapped before the app has taken it over shows it at once: the
+ * tap is kept and carried out then.
  */
-const PRESSED_CONTROLS = `#root[${SERVED_SCREEN_ATTRIBUTE}] :is([${PRESSED_ATTRIBUTE}],[${KEPT_ATTRIBUTE}]){opacity:.6}`;
+const PRESSED_CONTROLS = `#root :is([${PRESSED_ATTRIBUTE}],[${KEPT_ATTRIBUTE}]){opacity:.6}`;
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
