@@ -23,6 +23,8 @@ type Overlay = {
   focusBack?(page: Page): Locator;
   /** Makes the overlay's opener available again, as it is before each opening. */
   before?(page: Page): Promise<void>;
+  /** Whether the overlay leaves some of the page around it, where a tap closes it. */
+  tapOutside?: boolean;
 };
 
 async function firstBouquetName(page: Page): Promise<string> {
@@ -64,6 +66,7 @@ const OVERLAYS: Overlay[] = [
     },
     opener: (page) => page.getByTestId('product-card').first().getByRole('button').first(),
     dialog: (page) => page.getByTestId('product-details'),
+    tapOutside: true,
   },
   {
     name: 'the chat sheet',
@@ -77,6 +80,7 @@ const OVERLAYS: Overlay[] = [
     },
     opener: (page) => page.getByRole('button', { name: /^Написать флористу о заказе/ }),
     dialog: (page) => page.getByTestId('florist-chat'),
+    tapOutside: true,
   },
   {
     name: 'the quantity dialog',
@@ -86,6 +90,7 @@ const OVERLAYS: Overlay[] = [
     },
     opener: (page) => page.getByRole('button', { name: /^Количество: .*, 1$/ }),
     dialog: (page) => page.getByRole('dialog', { name: /^Количество: / }),
+    tapOutside: true,
   },
   {
     name: 'the date picker',
@@ -113,13 +118,17 @@ const OVERLAYS: Overlay[] = [
   },
 ];
 
-type Close = 'Escape' | 'back';
+type Close = 'Escape' | 'back' | 'tap';
 
 /**
  * Has the page close the overlay `delay` ms after the next click anywhere, timed by the page's
  * own clock from the click itself: Escape pressed where the focus is, or the browser's back.
  */
-async function closeAfterNextClick(page: Page, delay: number, close: Close): Promise<void> {
+async function closeAfterNextClick(
+  page: Page,
+  delay: number,
+  close: 'Escape' | 'back',
+): Promise<void> {
   await page.evaluate(
     ({ delay, close }) => {
       document.addEventListener(
@@ -160,45 +169,76 @@ async function openAndCloseEarly(
   const address = page.url();
   await overlay.before?.(page);
   const opener = overlay.opener(page);
-  await closeAfterNextClick(page, delay, close);
-  await opener.click();
+  if (close === 'tap') {
+    await opener.click();
+    // The tap comes `delay` ms after the one that opened the overlay, by the page's clock: a
+    // pointer needs a real click, which only the test can give.
+    await page.evaluate((delay) => new Promise((done) => setTimeout(done, delay)), delay);
+    await page.mouse.click(200, 30);
+  } else {
+    await closeAfterNextClick(page, delay, close);
+    await opener.click();
+  }
   await expect(overlay.dialog(page)).toBeHidden();
   // Still hidden once whatever was on its way (the sheet's modules, its opening) has arrived:
   // the next overlay opened then is on the page by itself.
   await expect.poll(() => isOverlayEntry(page)).toBe(false);
-  await expect((overlay.focusBack ?? overlay.opener)(page)).toBeFocused();
+  const focusBack = (overlay.focusBack ?? overlay.opener)(page);
+  if (close === 'tap') {
+    // A tap on the page before anything of the overlay was drawn puts the focus on the page, as
+    // a browser does; else it is back on the opener.
+    await expect
+      .poll(async () =>
+        (await focusBack.evaluate((el) => el === document.activeElement))
+          ? 'opener'
+          : await page.evaluate(() =>
+              document.activeElement === document.body ? 'page' : 'other',
+            ),
+      )
+      .not.toBe('other');
+  } else {
+    await expect(focusBack).toBeFocused();
+  }
   await expect(overlay.dialog(page)).toBeHidden();
   expect(page.url()).toBe(address);
 }
 
+const DELAYS = [0, 16, 50, 100];
+const CASES = OVERLAYS.flatMap((overlay) =>
+  (['Escape', 'tap'] as const)
+    .filter((close) => close === 'Escape' || overlay.tapOutside)
+    .flatMap((close) => DELAYS.map((delay) => ({ overlay, close, delay }))),
+);
+
+for (const { overlay, close, delay } of CASES) {
+  const how = close === 'tap' ? 'a tap outside' : close;
+  test(`${overlay.name} closes by ${how} ${delay} ms after it opens, the first time and again`, async ({
+    page,
+    baseURL,
+  }) => {
+    const watch = watchPage(page);
+    const before = await overlay.arrive(page, baseURL!);
+    await appUp(page);
+    // The first opening loads the overlay's modules; the second finds them loaded.
+    await openAndCloseEarly(page, overlay, delay, close);
+    await openAndCloseEarly(page, overlay, delay, close);
+
+    // It opens and closes as usual afterwards.
+    await overlay.before?.(page);
+    await overlay.opener(page).click();
+    await expect(overlay.dialog(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(overlay.dialog(page)).toBeHidden();
+    await expect.poll(() => isOverlayEntry(page)).toBe(false);
+
+    // One back goes to the page seen before, within the shop.
+    await page.goBack();
+    await expect(page).toHaveURL(before);
+    watch.expectClean();
+  });
+}
+
 for (const overlay of OVERLAYS) {
-  for (const delay of [0, 16, 50, 100]) {
-    test(`${overlay.name} closes by Escape ${delay} ms after it opens, the first time and again`, async ({
-      page,
-      baseURL,
-    }) => {
-      const watch = watchPage(page);
-      const before = await overlay.arrive(page, baseURL!);
-      await appUp(page);
-      // The first opening loads the overlay's modules; the second finds them loaded.
-      await openAndCloseEarly(page, overlay, delay, 'Escape');
-      await openAndCloseEarly(page, overlay, delay, 'Escape');
-
-      // It opens and closes as usual afterwards.
-      await overlay.before?.(page);
-      await overlay.opener(page).click();
-      await expect(overlay.dialog(page)).toBeVisible();
-      await page.keyboard.press('Escape');
-      await expect(overlay.dialog(page)).toBeHidden();
-      await expect.poll(() => isOverlayEntry(page)).toBe(false);
-
-      // One back goes to the page seen before, within the shop.
-      await page.goBack();
-      await expect(page).toHaveURL(before);
-      watch.expectClean();
-    });
-  }
-
   test(`${overlay.name} closes by back at once after it opens, one back for one overlay`, async ({
     page,
     baseURL,

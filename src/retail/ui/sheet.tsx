@@ -8,7 +8,7 @@ import {
   BottomSheetModalProvider,
 } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Portal } from 'react-native-paper';
 
@@ -35,18 +35,35 @@ export function SheetLayer({ children }: { children: React.ReactNode }): React.J
   );
 }
 
-/** A backdrop that closes the sheet when tapped. */
-export function sheetBackdrop(label: string, hint: string) {
+/**
+ * The backdrop of a sheet: the library's dimming, and over it a button named `label` that calls
+ * `close` when tapped. The library's own backdrop takes no taps until the sheet has started to
+ * open, and its close before then is lost: a tap there went through to the page and left the
+ * sheet to open. This one takes taps from the moment it is on the page. `close` must keep its
+ * identity (the backdrop is a component made for it).
+ */
+export function sheetBackdrop(label: string, hint: string, close: () => void) {
   return function SheetBackdrop(props: BottomSheetBackdropProps) {
     return (
-      <BottomSheetBackdrop
-        {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-        accessibilityLabel={label}
-        accessibilityHint={hint}
-      />
+      <>
+        <BottomSheetBackdrop
+          {...props}
+          appearsOnIndex={0}
+          disappearsOnIndex={-1}
+          pressBehavior="none"
+          accessible={false}
+          accessibilityRole={null}
+          accessibilityLabel={null}
+          accessibilityHint={null}
+        />
+        <Pressable
+          style={[props.style, StyleSheet.absoluteFill]}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityHint={hint}
+          onPress={close}
+        />
+      </>
     );
   };
 }
@@ -113,6 +130,8 @@ type SheetPhase = 'idle' | 'presenting' | 'shown' | 'dismissing';
 /** The ref and the callbacks `useModalSheet` hands the library's `BottomSheetModal`. */
 export type ModalSheetBinding = {
   sheetRef: React.RefObject<BottomSheetModal | null>;
+  /** The owner's `onClose`, of one identity for the sheet's life (for `sheetBackdrop`). */
+  close: () => void;
   onAnimate: (fromIndex: number, toIndex: number) => void;
   onDismiss: () => void;
 };
@@ -183,7 +202,8 @@ export function useModalSheet(
     latest.current.onGone();
   }, []);
 
-  return { sheetRef: ref, onAnimate, onDismiss };
+  const close = useCallback(() => latest.current.onClose(), []);
+  return { sheetRef: ref, close, onAnimate, onDismiss };
 }
 
 const styles = StyleSheet.create({

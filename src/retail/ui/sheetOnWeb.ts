@@ -176,3 +176,16 @@ export function useOverlayOnWeb(
     if (Platform.OS === 'web') setDialog(view as unknown as HTMLElement | null);
   }, []);
 }
+
+/**
+ * While `active` (an overlay asked for whose modules have yet to come), a tap anywhere on the web
+ * calls `close`: nothing of the overlay is drawn yet, so the tap is one outside it, which the
+ * overlay's own backdrop would have taken.
+ */
+export function useCloseOnTapWhile(active: boolean, close: () => void): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !active) return;
+    document.addEventListener('pointerdown', close, true);
+    return () => document.removeEventListener('pointerdown', close, true);
+  }, [active, close]);
+}

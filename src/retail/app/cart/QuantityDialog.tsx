@@ -3,7 +3,7 @@ import React, { Suspense, lazy, useCallback, useEffect, useRef, useState } from 
 import { parseQuantity } from './quantityText';
 import { useCloseKeys } from '../../ui/closeKeys';
 import { afterSharedBundle } from '../../ui/sharedBundle';
-import { useOverlayOnWeb } from '../../ui/sheetOnWeb';
+import { useCloseOnTapWhile, useOverlayOnWeb } from '../../ui/sheetOnWeb';
 
 const QuantityDialogBox = lazy(() => afterSharedBundle(() => import('./QuantityDialogBox')));
 
@@ -46,6 +46,10 @@ export function useQuantityDialog(): [AskQuantity, React.JSX.Element] {
   const dismiss = useCallback(() => close(null), [close]);
   useCloseKeys(open, dismiss);
   const ref = useOverlayOnWeb(open, dismiss);
+  // Until the dialog's parts have come, a tap anywhere is a tap outside it.
+  const [loaded, setLoaded] = useState(false);
+  const onLoaded = useCallback(() => setLoaded(true), []);
+  useCloseOnTapWhile(open && !loaded, dismiss);
   // The dialog's parts load on its first opening: the first screen does not draw them.
   const dialog = open ? (
     <Suspense fallback={null}>
@@ -56,6 +60,7 @@ export function useQuantityDialog(): [AskQuantity, React.JSX.Element] {
         onDismiss={dismiss}
         onSave={() => close(parseQuantity(text))}
         dialogRef={ref}
+        onLoaded={onLoaded}
       />
     </Suspense>
   ) : (

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, TextInput } from 'react-native-paper';
 
@@ -18,6 +18,7 @@ export default function QuantityDialogBox({
   onDismiss,
   onSave,
   dialogRef,
+  onLoaded,
 }: {
   name: string;
   text: string;
@@ -25,7 +26,10 @@ export default function QuantityDialogBox({
   onDismiss: () => void;
   onSave: () => void;
   dialogRef: (view: View | null) => void;
+  /** Reports that this module has come. */
+  onLoaded: () => void;
 }): React.JSX.Element {
+  useEffect(onLoaded, [onLoaded]);
   // Paper's Modal with the parts of its Dialog: Dialog itself names its backdrop "Close modal"
   // and offers no way to give that button a Russian name. The portal is a layer over the whole
   // screen, so it is there only while the dialog is open.

@@ -1,5 +1,5 @@
 import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useMemo, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,7 +22,7 @@ import { headingProps } from '../../ui/heading';
 // The sheet's library names its parts in English and calls the sheet and its handle sliders
 // ("adjustable") without a value: here the handle and the background are drawing only, and
 // the content is a dialog named by the product.
-const Backdrop = sheetBackdrop('Закрыть описание букета', 'Закрывает окно с описанием');
+const BACKDROP = ['Закрыть описание букета', 'Закрывает окно с описанием'] as const;
 
 /** One call of the catalogue's `open`: a new object each time, so that the same product can open again. */
 export type DetailsRequest = { product: Bouquet };
@@ -69,7 +69,13 @@ function DetailsModal({
   useCloseKeys(open, onClose);
   const dialogRef = useOverlayOnWeb(open, onClose);
   useEffect(onLoaded, [onLoaded]);
-  const { sheetRef, onAnimate, onDismiss } = useModalSheet(open, onClose, onGone);
+  const {
+    sheetRef,
+    close: closeSheet,
+    onAnimate,
+    onDismiss,
+  } = useModalSheet(open, onClose, onGone);
+  const backdrop = useMemo(() => sheetBackdrop(...BACKDROP, closeSheet), [closeSheet]);
 
   // One add per opening: a second tap while the sheet closes adds nothing more.
   const addedFor = useRef<DetailsRequest | null>(null);
@@ -86,7 +92,7 @@ function DetailsModal({
       enableDynamicSizing
       enablePanDownToClose
       topInset={insets.top}
-      backdropComponent={Backdrop}
+      backdropComponent={backdrop}
       {...sheetModalProps}
       style={width}
       onAnimate={onAnimate}

@@ -20,8 +20,11 @@ const DetailsSheet = lazy(() =>
 
 /**
  * Until the sheet's modules have come, calls `close` on Escape, the system's back action and, on
- * the web, the browser's back (which then goes back a page as it would with no sheet asked for):
- * the sheet's own keys and history entry come with its modules. Returns the function that stops.
+ * the web, the browser's back (which then goes back a page as it would with no sheet asked for)
+ * and a tap anywhere (nothing of the sheet is drawn yet, so it is a tap outside): the sheet's own
+ * keys, backdrop and history entry come with its modules. Returns the function that stops. (The
+ * orders page and the cart take the tap by `useCloseOnTapWhile` of ui/sheetOnWeb, a module the
+ * first screen's scripts leave out.)
  */
 function closeWhileLoading(close: () => void): () => void {
   const back = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -33,10 +36,12 @@ function closeWhileLoading(close: () => void): () => void {
     if (event.key === 'Escape') close();
   };
   document.addEventListener('keydown', onKey, true);
+  document.addEventListener('pointerdown', close, true);
   window.addEventListener('popstate', close);
   return () => {
     back.remove();
     document.removeEventListener('keydown', onKey, true);
+    document.removeEventListener('pointerdown', close, true);
     window.removeEventListener('popstate', close);
   };
 }

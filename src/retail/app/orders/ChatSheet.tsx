@@ -5,7 +5,7 @@ import {
   BottomSheetTextInput,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Snackbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -38,7 +38,7 @@ const FIELD_HEIGHT = 3 * 24 + 2 * 15;
 const AROUND_CONVERSATION = 24 + 30 + FIELD_HEIGHT + 28 + 56 + 4 * 12 + KEYBOARD_GAP + 40;
 const LEAST_CONVERSATION = 96;
 
-const Backdrop = sheetBackdrop('Закрыть переписку с флористом', 'Закрывает окно переписки');
+const BACKDROP = ['Закрыть переписку с флористом', 'Закрывает окно переписки'] as const;
 
 type RenderProps = Parameters<NonNullable<React.ComponentProps<typeof TextInput>['render']>>[0];
 
@@ -60,6 +60,8 @@ export type ChatSheetProps = {
   chat: _ChatState | null;
   shown: _ChatState | null;
   onGone: () => void;
+  /** Reports that this module has come, with the sheet's backdrop. */
+  onLoaded: () => void;
   dialogRef: (view: View | null) => void;
 };
 
@@ -93,7 +95,14 @@ function useKeyboardHeight(): number {
 }
 
 /** The florist chat sheet. It opens when a chat is open and closes when that chat ends. */
-function ChatModal({ chat, shown, onGone, dialogRef }: ChatSheetProps): React.JSX.Element {
+function ChatModal({
+  chat,
+  shown,
+  onGone,
+  onLoaded,
+  dialogRef,
+}: ChatSheetProps): React.JSX.Element {
+  useEffect(onLoaded, [onLoaded]);
   const width = useSheetWidth();
   useChanges(shown);
   const insets = useSafeAreaInsets();
@@ -105,7 +114,13 @@ function ChatModal({ chat, shown, onGone, dialogRef }: ChatSheetProps): React.JS
   );
   // A drag or a tap on the backdrop ends the chat, as the caller's keys do.
   const close = useCallback(() => chat?.close(), [chat]);
-  const { sheetRef, onAnimate, onDismiss } = useModalSheet(chat !== null, close, onGone);
+  const {
+    sheetRef,
+    close: closeSheet,
+    onAnimate,
+    onDismiss,
+  } = useModalSheet(chat !== null, close, onGone);
+  const backdrop = useMemo(() => sheetBackdrop(...BACKDROP, closeSheet), [closeSheet]);
 
   const title = shown ? orderTitle(shown.order) : '';
   return (
@@ -117,7 +132,7 @@ function ChatModal({ chat, shown, onGone, dialogRef }: ChatSheetProps): React.JS
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       topInset={insets.top}
-      backdropComponent={Backdrop}
+      backdropComponent={backdrop}
       {...sheetModalProps}
       style={width}
       onAnimate={onAnimate}

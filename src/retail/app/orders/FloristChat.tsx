@@ -2,7 +2,7 @@ import React, { Suspense, lazy, useCallback, useState } from 'react';
 
 import { useCloseKeys } from '../../ui/closeKeys';
 import { afterSharedBundle } from '../../ui/sharedBundle';
-import { useOverlayOnWeb } from '../../ui/sheetOnWeb';
+import { useCloseOnTapWhile, useOverlayOnWeb } from '../../ui/sheetOnWeb';
 import type { _ChatState } from './ordersPageState';
 
 const ChatSheet = lazy(() =>
@@ -14,8 +14,9 @@ const ChatSheet = lazy(() =>
  * ends; while it slides away it keeps showing the chat that just ended. The sheet and its
  * gesture and animation runtime load when the first chat opens, and stay for the chats after;
  * the sheet's layer is on the page only while a chat is shown, so nothing covers the page.
- * Escape, the back action and the history entry work from the moment the chat opens, while the
- * sheet's modules still load; a chat closed before they have loaded never shows its sheet.
+ * Escape, the back action, a tap outside and the history entry work from the moment the chat
+ * opens, while the sheet's modules still load; a chat closed before they have loaded never shows
+ * its sheet.
  */
 export function FloristChat({ chat }: { chat: _ChatState | null }): React.JSX.Element | null {
   // The chat shown while the sheet slides away, kept until the sheet reports it has gone.
@@ -31,11 +32,14 @@ export function FloristChat({ chat }: { chat: _ChatState | null }): React.JSX.El
   const close = useCallback(() => chat?.close(), [chat]);
   useCloseKeys(chat !== null, close);
   const dialog = useOverlayOnWeb(chat !== null, close);
+  const [loaded, setLoaded] = useState(false);
+  const onLoaded = useCallback(() => setLoaded(true), []);
+  useCloseOnTapWhile(chat !== null && !loaded, close);
 
   if (shown === null) return null;
   return (
     <Suspense fallback={null}>
-      <ChatSheet chat={chat} shown={shown} onGone={onGone} dialogRef={dialog} />
+      <ChatSheet chat={chat} shown={shown} onGone={onGone} onLoaded={onLoaded} dialogRef={dialog} />
     </Suspense>
   );
 }
