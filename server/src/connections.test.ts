@@ -1,7 +1,9 @@
+import type { IncomingMessage } from 'node:http';
 import net from 'node:net';
 import { PassThrough } from 'node:stream';
 
 import { API } from './app';
+import { PIPELINE_DEPTH, PIPELINE_HELD } from './guards';
 import { connections, stall, until, untilClosed } from './testing/sockets';
 import {
   TEST_SETTINGS,
@@ -51,6 +53,66 @@ describe('pipelined requests', () => {
       flood.destroy();
       await patient.close();
     }
+  });
+
+  it('parse no more than the bound of a flood, so that closing it aborts no queued request', async () => {
+    const patient = await testService({ keepAliveTimeoutMs: 120_000, idleTimeoutMs: 120_000 });
+    // Every request Node parses is emitted, and each one still open when its connection
+    // closes is aborted with an error of its own.
+    const parsed: string[] = [];
+    const aborted: string[] = [];
+    patient.app.server.on('request', (request: IncomingMessage) => {
+      parsed.push(request.url ?? '');
+      request.once('aborted', () => aborted.push(request.url ?? ''));
+    });
+    const flood = net.connect(patient.port, '127.0.0.1');
+    try {
+      flood.on('error', () => undefined);
+      flood.pause();
+      flood.write(`GET ${API}/catalog HTTP/1.1\r\nHost: x\r\n\r\n`.repeat(5000));
+      await until(async () => flood.destroyed || (await connections(patient)) === 0);
+      await until(async () => (await connections(patient)) === 0);
+      expect(parsed.length).toBeLessThanOrEqual(PIPELINE_DEPTH);
+      expect(aborted.length).toBeLessThanOrEqual(PIPELINE_DEPTH);
+    } finally {
+      flood.destroy();
+      await patient.close();
+    }
+  });
+
+  it.each([
+    ['all the bound lets wait', PIPELINE_DEPTH + PIPELINE_HELD, true],
+    ['one more than the bound lets wait', PIPELINE_DEPTH + PIPELINE_HELD + 1, false],
+  ])('sent at once, %s (%i requests): answered %s', async (_name, count, answered) => {
+    const received = await untilClosed(
+      svc.port,
+      store.repeat(count - 1) + `GET ${API}/store HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    );
+    const statuses = received.match(/HTTP\/1\.1 \d{3}/g) ?? [];
+    if (answered) expect(statuses).toEqual(Array(count).fill('HTTP/1.1 200'));
+    else expect(statuses.length).toBe(0);
+  });
+
+  it('with bodies among them are answered in order, the bodies read whole', async () => {
+    const quote = (quantity: number) => {
+      const body = JSON.stringify({
+        items: [{ id: 'scarlet-roses', quantity }],
+        delivery_method: 'pickup',
+      });
+      return (
+        `POST ${API}/quote HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+      );
+    };
+    const requests = [1, 2, 3, 4, 5].flatMap((n) => [quote(n), store.repeat(n * 7)]).join('');
+    const received = await untilClosed(
+      svc.port,
+      `${requests}GET ${API}/store HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    );
+    const totals = [...received.matchAll(/"subtotal":(\d+)/g)].map((m) => Number(m[1]));
+    expect(totals.length).toBe(5);
+    expect(totals.map((t) => t / totals[0]!)).toEqual([1, 2, 3, 4, 5]);
+    expect(received.match(/HTTP\/1\.1 200/g)?.length).toBe(5 + 7 * 15 + 1);
   });
 });
 

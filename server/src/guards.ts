@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import { isUtf8 } from 'node:buffer';
 import http from 'node:http';
+import type net from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import { Refusal, TEXT } from './texts';
@@ -193,67 +194,124 @@ export function refuseWithoutHost(request: http.IncomingMessage): Refusal | null
     : null;
 }
 
-/** Answers of one connection the service works on or holds at once; more are held unread. */
+/** Requests of one connection the service works on at once; the next ones wait unread. */
 export const PIPELINE_DEPTH = 16;
-/** Requests held unread on one connection; one more closes it. */
+/** Requests that may wait, unread, behind those in the works; one more closes the connection. */
 export const PIPELINE_HELD = 128;
 
+const HEAD_END = Buffer.from('\r\n\r\n');
+
+/** The ends of request heads in `bytes`, counted up to `limit`. */
+function headsIn(bytes: Buffer, limit: number): number {
+  let count = 0;
+  for (let at = bytes.indexOf(HEAD_END); at >= 0 && count < limit;) {
+    count += 1;
+    at = bytes.indexOf(HEAD_END, at + HEAD_END.length);
+  }
+  return count;
+}
+
+/** A connection's socket as Node's HTTP server keeps it. */
+type HttpSocket = net.Socket & {
+  /** Set while Node's HTTP server holds the connection unread, for its answers to drain. */
+  _paused?: boolean;
+  /** The connection's HTTP parser; gone once the connection left HTTP (CONNECT). */
+  parser?: unknown;
+};
+
 /**
- * Bounds what one connection can make the service hold. A client may pipeline requests, but
- * at most PIPELINE_DEPTH of them go on to the routes before their answers have gone out; the
- * next ones wait, unhandled, and the connection stops being read meanwhile. Node's parser
- * reads a whole chunk at a time (some thousand small requests): past PIPELINE_HELD waiting
- * requests the connection is closed, as a client that sends so much without reading any
- * answer is not listening.
+ * Bounds what one connection can make the service parse and hold. Node's HTTP server parses
+ * whatever a read brings (some thousand small requests in one chunk) and keeps each request
+ * until it is answered; closing such a connection then builds an error for every request still
+ * queued on it. Here the bytes read go to Node's parser one request head at a time, and only
+ * while fewer than PIPELINE_DEPTH requests of the connection are in the works; the rest wait,
+ * unparsed, and the connection is not read meanwhile. A read that leaves more than
+ * PIPELINE_HELD requests waiting closes the connection before they are parsed: a client that
+ * sends so much without reading an answer is not listening.
  */
 export function boundPipelining(server: http.Server): void {
-  const handlers = server.listeners('request') as http.RequestListener[];
-  server.removeAllListeners('request');
-  const lines = new WeakMap<Duplex, Line>();
-  const start = (line: Line, request: http.IncomingMessage, response: http.ServerResponse) => {
-    line.working += 1;
-    response.once('close', () => {
-      line.working -= 1;
-      if (request.socket.destroyed) {
-        line.held.length = 0;
-        return;
-      }
-      const next = line.held.shift();
-      if (next !== undefined) start(line, ...next);
-      else if (line.paused) {
-        line.paused = false;
-        const socket = request.socket as Duplex & { _paused?: boolean };
-        // Node pauses a connection of its own accord too, and resumes it itself.
-        if (!socket.destroyed && socket._paused !== true) socket.resume();
-      }
-    });
-    for (const handler of handlers) handler(request, response);
-  };
-  server.on('request', (request, response) => {
-    const { socket } = request;
-    // The rest of a chunk the parser was reading when the connection was closed.
+  const lines = new WeakMap<net.Socket, Line>();
+  // After Node's own connection listener, which has given the socket its parser and listeners.
+  server.on('connection', (socket: HttpSocket) => {
     if (socket.destroyed) return;
-    let line = lines.get(socket);
-    if (line === undefined) {
-      line = { working: 0, held: [], paused: false };
-      lines.set(socket, line);
-    }
-    if (line.working < PIPELINE_DEPTH && line.held.length === 0) {
-      start(line, request, response);
-    } else if (line.held.length < PIPELINE_HELD) {
-      line.held.push([request, response]);
-      line.paused = true;
-      socket.pause();
-    } else {
-      line.held.length = 0;
-      socket.destroy();
-    }
+    const [parse] = socket.listeners('data') as ((chunk: Buffer) => void)[];
+    if (parse === undefined) return;
+    const line = new Line(socket, parse);
+    lines.set(socket, line);
+    socket.removeListener('data', parse);
+    // Node reads the socket in its parser directly until a data listener comes: then it hands
+    // the reads over, and they come here first.
+    socket.on('data', (chunk: Buffer) => line.read(chunk));
+    socket.on('resume', () => line.resumed());
+  });
+  server.prependListener('request', (request, response) => {
+    lines.get(request.socket)?.started(response);
   });
 }
 
-/** The requests of one connection under way and waiting. */
-interface Line {
-  working: number;
-  held: [http.IncomingMessage, http.ServerResponse][];
-  paused: boolean;
+/** One connection's requests in the works and the bytes read but not yet parsed. */
+class Line {
+  private working = 0;
+  private waiting: Buffer | null = null;
+  /** Whether this line stopped reading the socket (Node may stop it too, for its own reasons). */
+  private holding = false;
+
+  constructor(
+    private readonly socket: HttpSocket,
+    private readonly parse: (chunk: Buffer) => void,
+  ) {}
+
+  read(chunk: Buffer): void {
+    if (this.socket.parser == null) return;
+    this.waiting = this.waiting === null ? chunk : Buffer.concat([this.waiting, chunk]);
+    const allowed = PIPELINE_DEPTH + PIPELINE_HELD - this.working;
+    if (headsIn(this.waiting, allowed + 1) > allowed) {
+      this.waiting = null;
+      this.socket.destroy();
+      return;
+    }
+    this.pump();
+  }
+
+  /** Hands the parser the waiting bytes, a request head at a time, while the bound allows. */
+  private pump(): void {
+    const { socket } = this;
+    while (this.waiting !== null && !socket.destroyed && socket._paused !== true) {
+      if (socket.parser == null) {
+        this.waiting = null;
+        return;
+      }
+      if (this.working >= PIPELINE_DEPTH) {
+        if (!this.holding) {
+          this.holding = true;
+          socket.pause();
+        }
+        return;
+      }
+      const bytes = this.waiting;
+      const end = bytes.indexOf(HEAD_END);
+      const cut = end < 0 ? bytes.length : end + HEAD_END.length;
+      this.waiting = cut < bytes.length ? bytes.subarray(cut) : null;
+      this.parse(cut < bytes.length ? bytes.subarray(0, cut) : bytes);
+    }
+  }
+
+  started(response: http.ServerResponse): void {
+    this.working += 1;
+    response.once('close', () => {
+      this.working -= 1;
+      if (this.socket.destroyed) return;
+      this.pump();
+      if (this.holding && this.working < PIPELINE_DEPTH) {
+        this.holding = false;
+        // Node holds the connection itself while its answers drain, and resumes it then.
+        if (this.socket._paused !== true) this.socket.resume();
+      }
+    });
+  }
+
+  /** Node let the connection go on after its answers drained: the waiting bytes come first. */
+  resumed(): void {
+    if (!this.holding) this.pump();
+  }
 }
