@@ -50,7 +50,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: 'node scripts/build-web.mjs --if-stale && node --import tsx server/src/main.ts',
+    command: 'node scripts/build-web.mjs --if-stale && node server/src/run.mjs',
     url: `${baseURL}/api/retail/v1/store`,
     timeout: 240_000,
     reuseExistingServer: false,

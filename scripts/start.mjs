@@ -15,9 +15,5 @@ if (!(await buildWeb({ onlyIfStale: true }))) {
   process.exit(1);
 }
 
-supervise(
-  process.execPath,
-  ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
-  { cwd: ROOT },
-  STARTED_BY,
-);
+// The service as built JavaScript, built first when stale.
+supervise(process.execPath, [path.join('server', 'src', 'run.mjs')], { cwd: ROOT }, STARTED_BY);

@@ -48,12 +48,21 @@ export const TEXT = {
   webMissing: 'Веб-версия магазина ещё не собрана.',
 } as const;
 
-/** A request the service refuses, with the status and the sentence it answers. */
+/**
+ * A request the service refuses, with the status and the sentence it answers. It is the
+ * client's doing and answered as such, so it carries no stack: none is captured for it.
+ */
 export class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    try {
+      super(message);
+    } finally {
+      Error.stackTraceLimit = limit;
+    }
+    this.status = status;
   }
 }

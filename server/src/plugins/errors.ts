@@ -8,6 +8,7 @@ import { shouldRedirect } from '../addresses';
 import { refuse } from '../answers';
 import { acceptJsonOnly, refuseWithoutHost } from '../guards';
 import type { Settings } from '../settings';
+import { mappedStack } from '../stacks';
 import { Refusal, TEXT } from '../texts';
 
 /**
@@ -54,7 +55,10 @@ async function errors(app: FastifyInstance, { settings, security }: ErrorsOption
     const gone = request.raw.socket?.destroyed === true || error.code === 'ECONNRESET';
     const status = error.statusCode ?? (gone ? 400 : 500);
     if (status >= 500) {
-      request.log.error({ code: error.code, message: error.message }, 'failure');
+      request.log.error(
+        { code: error.code, message: error.message, stack: mappedStack(error) },
+        'failure',
+      );
       return refuse(reply, 500, TEXT.failure);
     }
     const text =
@@ -113,11 +117,8 @@ async function errors(app: FastifyInstance, { settings, security }: ErrorsOption
     timeWindow: settings.postWindowMs,
     // The socket of a request whose body broke off is gone, and with it the address.
     keyGenerator: (request) => normalizeIP(request.ip ?? ''),
-    errorResponseBuilder: (_request, context) => {
-      const error = new Error(TEXT.tooManyRequests) as FastifyError;
-      error.statusCode = context.statusCode;
-      return error;
-    },
+    errorResponseBuilder: (_request, context) =>
+      new Refusal(context.statusCode, TEXT.tooManyRequests),
   });
 }
 

@@ -23,15 +23,15 @@ const ROOT = path.resolve(__dirname, '..', '..', '..');
 const LISTENING = /Mirvalo demo shop: http:\/\/127\.0\.0\.1:(\d+)\//;
 
 /**
- * Starts the real service (`server/src/main.ts`) on a free loopback port with an in-memory
- * database, no demo activity and no log, `env` added over these; yields once it prints the
- * address it listens on.
+ * Starts the real service as `npm run service` runs it (built JavaScript, built first when
+ * stale: `server/src/run.mjs`) on a free loopback port with an in-memory database, no demo
+ * activity and no log, `env` added over these; yields once it prints the address it listens on.
  */
 export function startServiceProcess(
   env: Record<string, string> = {},
   { stderr = 'keep' }: ServiceProcessOptions = {},
 ): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['server/src/run.mjs'], {
     cwd: ROOT,
     env: {
       ...process.env,
