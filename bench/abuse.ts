@@ -118,14 +118,17 @@ async function main(): Promise<void> {
       `and reading nothing, opened again when closed. ${WINDOWS} quiet and ${WINDOWS} attack ` +
       `windows of ${SECONDS} s, alternating; Node ${process.version}.`,
   );
+  // Each window's median: a window whose answers crawl has few of them, and would count for
+  // little among all the answers of the run.
   const quiet: number[] = [];
   const attacked: number[] = [];
+  let failedUnderAttack = 0;
   const rows: string[][] = [['window', 'answers', 'failed', 'median ms', 'p90 ms', 'opened']];
   // A short warm-up: the first answers compile the routes.
   await visit(service.port, performance.now() + 1000);
   for (let w = 1; w <= WINDOWS; w++) {
     const calm = await visit(service.port, performance.now() + SECONDS * 1000);
-    for (const t of calm.times) quiet.push(t);
+    quiet.push(median(calm.times));
     rows.push([`quiet ${w}`, ...figures(calm), '']);
 
     const attacker = fork(__filename, ['--attack', String(service.port)], { stdio: 'inherit' });
@@ -137,7 +140,8 @@ async function main(): Promise<void> {
     });
     attacker.disconnect();
     await new Promise((resolve) => attacker.once('exit', resolve));
-    for (const t of under.times) attacked.push(t);
+    attacked.push(median(under.times));
+    failedUnderAttack += under.failed;
     rows.push([`attack ${w}`, ...figures(under), String(opened)]);
     // Let the service finish with what the closed connections left.
     await sleep(500);
@@ -148,10 +152,11 @@ async function main(): Promise<void> {
   const a = median(attacked);
   console.log();
   print([
-    ['visitors, all windows', 'median ms', 'goal', ''],
+    ['visitors, median of the windows', 'ms', 'goal', ''],
     ['quiet', q.toFixed(2), '', ''],
     ['under attack', a.toFixed(2), '≤ 5 ms', mark(a <= 5)],
     ['under attack / quiet', (a / q).toFixed(2), '≤ 2', mark(a / q <= 2)],
+    ['failed under attack', String(failedUnderAttack), '0', mark(failedUnderAttack === 0)],
   ]);
 }
 
