@@ -44,6 +44,31 @@ const overlayHistory = (() => {
     if (ownPops === 0) runWaiting();
   }
 
+  /**
+   * The navigation writes its own state over the entry on top when it starts and when it syncs
+   * the address; over an overlay's entry it would drop the mark, and the overlay's close would
+   * then leave its entry behind as a second one of the page. An entry replaced at the same
+   * address keeps the mark.
+   */
+  function keepMarkOnReplace() {
+    const replace = window.history.replaceState;
+    window.history.replaceState = function (
+      state: unknown,
+      unused: string,
+      url?: string | URL | null,
+    ) {
+      const sameAddress =
+        url === undefined ||
+        url === null ||
+        new URL(url, window.location.href).href === window.location.href;
+      const marked =
+        sameAddress && isOverlayEntry() && (state === null || typeof state === 'object')
+          ? { ...(state as object | null), overlay: true }
+          : state;
+      replace.call(window.history, marked, unused, url);
+    };
+  }
+
   function runWaiting() {
     const pushes = waiting;
     waiting = [];
@@ -64,6 +89,7 @@ const overlayHistory = (() => {
       if (!listening) {
         listening = true;
         window.addEventListener('popstate', onPop);
+        keepMarkOnReplace();
       }
       let pushed = false;
       let released = false;
