@@ -1,7 +1,7 @@
 import { writeJson } from './json';
 import { PENDING_PLACED, pendingRefused, STORAGE_FULL, type RetailStore } from './store';
 import { NO_CONNECTION } from './api';
-import type { Answer } from './testing/fakeService';
+import { gate, type Answer } from './testing/fakeService';
 import {
   checkoutOn,
   closeService,
@@ -38,7 +38,7 @@ function orderDesk() {
       placed.set(key, token);
       if (desk.lose > 0) {
         desk.lose--;
-        return { ...answer(token), delayMs: 60_000 };
+        return { ...answer(token), gate: gate() };
       }
       return answer(token);
     },

@@ -38,7 +38,6 @@ export interface Answer {
   /** Sent as these exact bytes. */
   bytes?: Uint8Array;
   contentType?: string;
-  delayMs?: number;
   /** Sent only once the gate is released. */
   gate?: Gate;
 }
@@ -99,7 +98,6 @@ export const loopbackClient: HttpClient = (url, init) =>
 export async function startFakeService(routes: Record<string, Route> = {}): Promise<FakeService> {
   const table = new Map<string, Route>(Object.entries(routes));
   const requests: RecordedRequest[] = [];
-  const timers = new Set<NodeJS.Timeout>();
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -141,12 +139,6 @@ export async function startFakeService(routes: Record<string, Route> = {}): Prom
       if (answer.gate) {
         answer.gate.reach();
         void answer.gate.opened.then(send);
-      } else if (answer.delayMs) {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          send();
-        }, answer.delayMs);
-        timers.add(timer);
       } else {
         send();
       }
@@ -185,7 +177,6 @@ export async function startFakeService(routes: Record<string, Route> = {}): Prom
       } while (inFlight > 0);
     },
     close() {
-      for (const timer of timers) clearTimeout(timer);
       server.closeAllConnections();
       return new Promise<void>((resolve) => server.close(() => resolve()));
     },

@@ -1,6 +1,6 @@
 /** Order documents for tests, as the retail service sends them. */
 import { REQUEST_PATHS } from '../api';
-import type { FakeService } from './fakeService';
+import type { FakeService, Gate } from './fakeService';
 
 /** A whole order document for `token`; `overrides` replace or add keys (undefined removes one). */
 export function orderDocument(
@@ -26,16 +26,16 @@ export function orderDocument(
   );
 }
 
-/** Serves `GET /orders/{token}` for each token, each answer after its delay (default none). */
+/** Serves `GET /orders/{token}` for each token, each answer held by its gate (default none). */
 export function serveOrders(
   service: FakeService,
   tokens: string[],
-  options: { delayMs?: (token: string, index: number) => number } = {},
+  options: { gate?: (token: string, index: number) => Gate | undefined } = {},
 ): void {
   tokens.forEach((token, index) => {
     service.route(`GET ${REQUEST_PATHS.order(token)}`, {
       json: orderDocument(token),
-      delayMs: options.delayMs?.(token, index),
+      gate: options.gate?.(token, index),
     });
   });
 }

@@ -3,7 +3,7 @@ import mockStorage from '@react-native-async-storage/async-storage/jest/async-st
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { shopInfo, type FakeService } from '../../testing/fakeService';
+import { gate, shopInfo, type FakeService } from '../../testing/fakeService';
 import { withFakeService } from '../../testing/withFakeService';
 import {
   bottomTab,
@@ -43,9 +43,10 @@ describe('the orders tab on Android', () => {
     await openOrders();
     screen.getByText('Принят');
     expect(orderGets()).toBe(1);
+    const answer = gate();
     service!.route(`GET ${orderPath('a')}`, {
       json: orderDocument('a', { status: 'Доставляется' }),
-      delayMs: 200,
+      gate: answer,
     });
 
     const pull = () => within(screen.getByTestId('orders-list')).UNSAFE_getByType(RefreshControl);
@@ -54,6 +55,9 @@ describe('the orders tab on Android', () => {
       pulled = pull().props.onRefresh();
     });
     expect(pull().props.refreshing).toBe(true);
+    await act(() => answer.reached);
+    expect(pull().props.refreshing).toBe(true);
+    answer.release();
     await act(() => pulled!);
     await listsRendered();
     expect(pull().props.refreshing).toBe(false);

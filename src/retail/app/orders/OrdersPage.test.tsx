@@ -5,7 +5,7 @@ import React from 'react';
 import { RefreshControl } from 'react-native';
 
 import type { RetailStore } from '../../store';
-import { type FakeService } from '../../testing/fakeService';
+import { gate, type FakeService } from '../../testing/fakeService';
 import { withFakeService } from '../../testing/withFakeService';
 import { findSheet, listsRendered, renderWithProviders } from '../../testing/render';
 import { orderDocument, serveOrders } from '../../testing/orderFixtures';
@@ -68,14 +68,16 @@ describe('orders page', () => {
   });
 
   it('shows the progress bar and no empty text while the first load runs, then its error', async () => {
+    const answer = gate();
     service = await startService({
-      [`GET ${orderPath('gone')}`]: { status: 404, json: { error: NOT_FOUND }, delayMs: 100 },
+      [`GET ${orderPath('gone')}`]: { status: 404, json: { error: NOT_FOUND }, gate: answer },
     });
     const store = service.newStore();
     store.orderTokens = ['gone'];
     renderWithProviders(<OrdersPage store={store} />);
     screen.getByTestId('orders-progress');
     expect(screen.queryByText(EMPTY)).toBeNull();
+    answer.release();
     await loaded();
     screen.getByText(NOT_FOUND);
     screen.getByText(EMPTY);
@@ -172,7 +174,12 @@ describe('orders page', () => {
 
   it('starts nothing new by refresh or pull during a load; the pull waits for its own load', async () => {
     await showOrders(['a']);
-    service!.route(`GET ${orderPath('a')}`, { json: orderDocument('a'), delayMs: 150 });
+    // The second and third loads' answers wait for the test.
+    const held = [gate(), gate()];
+    service!.route(`GET ${orderPath('a')}`, () => ({
+      json: orderDocument('a'),
+      gate: held[orderGets() - 2],
+    }));
     await loaded();
     expect(orderGets()).toBe(1);
 
@@ -182,6 +189,7 @@ describe('orders page', () => {
     await act(() => refreshControl().props.onRefresh());
     expect(refreshControl().props.refreshing).toBe(false);
     fireEvent.press(screen.getByLabelText('Обновить заказы'));
+    held[0]!.release();
     await loaded();
     expect(orderGets()).toBe(2);
 
@@ -192,6 +200,9 @@ describe('orders page', () => {
     });
     expect(refreshControl().props.refreshing).toBe(true);
     screen.getByTestId('orders-progress');
+    await act(() => held[1]!.reached);
+    expect(refreshControl().props.refreshing).toBe(true);
+    held[1]!.release();
     await act(() => pulled!);
     expect(refreshControl().props.refreshing).toBe(false);
     expect(orderGets()).toBe(3);
@@ -297,11 +308,13 @@ describe('florist chat', () => {
     ['a failure shows nothing', { status: 503, json: { error: 'Позже' } }, 1],
   ])('closed during the send: %s', async (_, answer, gets) => {
     await openChat();
-    service!.route(MESSAGES, { ...answer, delayMs: 80 });
+    const held = gate();
+    service!.route(MESSAGES, { ...answer, gate: held });
     fireEvent.changeText(field(), 'Привет');
     send();
     await sheetGone();
     expect(screen.queryByTestId('florist-chat')).toBeNull();
+    held.release();
     await waitFor(() => expect(service!.requests.every((r) => r.answered)).toBe(true));
     await act(() => service!.idle());
     await loaded();
@@ -311,7 +324,8 @@ describe('florist chat', () => {
 
   it('sends once while a send is pending, and again after a failure', async () => {
     await openChat();
-    service!.route(MESSAGES, { status: 503, json: { error: 'Позже' }, delayMs: 100 });
+    const refusal = gate();
+    service!.route(MESSAGES, { status: 503, json: { error: 'Позже' }, gate: refusal });
     fireEvent.changeText(field(), 'Привет');
     const button = sheet().getByLabelText('Отправить сообщение флористу');
     send();
@@ -319,6 +333,8 @@ describe('florist chat', () => {
     send();
     // The button keeps its look while the send is pending.
     expect(button.props.accessibilityState?.disabled).toBeFalsy();
+    await act(() => refusal.reached);
+    refusal.release();
     await sheet().findByText('Позже');
     expect(posts()).toEqual(['{"text":"Привет"}']);
 

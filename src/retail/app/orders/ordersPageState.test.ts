@@ -2,7 +2,7 @@ import { REQUEST_PATHS } from '../../api';
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import type { KeyValueStorage, RetailStore } from '../../store';
-import { startFakeService, type FakeService } from '../../testing/fakeService';
+import { gate, startFakeService, type FakeService } from '../../testing/fakeService';
 import { orderDocument, serveOrders } from '../../testing/orderFixtures';
 import { until } from '../../testing/until';
 import { _OrdersPageState } from './ordersPageState';
@@ -45,8 +45,8 @@ describe('loading the orders', () => {
   it('sends one request per token, all at once, and shows them in token order', async () => {
     const tokens = Array.from({ length: 25 }, (_, i) => `t${i}`);
     const { state } = await setUp(tokens);
-    // Later tokens answer first, so an ordering by arrival would show them reversed.
-    serveOrders(service, tokens, { delayMs: (_, i) => 300 - i * 10 });
+    const answers = tokens.map(() => gate());
+    serveOrders(service, tokens, { gate: (_, i) => answers[i] });
 
     const seen: boolean[] = [];
     state.subscribe(() => seen.push(state.loading));
@@ -56,6 +56,12 @@ describe('loading the orders', () => {
     expect(service.requests.every((r) => !r.answered)).toBe(true);
     expect(service.requests.map((r) => r.path).sort()).toEqual(tokens.map(orderPath).sort());
 
+    // Later tokens answer first, so an ordering by arrival would show them reversed.
+    for (let i = tokens.length - 1; i >= 0; i--) {
+      answers[i]!.release();
+      const path = orderPath(tokens[i]!);
+      await until(() => service.requests.some((r) => r.path === path && r.answered));
+    }
     await loading;
     expect(service.requests).toHaveLength(25);
     expect(ids(state)).toEqual(tokens.map((t) => `M-${t.toUpperCase()}`));
@@ -65,13 +71,15 @@ describe('loading the orders', () => {
 
   it('does not start a second load while one runs', async () => {
     const { state } = await setUp(['a']);
-    serveOrders(service, ['a'], { delayMs: () => 100 });
+    const answer = gate();
+    serveOrders(service, ['a'], { gate: () => answer });
     const first = state.load();
     let secondDone = false;
     const second = state.load().then(() => (secondDone = true));
     await second;
     expect(secondDone).toBe(true);
     expect(state.loading).toBe(true);
+    answer.release();
     await first;
     expect(service.requests).toHaveLength(1);
   });
@@ -85,13 +93,16 @@ describe('loading the orders', () => {
     // "c" fails first although "b" comes before it in the list.
     store.orderTokens = ['n', 'a', 'b', 'c'];
     serveOrders(service, ['n']);
-    service.route(`GET ${orderPath('b')}`, {
-      status: 503,
-      json: { error: 'Позже' },
-      delayMs: 80,
-    });
+    const later = gate();
+    service.route(`GET ${orderPath('b')}`, { status: 503, json: { error: 'Позже' }, gate: later });
     service.route(`GET ${orderPath('c')}`, { status: 404, json: { error: NOT_FOUND } });
-    await state.load();
+    const from = service.requests.length;
+    const loading = state.load();
+    await until(() =>
+      service.requests.slice(from).some((r) => r.path === orderPath('c') && r.answered),
+    );
+    later.release();
+    await loading;
     expect(state.error).toBe(NOT_FOUND);
     expect(ids(state)).toEqual(['M-A', 'M-B', 'M-C']);
     expect(state.loading).toBe(false);
@@ -142,11 +153,13 @@ describe('loading the orders', () => {
 describe('following the store', () => {
   it('loads after it starts, then on announcements while the counts differ', async () => {
     const { store, state } = await setUp(['a']);
-    serveOrders(service, ['a', 'b', 'c'], { delayMs: () => 40 });
+    const first = gate();
+    serveOrders(service, ['a', 'b', 'c'], { gate: (token) => (token === 'a' ? first : undefined) });
     state.start();
     expect(state.loading).toBe(true);
     // An announcement during the first load starts nothing new.
     await store.rememberOrder('b');
+    first.release();
     await until(() => !state.loading);
     expect(orderRequests().map((r) => r.path)).toEqual([orderPath('a')]);
     expect(ids(state)).toEqual(['M-A']);
@@ -179,11 +192,13 @@ describe('following the store', () => {
 
   it('after it went away ignores the answers and the store', async () => {
     const { store, state } = await setUp(['a']);
-    serveOrders(service, ['a', 'b'], { delayMs: () => 30 });
+    const answer = gate();
+    serveOrders(service, ['a', 'b'], { gate: () => answer });
     state.start();
     const changes: number[] = [];
     state.subscribe(() => changes.push(state.version));
     state.dispose();
+    answer.release();
     await until(() => service.requests.length === 1 && service.requests.every((r) => r.answered));
     await service.idle();
     expect(state.orders).toEqual([]);
@@ -255,12 +270,14 @@ describe('the florist chat', () => {
     ['failure shows nothing', { status: 500, json: { error: 'Ошибка' } }, 1],
   ])('closed during the send: %s', async (_, answer, loads) => {
     const { state, chat, closed, gets } = await openChat();
-    service.route(MESSAGES, { ...answer, delayMs: 50 });
+    const held = gate();
+    service.route(MESSAGES, { ...answer, gate: held });
     chat.setText('Привет');
     const sending = chat.send();
     chat.close();
     await closed;
     expect(state.chatting).toBeNull();
+    held.release();
     await sending;
     expect(chat.failure).toBeNull();
     expect(gets()).toBe(loads);
