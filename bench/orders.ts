@@ -4,7 +4,7 @@
  * service. When the page's requests truly run at the same time, 25 orders take about as long
  * as one: the goal is a ratio of at most 1.2.
  *
- * The ratio is measured twice: in Node, through the page's own load code (`_OrdersPageState`
+ * The ratio is measured twice: in Node, through the page's own load code (`OrdersPageState`
  * with the app's `RetailApi` over Node's fetch), and in Chromium, by the web export's orders
  * page, from the refresh button's tap until its progress bar is gone.
  *
@@ -20,7 +20,7 @@ import { Worker } from 'node:worker_threads';
 import { chromium, type Page } from '@playwright/test';
 
 import { RetailApi } from '../src/retail/api';
-import { _OrdersPageState, type OrdersSource } from '../src/retail/app/orders/ordersPageState';
+import { OrdersPageState, type OrdersSource } from '../src/retail/app/orders/ordersPageState';
 import { availableBouquets, placePickupOrder } from '../src/retail/testing/placeOrder';
 import { freshWebExport, median, option, startService } from './demoService';
 import { API_PATH as API } from '../src/retail/shopFacts';
@@ -99,7 +99,7 @@ async function nodeLoad(api: RetailApi, tokens: string[]): Promise<number> {
     addListener: () => {},
     removeListener: () => {},
   };
-  const state = new _OrdersPageState(source);
+  const state = new OrdersPageState(source);
   const started = performance.now();
   await state.load();
   const took = performance.now() - started;

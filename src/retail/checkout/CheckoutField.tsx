@@ -10,7 +10,7 @@ import {
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { textFieldProps } from '../ui/theme';
-import type { _CheckoutPageState } from './checkoutState';
+import type { CheckoutPageState } from './checkoutState';
 import { tooLongText } from '../orderFields';
 import { counterLimit, FIELDS, type FieldKey, type Keyboard } from './fields';
 
@@ -78,7 +78,7 @@ export function CheckoutField({
   field,
   places,
 }: {
-  state: _CheckoutPageState;
+  state: CheckoutPageState;
   field: FieldKey;
   places: FieldPlaces;
 }): React.JSX.Element {

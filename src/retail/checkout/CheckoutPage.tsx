@@ -15,7 +15,7 @@ import { PRODUCT_IDS } from '../shopFacts';
 import { CheckoutField, FieldPlaces } from './CheckoutField';
 import { CheckRow, MethodChoice } from './choices';
 import { leadLine, pickupLine, privacyUrl } from './checkoutLines';
-import { _CheckoutPageState, quoteAmounts } from './checkoutState';
+import { CheckoutPageState, quoteAmounts } from './checkoutState';
 import { useDeliveryPickers } from './DeliveryPickers';
 import { fieldsToMend } from './fields';
 import { deliveryLabel } from './moscowTime';
@@ -44,7 +44,7 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
   // Stable while the page is shown: it depends only on the page's own route.
   const close = useClosePage(checkoutPage);
   const { pickers, dialogs } = useDeliveryPickers();
-  const [state] = useState(() => new _CheckoutPageState(store, { pickers, close }));
+  const [state] = useState(() => new CheckoutPageState(store, { pickers, close }));
   useEffect(() => {
     state.open();
     return () => state.dispose();

@@ -16,7 +16,7 @@ import {
   type Opened,
 } from '../testing/checkoutState';
 import { until } from '../testing/until';
-import { _CheckoutPageState } from './checkoutState';
+import { CheckoutPageState } from './checkoutState';
 
 beforeEach(() => storage.clear());
 afterEach(() => closeService());
@@ -114,7 +114,7 @@ describe('the idempotency key', () => {
   it('is drawn anew by every checkout screen, even for the same order', async () => {
     const first = await ready(await openCheckout({ 'POST /orders': refused }));
     await first.state.submit();
-    const second = new _CheckoutPageState(first.store, {
+    const second = new CheckoutPageState(first.store, {
       pickers: { pickDate: async () => null, pickTimeOfDay: async () => null },
       close: () => undefined,
     });

@@ -59,7 +59,7 @@ export interface CheckoutOptions {
 
 type Redrawn = Partial<
   Pick<
-    _CheckoutPageState,
+    CheckoutPageState,
     | 'consent'
     | 'anonymous'
     | 'asap'
@@ -78,7 +78,7 @@ type Redrawn = Partial<
  * which pending requests still complete but change nothing here. A placed order's token still
  * reaches the store.
  */
-export class _CheckoutPageState extends ChangeNotifier {
+export class CheckoutPageState extends ChangeNotifier {
   readonly formKey = new FormKey();
   readonly controllers: ReadonlyMap<FieldKey, TextController>;
   consent = false;

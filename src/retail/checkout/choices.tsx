@@ -4,7 +4,7 @@ import { Button, Icon, Menu, Text, useTheme } from 'react-native-paper';
 
 import { useOverlayOnWeb } from '../ui/sheetOnWeb';
 import { spacePresses } from '../ui/spaceKey';
-import type { _CheckoutPageState, DeliveryMethod } from './checkoutState';
+import type { CheckoutPageState, DeliveryMethod } from './checkoutState';
 
 const METHODS: { value: DeliveryMethod; label: string }[] = [
   { value: 'delivery', label: 'Доставка курьером' },
@@ -52,7 +52,7 @@ export function MethodChoice({
   state,
   pickup,
 }: {
-  state: _CheckoutPageState;
+  state: CheckoutPageState;
   pickup: boolean;
 }): React.JSX.Element {
   const [open, setOpen] = useState(false);

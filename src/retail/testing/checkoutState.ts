@@ -1,7 +1,7 @@
 // The checkout's UI-free state opened over a store and a loopback fake service, for its tests.
 import mockStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
-import { _CheckoutPageState, type CheckoutResult } from '../checkout/checkoutState';
+import { CheckoutPageState, type CheckoutResult } from '../checkout/checkoutState';
 import type { CalendarDate, DateRange, TimeOfDay } from '../checkout/moscowTime';
 import type { KeyValueStorage, RetailStore } from '../store';
 import { product, shopInfo, type Answer, type FakeService, type Route } from './fakeService';
@@ -33,7 +33,7 @@ export class FakePicker<Q, A> {
 }
 
 export interface Opened {
-  state: _CheckoutPageState;
+  state: CheckoutPageState;
   store: RetailStore;
   closed: CheckoutResult[];
   datePicker: FakePicker<DateRange, CalendarDate>;
@@ -84,7 +84,7 @@ export async function checkoutOn(
   const closed: CheckoutResult[] = [];
   const datePicker = new FakePicker<DateRange, CalendarDate>();
   const timePicker = new FakePicker<TimeOfDay, TimeOfDay>();
-  const state = new _CheckoutPageState(store, {
+  const state = new CheckoutPageState(store, {
     pickers: { pickDate: datePicker.open, pickTimeOfDay: timePicker.open },
     close: (result) => closed.push(result),
     now: () => options.now ?? Date.UTC(2026, 5, 1, 9),
@@ -108,7 +108,7 @@ export function inTurn(...answers: Answer[]): Route {
 export const placed: Answer = { status: 201, json: { token: 'tok-1', status: 'new' } };
 export const refused: Answer = { status: 503, json: { error: 'Магазин перегружен.' } };
 
-export function fill(state: _CheckoutPageState): void {
+export function fill(state: CheckoutPageState): void {
   state.setText('customer_name', 'Анна');
   state.setText('customer_phone', '+7 (999) 123-45-67');
   state.setText('recipient_name', 'Мария');

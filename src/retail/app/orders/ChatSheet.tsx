@@ -23,7 +23,7 @@ import {
 import { filledButtonProps, HEADING_FONT, palette, textFieldProps } from '../../ui/theme';
 import { theme } from '../../ui/paperTheme';
 import { orderTitle } from './OrderCard';
-import type { _ChatState } from './ordersPageState';
+import type { ChatState } from './ordersPageState';
 import { headingProps } from '../../ui/heading';
 
 const MESSAGE_LIMIT = TEXT_LIMITS.message;
@@ -57,8 +57,8 @@ function sheetInput(props: RenderProps) {
  * opens, before this module has even loaded; `dialogRef` is for the dialog's view.
  */
 export type ChatSheetProps = {
-  chat: _ChatState | null;
-  shown: _ChatState | null;
+  chat: ChatState | null;
+  shown: ChatState | null;
   onGone: () => void;
   /** Reports that this module has come, with the sheet's backdrop. */
   onLoaded: () => void;
@@ -160,7 +160,7 @@ function ChatModal({
  * by the browser before that redraw, losing the keys typed meanwhile. A text the chat sets by
  * itself (emptied after a sent message) or another chat's text replaces the field's.
  */
-function useFieldText(chat: _ChatState): [string, (text: string) => void] {
+function useFieldText(chat: ChatState): [string, (text: string) => void] {
   const [field, setField] = useState({ chat, text: chat.text });
   let current = field;
   if (field.chat !== chat || field.text !== chat.text) {
@@ -187,7 +187,7 @@ function ChatColumn({
   title,
   conversationHeight,
 }: {
-  chat: _ChatState;
+  chat: ChatState;
   title: string;
   conversationHeight: number;
 }) {

@@ -3,7 +3,7 @@ import React, { Suspense, lazy, useCallback, useState } from 'react';
 import { useCloseKeys } from '../../ui/closeKeys';
 import { afterSharedBundle } from '../../ui/sharedBundle';
 import { useCloseOnTapWhile, useOverlayOnWeb } from '../../ui/sheetOnWeb';
-import type { _ChatState } from './ordersPageState';
+import type { ChatState } from './ordersPageState';
 
 const ChatSheet = lazy(() =>
   afterSharedBundle(() => import('../sheets')).then((sheets) => ({ default: sheets.ChatSheet })),
@@ -18,9 +18,9 @@ const ChatSheet = lazy(() =>
  * opens, while the sheet's modules still load; a chat closed before they have loaded never shows
  * its sheet.
  */
-export function FloristChat({ chat }: { chat: _ChatState | null }): React.JSX.Element | null {
+export function FloristChat({ chat }: { chat: ChatState | null }): React.JSX.Element | null {
   // The chat shown while the sheet slides away, kept until the sheet reports it has gone.
-  const [leaving, setLeaving] = useState<_ChatState | null>(null);
+  const [leaving, setLeaving] = useState<ChatState | null>(null);
   if (chat !== null && leaving !== chat) setLeaving(chat);
   const shown = chat ?? leaving;
 

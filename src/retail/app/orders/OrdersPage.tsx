@@ -13,14 +13,14 @@ import { theme } from '../../ui/paperTheme';
 import { FloristChat } from './FloristChat';
 import type { Order } from './order';
 import { OrderCard } from './OrderCard';
-import { _OrdersPageState } from './ordersPageState';
+import { OrdersPageState } from './ordersPageState';
 import { headingProps } from '../../ui/heading';
 
 export type OrdersPageProps = { store: RetailStore };
 
 /** The page's state object: started when the page opens, disposed when it goes away. */
-function useOrdersPageState(store: RetailStore): _OrdersPageState {
-  const [state] = useState(() => new _OrdersPageState(store));
+function useOrdersPageState(store: RetailStore): OrdersPageState {
+  const [state] = useState(() => new OrdersPageState(store));
   useEffect(() => {
     state.start();
     return () => state.dispose();

@@ -5,7 +5,7 @@ import type { KeyValueStorage, RetailStore } from '../../store';
 import { gate, startFakeService, type FakeService } from '../../testing/fakeService';
 import { orderDocument, serveOrders } from '../../testing/orderFixtures';
 import { until } from '../../testing/until';
-import { _OrdersPageState } from './ordersPageState';
+import { OrdersPageState } from './ordersPageState';
 
 const orderPath = REQUEST_PATHS.order;
 
@@ -13,7 +13,7 @@ const storage = mockStorage as unknown as KeyValueStorage & { clear(): Promise<v
 const NOT_FOUND = 'Заказ не найден.';
 
 let service: FakeService;
-let page: _OrdersPageState | undefined;
+let page: OrdersPageState | undefined;
 
 beforeEach(() => storage.clear());
 afterEach(async () => {
@@ -23,15 +23,15 @@ afterEach(async () => {
 });
 
 /** A store that remembers `tokens`, and a page state on it (not started). */
-async function setUp(tokens: string[]): Promise<{ store: RetailStore; state: _OrdersPageState }> {
+async function setUp(tokens: string[]): Promise<{ store: RetailStore; state: OrdersPageState }> {
   service = await startFakeService();
   const store = service.newStore({ storage });
   store.orderTokens = [...tokens];
-  page = new _OrdersPageState(store);
+  page = new OrdersPageState(store);
   return { store, state: page };
 }
 
-const ids = (state: _OrdersPageState) => state.orders.map((o) => o.id);
+const ids = (state: OrdersPageState) => state.orders.map((o) => o.id);
 const orderRequests = () => service.requests.filter((r) => r.path.startsWith('/orders/'));
 
 describe('loading the orders', () => {

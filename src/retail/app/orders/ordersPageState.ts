@@ -7,7 +7,7 @@ import { canChat, readOrder, type Order } from './order';
  * The florist chat about one order, alive from the moment the sheet opens until it closes.
  * It keeps the order as it was when the sheet opened.
  */
-export class _ChatState extends ChangeNotifier {
+export class ChatState extends ChangeNotifier {
   text = '';
   /** The failure to show in the sheet, with a serial so that the same text shows again. */
   failure: { text: string; serial: number } | null = null;
@@ -17,7 +17,7 @@ export class _ChatState extends ChangeNotifier {
 
   constructor(
     readonly order: Order,
-    private readonly _page: _OrdersPageState,
+    private readonly _page: OrdersPageState,
     private readonly _onClose: () => void,
   ) {
     super();
@@ -82,12 +82,12 @@ export type OrdersSource = Pick<
  * whether a load runs, plus the open chat. UI-free; the page binds it through `subscribe` and
  * `version`. After `dispose` nothing that arrives changes it.
  */
-export class _OrdersPageState extends ChangeNotifier {
+export class OrdersPageState extends ChangeNotifier {
   orders: Order[] = [];
   error: string | null = null;
   loading = false;
   /** The chat whose sheet is open, if any. */
-  chatting: _ChatState | null = null;
+  chatting: ChatState | null = null;
   private _disposed = false;
   private _started = false;
 
@@ -154,7 +154,7 @@ export class _OrdersPageState extends ChangeNotifier {
     if (this._disposed) return Promise.resolve();
     this.chatting?.close();
     return new Promise<void>((resolve) => {
-      const session: _ChatState = new _ChatState(order, this, () => {
+      const session: ChatState = new ChatState(order, this, () => {
         if (this.chatting === session) {
           this.chatting = null;
           if (!this._disposed) this._announce();
