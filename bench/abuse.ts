@@ -1,19 +1,26 @@
 /**
  * Normal visitors' answer times while abusive clients work on the service, in quiet and attack
- * windows that alternate:
+ * windows that alternate, for each attack in turn:
  *
- *   npm run bench:abuse                       100 pipelining connections, 3 windows of each, 4 s
- *   BENCH_CONNECTIONS=1000 npm run bench:abuse
+ *   npm run bench:abuse                       every attack, 3 windows of each, 4 s
+ *   npm run bench:abuse -- pipelining         one attack (pipelining, idle)
+ *   BENCH_CONNECTIONS=1000 npm run bench:abuse -- pipelining
  *   BENCH_WINDOWS=5 BENCH_SECONDS=6 BENCH_VISITORS=8 npm run bench:abuse
  *
- * The attack: BENCH_CONNECTIONS connections that each send BENCH_REQUESTS pipelined
- * `GET /catalog` at once, again whenever it has gone out, and never read an answer; one the
- * service closes is opened again at once, so the pressure lasts the whole window. The attackers run in a process of their own and
- * come from other loopback addresses than the visitors. The visitors (BENCH_VISITORS of them,
- * each on one kept-alive connection) ask for `GET /store` and `GET /catalog` (brotli) one after
- * another, as the app does. The service is the real one, started as `npm run service` starts
- * it, in a process of its own; BENCH_PORT names a service on 127.0.0.1 started otherwise (one
- * admitting 100 connections from one address), which is measured instead.
+ * pipelining: BENCH_CONNECTIONS (100) connections that each send BENCH_REQUESTS (10,000)
+ * pipelined `GET /catalog` at once, again whenever it has gone out, and never read an answer.
+ * The visitors (BENCH_VISITORS of them, each on one kept-alive connection) ask for
+ * `GET /store` and `GET /catalog` (brotli) one after another, as the app does.
+ *
+ * idle: BENCH_IDLE (4,000) connections from 22 addresses, half of them sending nothing, half
+ * sending a request head one byte a second, never finished. The visitors are new ones: each
+ * request on a connection of its own, and the share of them served counts.
+ *
+ * A connection the service closes is opened again at once, so that the pressure lasts the whole
+ * window. The attackers run in a process of their own and come from other loopback addresses
+ * than the visitors. The service is the real one, started as `npm run service` starts it, in a
+ * process of its own; BENCH_PORT names a service on 127.0.0.1 started otherwise, which is
+ * measured instead.
  */
 import { fork } from 'node:child_process';
 import http from 'node:http';
@@ -24,39 +31,38 @@ import { API_PATH as API } from '../src/retail/shopFacts';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 10_000);
+const IDLE = Number(process.env.BENCH_IDLE ?? 4000);
+const IDLE_ADDRESSES = 22;
 const WINDOWS = Number(process.env.BENCH_WINDOWS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const VISITORS = Number(process.env.BENCH_VISITORS ?? 4);
-/** Connections from one attacking address (the service admits 200 from one). */
+/** Pipelining connections from one attacking address (the service admits 200 from one). */
 const PER_ADDRESS = 100;
 
-/** The attacking process: floods until its parent disconnects, counting what it opened. */
-function attack(port: number): void {
-  const request = `GET ${API}/catalog HTTP/1.1\r\nHost: shop\r\nAccept-Encoding: br\r\n\r\n`;
-  const flood = Buffer.from(request.repeat(REQUESTS));
+type Kind = 'pipelining' | 'idle';
+const KINDS: Kind[] = ['pipelining', 'idle'];
+
+/**
+ * Keeps `count` connections open from the attacking addresses, each given to `onOpen` as it opens
+ * and opened again once closed; reports how many were opened when asked.
+ */
+function keepOpen(
+  port: number,
+  count: number,
+  address: (slot: number) => string,
+  onOpen: (socket: net.Socket, slot: number, running: () => boolean) => void,
+): void {
   let opened = 0;
   let running = true;
   const open = (slot: number): void => {
     if (!running) return;
     opened += 1;
-    const socket = net.connect({
-      port,
-      host: '127.0.0.1',
-      localAddress: `127.0.1.${1 + Math.floor(slot / PER_ADDRESS)}`,
-    });
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: address(slot) });
     socket.on('error', () => undefined);
-    // Never read: the answers pile up on the service's side. The flood is written again
-    // whenever it has gone out, and a write that fails is how the client learns that the
-    // service closed the connection, and opens another.
-    socket.pause();
-    socket.on('close', () => setImmediate(() => open(slot)));
-    const write = (): void => {
-      if (running && !socket.destroyed && socket.write(flood)) setImmediate(write);
-    };
-    socket.on('drain', write);
-    write();
+    socket.on('close', () => setTimeout(() => open(slot), 1));
+    onOpen(socket, slot, () => running);
   };
-  for (let slot = 0; slot < CONNECTIONS; slot++) open(slot);
+  for (let slot = 0; slot < count; slot++) open(slot);
   process.on('message', () => process.send?.(opened));
   process.on('disconnect', () => {
     running = false;
@@ -64,11 +70,49 @@ function attack(port: number): void {
   });
 }
 
-/** Answer times of the visitors until `until`, in ms. */
-async function visit(port: number, until: number): Promise<{ times: number[]; failed: number }> {
+/** The attacking process, until its parent disconnects. */
+function attack(kind: Kind, port: number): void {
+  if (kind === 'pipelining') {
+    const request = `GET ${API}/catalog HTTP/1.1\r\nHost: shop\r\nAccept-Encoding: br\r\n\r\n`;
+    const flood = Buffer.from(request.repeat(REQUESTS));
+    const address = (slot: number) => `127.0.1.${1 + Math.floor(slot / PER_ADDRESS)}`;
+    keepOpen(port, CONNECTIONS, address, (socket, _slot, running) => {
+      // Never read: the answers pile up on the service's side. The flood is written again
+      // whenever it has gone out, and a write that fails is how the client learns that the
+      // service closed the connection, and opens another.
+      socket.pause();
+      const write = (): void => {
+        if (running() && !socket.destroyed && socket.write(flood)) setImmediate(write);
+      };
+      socket.on('drain', write);
+      write();
+    });
+  } else {
+    const head = `GET ${API}/store HTTP/1.1\r\nHost: shop\r\nX-Slow: ${'a'.repeat(4000)}`;
+    const address = (slot: number) => `127.0.2.${1 + (slot % IDLE_ADDRESSES)}`;
+    keepOpen(port, IDLE, address, (socket, slot) => {
+      socket.on('data', () => undefined);
+      if (slot % 2 === 0) return;
+      let at = 0;
+      const drip = setInterval(() => {
+        if (socket.destroyed) clearInterval(drip);
+        else socket.write(head[at++ % head.length]!);
+      }, 1000);
+      socket.on('close', () => clearInterval(drip));
+    });
+  }
+}
+
+interface Visits {
+  times: number[];
+  failed: number;
+}
+
+/** Answer times of the visitors until `until`, in ms; `fresh`: a connection per request. */
+async function visit(port: number, until: number, fresh: boolean): Promise<Visits> {
   const times: number[] = [];
   let failed = 0;
-  const one = (agent: http.Agent, path: string, headers: Record<string, string>) =>
+  const one = (agent: http.Agent | false, path: string, headers: Record<string, string>) =>
     new Promise<void>((resolve) => {
       const since = performance.now();
       const req = http.get(
@@ -90,12 +134,13 @@ async function visit(port: number, until: number): Promise<{ times: number[]; fa
     });
   await Promise.all(
     Array.from({ length: VISITORS }, async () => {
-      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      const agent = fresh ? false : new http.Agent({ keepAlive: true, maxSockets: 1 });
+      const close: Record<string, string> = fresh ? { connection: 'close' } : {};
       while (performance.now() < until) {
-        await one(agent, '/store', {});
-        await one(agent, '/catalog', { 'accept-encoding': 'br' });
+        await one(agent, '/store', close);
+        await one(agent, '/catalog', { 'accept-encoding': 'br', ...close });
       }
-      agent.destroy();
+      if (agent) agent.destroy();
     }),
   );
   return { times, failed };
@@ -106,34 +151,36 @@ const median = (values: number[]): number =>
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const mark = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
-async function main(): Promise<void> {
-  const given = process.env.BENCH_PORT;
-  const service =
-    given === undefined
-      ? await startServiceProcess({}, { stderr: 'inherit' })
-      : { port: Number(given), stop: async () => undefined };
+async function measure(kind: Kind, port: number): Promise<void> {
+  const fresh = kind === 'idle';
   console.log(
-    `Visitors: ${VISITORS}, each GET /store then GET /catalog (br) one after another on one ` +
-      `connection. Attack: ${CONNECTIONS} connections, each pipelining ${REQUESTS} GET /catalog ` +
-      `and reading nothing, opened again when closed. ${WINDOWS} quiet and ${WINDOWS} attack ` +
-      `windows of ${SECONDS} s, alternating; Node ${process.version}.`,
+    kind === 'pipelining'
+      ? `\npipelining: ${CONNECTIONS} connections, each pipelining ${REQUESTS} GET /catalog and ` +
+          `reading nothing; ${VISITORS} visitors, each GET /store then GET /catalog (br) on one ` +
+          'kept-alive connection.'
+      : `\nidle: ${IDLE} connections from ${IDLE_ADDRESSES} addresses, half silent, half ` +
+          `sending a request head a byte a second; ${VISITORS} visitors, each GET /store then ` +
+          'GET /catalog (br), every request on a new connection.',
   );
+  console.log(`${WINDOWS} quiet and ${WINDOWS} attack windows of ${SECONDS} s, alternating.`);
   // Each window's median: a window whose answers crawl has few of them, and would count for
   // little among all the answers of the run.
   const quiet: number[] = [];
   const attacked: number[] = [];
+  let served = 0;
   let failedUnderAttack = 0;
   const rows: string[][] = [['window', 'answers', 'failed', 'median ms', 'p90 ms', 'opened']];
   // A short warm-up: the first answers compile the routes.
-  await visit(service.port, performance.now() + 1000);
+  await visit(port, performance.now() + 1000, fresh);
   for (let w = 1; w <= WINDOWS; w++) {
-    const calm = await visit(service.port, performance.now() + SECONDS * 1000);
+    const calm = await visit(port, performance.now() + SECONDS * 1000, fresh);
     quiet.push(median(calm.times));
     rows.push([`quiet ${w}`, ...figures(calm), '']);
 
-    const attacker = fork(__filename, ['--attack', String(service.port)], { stdio: 'inherit' });
-    await sleep(200);
-    const under = await visit(service.port, performance.now() + SECONDS * 1000);
+    const attacker = fork(__filename, ['--attack', kind, String(port)], { stdio: 'inherit' });
+    // The idle connections take a while to open.
+    await sleep(kind === 'idle' ? 3000 : 200);
+    const under = await visit(port, performance.now() + SECONDS * 1000, fresh);
     const opened = await new Promise<number>((resolve) => {
       attacker.once('message', (m) => resolve(m as number));
       attacker.send('count');
@@ -141,26 +188,34 @@ async function main(): Promise<void> {
     attacker.disconnect();
     await new Promise((resolve) => attacker.once('exit', resolve));
     attacked.push(median(under.times));
+    served += under.times.length;
     failedUnderAttack += under.failed;
     rows.push([`attack ${w}`, ...figures(under), String(opened)]);
     // Let the service finish with what the closed connections left.
     await sleep(500);
   }
-  await service.stop();
   print(rows);
   const q = median(quiet);
   const a = median(attacked);
+  const share = served / (served + failedUnderAttack);
   console.log();
   print([
-    ['visitors, median of the windows', 'ms', 'goal', ''],
+    [`${kind}: visitors, median of the windows`, 'ms', 'goal', ''],
     ['quiet', q.toFixed(2), '', ''],
-    ['under attack', a.toFixed(2), '≤ 5 ms', mark(a <= 5)],
-    ['under attack / quiet', (a / q).toFixed(2), '≤ 2', mark(a / q <= 2)],
-    ['failed under attack', String(failedUnderAttack), '0', mark(failedUnderAttack === 0)],
+    ...(kind === 'pipelining'
+      ? [
+          ['under attack', a.toFixed(2), '≤ 5 ms', mark(a <= 5)],
+          ['under attack / quiet', (a / q).toFixed(2), '≤ 2', mark(a / q <= 2)],
+          ['failed under attack', String(failedUnderAttack), '0', mark(failedUnderAttack === 0)],
+        ]
+      : [
+          ['under attack', a.toFixed(2), '', ''],
+          ['served under attack', `${(100 * share).toFixed(1)} %`, '≥ 99 %', mark(share >= 0.99)],
+        ]),
   ]);
 }
 
-function figures({ times, failed }: { times: number[]; failed: number }): string[] {
+function figures({ times, failed }: Visits): string[] {
   const sorted = [...times].sort((a, b) => a - b);
   const p90 = sorted[Math.floor(sorted.length * 0.9)] ?? NaN;
   return [String(times.length), String(failed), median(times).toFixed(2), p90.toFixed(2)];
@@ -171,9 +226,27 @@ function print(rows: string[][]): void {
   for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
 }
 
-if (process.argv.includes('--attack')) attack(Number(process.argv.at(-1)));
-else
+async function main(): Promise<void> {
+  const chosen = KINDS.filter((kind) => process.argv.includes(kind));
+  const given = process.env.BENCH_PORT;
+  const service =
+    given === undefined
+      ? await startServiceProcess({}, { stderr: 'inherit' })
+      : { port: Number(given), stop: async () => undefined };
+  console.log(`Node ${process.version}`);
+  try {
+    for (const kind of chosen.length > 0 ? chosen : KINDS) await measure(kind, service.port);
+  } finally {
+    await service.stop();
+  }
+}
+
+if (process.argv.includes('--attack')) {
+  const at = process.argv.indexOf('--attack');
+  attack(process.argv[at + 1] as Kind, Number(process.argv[at + 2]));
+} else {
   main().catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });
+}

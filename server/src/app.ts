@@ -71,7 +71,7 @@ export async function buildService(
     frameworkErrors: (_error, _request, reply) =>
       refuse(reply.headers(security), 400, TEXT.badRequest),
   });
-  limitConnections(app.server, settings.maxConnections, settings.connectionsPerClient);
+  limitConnections(app.server, settings.maxConnections, settings.connectionsPerClient, security);
   refuseWhatNodeWould(app.server, security);
   boundPipelining(app.server);
 

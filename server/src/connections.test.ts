@@ -5,6 +5,7 @@ import { PassThrough } from 'node:stream';
 import { API } from './app';
 import { PIPELINE_DEPTH, PIPELINE_HELD } from './guards';
 import { connections, stall, until, untilClosed } from './testing/sockets';
+import { TEXT } from './texts';
 import {
   TEST_SETTINGS,
   exchange,
@@ -147,6 +148,16 @@ describe('logging', () => {
   });
 });
 
+/** The service's answer to a connection it has no room for: a Russian 503, not a reset. */
+function expectBusy(received: string): void {
+  expect(received).toMatch(/^HTTP\/1\.1 503 /);
+  expect(received).toContain('retry-after: 10');
+  expect(received).toContain("content-security-policy: default-src 'self'");
+  expect(received.slice(received.indexOf('\r\n\r\n') + 4)).toBe(
+    JSON.stringify({ error: TEXT.busy }),
+  );
+}
+
 describe('time limits and the connection cap', () => {
   it.each([
     [
@@ -184,13 +195,56 @@ describe('time limits and the connection cap', () => {
       await until(async () => (await connections(capped)) === 3);
       const refused = await stall(capped.port, `GET ${API}/store HTTP/1.1\r\nHost: x\r\n\r\n`)
         .closed;
-      expect(refused.received).toBe('');
+      expectBusy(refused.received);
       open[0]?.socket.destroy();
       await until(async () => (await connections(capped)) === 2);
       expect((await capped.get('/store')).statusCode).toBe(200);
     } finally {
       for (const { socket } of open) socket.destroy();
       await capped.close();
+    }
+  });
+  it('make room past the total cap by closing the connection idle the longest', async () => {
+    const full = await testService({ maxConnections: 3, connectionsPerClient: 10 });
+    // Silent, then half a request head, then a kept-alive connection after its answer.
+    const silent = stall(full.port, '');
+    await until(async () => (await connections(full)) === 1);
+    const slow = stall(full.port, `GET ${API}/store HTTP/1.1\r\nHost: x\r\nX-Slow: a`);
+    await until(async () => (await connections(full)) === 2);
+    const kept = stall(full.port, `GET ${API}/store HTTP/1.1\r\nHost: x\r\n\r\n`);
+    let newcomer: ReturnType<typeof stall> | undefined;
+    try {
+      await until(async () => (await connections(full)) === 3);
+      // The longest waiting goes first: the silent one, then the slow one.
+      expect((await full.get('/store')).statusCode).toBe(200);
+      expect((await silent.closed).received).toBe('');
+      expect([slow.socket.destroyed, kept.socket.destroyed]).toEqual([false, false]);
+      newcomer = stall(full.port, '');
+      await until(async () => (await connections(full)) === 3);
+      expect((await full.get('/store')).statusCode).toBe(200);
+      expect((await slow.closed).received).toBe('');
+      expect([kept.socket.destroyed, newcomer.socket.destroyed]).toEqual([false, false]);
+    } finally {
+      for (const { socket } of [silent, slow, kept]) socket.destroy();
+      newcomer?.socket.destroy();
+      await full.close();
+    }
+  });
+
+  it('answer 503 past the total cap when every connection has a request in the works', async () => {
+    const full = await testService({ maxConnections: 2, connectionsPerClient: 10 });
+    // Bodies that are still coming: requests in the works, for the request time limit.
+    const upload = `POST ${API}/quote HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{`;
+    const uploads = [stall(full.port, upload), stall(full.port, upload)];
+    try {
+      await until(async () => (await connections(full)) === 2);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const refused = await untilClosed(full.port, `GET ${API}/store HTTP/1.1\r\nHost: x\r\n\r\n`);
+      expectBusy(Buffer.from(refused, 'latin1').toString('utf8'));
+      expect(uploads.map(({ socket }) => socket.destroyed)).toEqual([false, false]);
+    } finally {
+      for (const { socket } of uploads) socket.destroy();
+      await full.close();
     }
   });
 });

@@ -143,23 +143,77 @@ export function clientErrorHandler(headers: Record<string, string>) {
   };
 }
 
+/** How long a refused connection is given to take its answer before it is closed. */
+const REFUSED_LINGER_MS = 2000;
+
+/**
+ * Answers a connection that is not admitted with `answer` and closes it: whatever it sends is
+ * read and dropped (so that closing it loses no answer to a reset), Node's parser never sees it.
+ */
+function refuseConnection(socket: net.Socket, answer: string): void {
+  const [parse] = socket.listeners('data') as ((chunk: Buffer) => void)[];
+  if (parse !== undefined) socket.removeListener('data', parse);
+  socket.on('data', () => undefined);
+  socket.end(answer, 'latin1');
+  setTimeout(() => socket.destroy(), REFUSED_LINGER_MS).unref();
+}
+
 /**
  * At most `total` connections at once, and at most `perClient` from one address (IPv6
- * addresses counted by their /64, as the POST budget counts them).
+ * addresses counted by their /64, as the POST budget counts them). A connection past the
+ * address's cap is answered 503 in Russian and closed. When all `total` are open, the one that
+ * has waited longest with no request in the works (an idle keep-alive, a connection that never
+ * finished a request head) is closed to make room; only when every connection has a request in
+ * the works is the new one answered 503. A few more than `total` may linger while they take
+ * that answer; past those Node itself refuses.
  */
-export function limitConnections(server: http.Server, total: number, perClient: number): void {
-  server.maxConnections = total;
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Duplex & { remoteAddress?: string }) => {
+export function limitConnections(
+  server: http.Server,
+  total: number,
+  perClient: number,
+  headers: Record<string, string>,
+): void {
+  server.maxConnections = total + Math.ceil(total / 4);
+  // Made when refusing: the headers name the origin, known once the service listens.
+  const busy = () => rawAnswer(503, TEXT.busy, { ...headers, 'retry-after': '10' });
+  const fromClient = new Map<string, number>();
+  const admitted = new Map<net.Socket, { client: string; working: number }>();
+  /** Admitted connections with no request in the works, the longest waiting first. */
+  const idle = new Set<net.Socket>();
+  const release = (socket: net.Socket): void => {
+    const held = admitted.get(socket);
+    if (held === undefined) return;
+    admitted.delete(socket);
+    idle.delete(socket);
+    const left = (fromClient.get(held.client) ?? 1) - 1;
+    if (left > 0) fromClient.set(held.client, left);
+    else fromClient.delete(held.client);
+  };
+  server.on('connection', (socket: net.Socket) => {
     if (socket.remoteAddress === undefined) return void socket.destroy();
     const client = normalizeIP(socket.remoteAddress);
-    const count = (open.get(client) ?? 0) + 1;
-    if (count > perClient) return void socket.destroy();
-    open.set(client, count);
-    socket.once('close', () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left > 0) open.set(client, left);
-      else open.delete(client);
+    const count = fromClient.get(client) ?? 0;
+    if (count >= perClient) return refuseConnection(socket, busy());
+    if (admitted.size >= total) {
+      const [longest] = idle;
+      if (longest === undefined) return refuseConnection(socket, busy());
+      release(longest);
+      longest.destroy();
+    }
+    fromClient.set(client, count + 1);
+    admitted.set(socket, { client, working: 0 });
+    idle.add(socket);
+    socket.once('close', () => release(socket));
+  });
+  server.prependListener('request', (request, response) => {
+    const { socket } = request;
+    const held = admitted.get(socket);
+    if (held === undefined) return;
+    held.working += 1;
+    idle.delete(socket);
+    response.once('close', () => {
+      held.working -= 1;
+      if (held.working === 0 && admitted.has(socket)) idle.add(socket);
     });
   });
 }
@@ -198,6 +252,8 @@ export function refuseWithoutHost(request: http.IncomingMessage): Refusal | null
 export const PIPELINE_DEPTH = 16;
 /** Requests that may wait, unread, behind those in the works; one more closes the connection. */
 export const PIPELINE_HELD = 128;
+/** How long a connection past the bound is held, no longer read, before it is closed. */
+export const PIPELINE_CLOSE_MS = 1000;
 
 const HEAD_END = Buffer.from('\r\n\r\n');
 
@@ -226,14 +282,16 @@ type HttpSocket = net.Socket & {
  * queued on it. Here the bytes read go to Node's parser one request head at a time, and only
  * while fewer than PIPELINE_DEPTH requests of the connection are in the works; the rest wait,
  * unparsed, and the connection is not read meanwhile. A read that leaves more than
- * PIPELINE_HELD requests waiting closes the connection before they are parsed: a client that
- * sends so much without reading an answer is not listening.
+ * PIPELINE_HELD requests waiting ends the connection before they are parsed (it is read no more,
+ * and closed PIPELINE_CLOSE_MS later): a client that sends so much without reading an answer is
+ * not listening.
  */
 export function boundPipelining(server: http.Server): void {
   const lines = new WeakMap<net.Socket, Line>();
   // After Node's own connection listener, which has given the socket its parser and listeners.
   server.on('connection', (socket: HttpSocket) => {
-    if (socket.destroyed) return;
+    // A connection refused by the caps is answered and closed already.
+    if (socket.destroyed || socket.writableEnded) return;
     const [parse] = socket.listeners('data') as ((chunk: Buffer) => void)[];
     if (parse === undefined) return;
     const line = new Line(socket, parse);
@@ -255,6 +313,8 @@ class Line {
   private waiting: Buffer | null = null;
   /** Whether this line stopped reading the socket (Node may stop it too, for its own reasons). */
   private holding = false;
+  /** Whether the connection went past the bound, and waits unread to be closed. */
+  private closing = false;
 
   constructor(
     private readonly socket: HttpSocket,
@@ -262,12 +322,17 @@ class Line {
   ) {}
 
   read(chunk: Buffer): void {
-    if (this.socket.parser == null) return;
+    if (this.closing || this.socket.parser == null) return;
     this.waiting = this.waiting === null ? chunk : Buffer.concat([this.waiting, chunk]);
     const allowed = PIPELINE_DEPTH + PIPELINE_HELD - this.working;
     if (headsIn(this.waiting, allowed + 1) > allowed) {
+      // Held unread for a while before it is closed, what it sent dropped: a client that
+      // floods and opens another connection at once would otherwise keep the service busy
+      // opening and closing its connections.
+      this.closing = true;
       this.waiting = null;
-      this.socket.destroy();
+      this.socket.pause();
+      setTimeout(() => this.socket.destroy(), PIPELINE_CLOSE_MS).unref();
       return;
     }
     this.pump();
@@ -300,7 +365,7 @@ class Line {
     this.working += 1;
     response.once('close', () => {
       this.working -= 1;
-      if (this.socket.destroyed) return;
+      if (this.socket.destroyed || this.closing) return;
       this.pump();
       if (this.holding && this.working < PIPELINE_DEPTH) {
         this.holding = false;
@@ -312,6 +377,7 @@ class Line {
 
   /** Node let the connection go on after its answers drained: the waiting bytes come first. */
   resumed(): void {
-    if (!this.holding) this.pump();
+    if (this.closing) this.socket.pause();
+    else if (!this.holding) this.pump();
   }
 }
