@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { fieldLabel } from '../ui/fieldLabel';
 import { textFieldProps } from '../ui/theme';
 import type { CheckoutPageState } from './checkoutState';
 import { tooLongText } from '../orderFields';
@@ -105,7 +106,7 @@ export function CheckoutField({
       <TextInput
         {...textFieldProps}
         ref={input}
-        label={label}
+        label={fieldLabel(label)}
         accessibilityLabel={label}
         value={text}
         onChangeText={(value) => state.setText(key, value)}

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { fieldLabel } from '../ui/fieldLabel';
 import { theme } from '../ui/paperTheme';
 import { textFieldProps } from '../ui/theme';
 import type { CalendarDate, DateRange } from './moscowTime';
@@ -149,7 +150,7 @@ export function DateDialog({
         <View style={styles.typed}>
           <TextInput
             {...textFieldProps}
-            label={pickerTexts.dateFormat}
+            label={fieldLabel(pickerTexts.dateFormat)}
             accessibilityLabel={pickerTexts.dateField}
             value={text}
             onChangeText={(value) => {

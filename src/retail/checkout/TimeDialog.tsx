@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Platform, StyleSheet, Text as PlainText, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { fieldLabel } from '../ui/fieldLabel';
 import { theme } from '../ui/paperTheme';
 import { textFieldProps } from '../ui/theme';
 import type { TimeOfDay } from './moscowTime';
@@ -46,7 +47,7 @@ export function TimeDialog({
       {...textFieldProps}
       style={styles.field}
       contentStyle={styles.digits}
-      label={label}
+      label={fieldLabel(label)}
       accessibilityLabel={label}
       value={value}
       onChangeText={(text) => {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, TextInput } from 'react-native-paper';
 
 import { QUANTITY_TITLE } from './quantityTitle';
+import { fieldLabel } from '../../ui/fieldLabel';
 import { headingProps } from '../../ui/heading';
 import { filledButtonProps, textFieldProps } from '../../ui/theme';
 import { theme } from '../../ui/paperTheme';
@@ -55,7 +56,7 @@ export default function QuantityDialogBox({
           <Dialog.Content>
             <TextInput
               {...textFieldProps}
-              label="Штук"
+              label={fieldLabel('Штук')}
               accessibilityLabel={`Штук: ${name}`}
               value={text}
               onChangeText={onText}
