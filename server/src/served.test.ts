@@ -89,11 +89,6 @@ describe('the page served with its first screen drawn', () => {
       `<script src="${BOOT_PATH}" async data-bundles="/_expo/static/js/web/index-1.js"></script>`,
     );
     expect(page).not.toContain('as="fetch"');
-    // The start bundle is fetched from the head on, at low priority, as the page arrives.
-    const head = page.slice(0, page.indexOf('</head>'));
-    expect(head).toContain(
-      '<link rel="preload" href="/_expo/static/js/web/index-1.js" as="script" fetchpriority="low" />',
-    );
     // The boot script, named by its content, is kept by the browser for good.
     const boot = await call(service.port, { url: BOOT_PATH });
     expect(boot.statusCode).toBe(200);
@@ -124,8 +119,6 @@ describe('the page served with its first screen drawn', () => {
     expect(res.body).not.toContain(FIRST_DOCUMENTS_ID);
     expect(res.body).toContain('<div id="root"></div>');
     expect(res.body).toContain('<script src="/_expo/static/js/web/index-1.js" defer></script>');
-    // Its own script element fetches the bundle: no preload of it.
-    expect(res.body).not.toContain('as="script"');
   });
 
   it('logs a failed drawing as a warning, never as an error, and keeps its renderer private', async () => {

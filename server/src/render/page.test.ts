@@ -35,17 +35,18 @@ describe('renderedPage', () => {
     const page = renderedPage(TEMPLATE, SCREEN, documents);
     // Marked served until the app has taken it over; a control pressed meanwhile shows it.
     expect(page).toContain('<div id="root" data-served><header>mirvalo.</header></div>');
-    expect(page).toContain('<style>#root :is([data-pressed],[data-kept]){opacity:.6}</style>');
+    expect(page).toContain(
+      '<style>#root :is([data-pressed],[data-kept]){opacity:.6}</style>',
+    );
     expect(page).not.toContain('pointer-events');
     expect(page).toContain('<style id="rnw">.r-1{flex:1}</style>');
     // The bundle is named by the boot script, first in the head, which starts it once the
-    // screen has painted; a low-priority preload right after it fetches it while the page is
-    // still arriving.
+    // screen has painted.
     expect(page).not.toContain('<script src="/_expo/');
+    expect(page).not.toContain('rel="preload" href="/_expo/');
     expect(page).not.toContain('as="fetch"');
     expect(page).toContain(
-      `<head>\n<script src="${BOOT_PATH}" async data-bundles="/_expo/static/js/web/index-1.js"></script>` +
-        '\n<link rel="preload" href="/_expo/static/js/web/index-1.js" as="script" fetchpriority="low" /><title>',
+      `<head>\n<script src="${BOOT_PATH}" async data-bundles="/_expo/static/js/web/index-1.js"></script><title>`,
     );
     const embedded =
       /<script type="application\/json" id="mirvalo-documents">([^<]*)<\/script>/.exec(page);
@@ -58,27 +59,6 @@ describe('renderedPage', () => {
       '<template id="mirvalo-start-failed"><header>mirvalo.</header><p>Не открылся</p></template>',
     );
     expect(page.match(/<script/g)).toHaveLength(page.match(/<\/script>/g)!.length);
-  });
-
-  it('preloads every start bundle in the order the boot script starts them, and nothing else', () => {
-    const bundles = [
-      '/_expo/static/js/web/runtime-1.js',
-      '/_expo/static/js/web/index-2.js?v=1&at=2',
-    ];
-    const template = TEMPLATE.replace(
-      /<script [^>]+><\/script>/,
-      bundles.map((src) => `<script src="${src}" defer></script>`).join(''),
-    );
-    const page = renderedPage(template, SCREEN, '{}');
-    const head = page.slice(0, page.indexOf('</head>'));
-    const preloads = [
-      ...head.matchAll(/<link rel="preload" href="([^"]+)" as="script" fetchpriority="low" \/>/g),
-    ];
-    expect(preloads.map((match) => match[1])).toEqual([
-      '/_expo/static/js/web/runtime-1.js',
-      '/_expo/static/js/web/index-2.js?v=1&amp;at=2',
-    ]);
-    expect(page.match(/rel="preload"/g)).toHaveLength(2);
   });
 
   it('leaves the failure template out for a renderer that draws no failure screen', () => {

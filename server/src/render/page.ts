@@ -264,15 +264,6 @@ const FETCH_PRELOAD = /<link rel="preload" href="[^"]*" as="fetch"[^>]*>\n?/g;
  */
 const PRESSED_CONTROLS = `#root :is([${PRESSED_ATTRIBUTE}],[${KEPT_ATTRIBUTE}]){opacity:.6}`;
 
-/**
- * A low-priority preload of one of the start bundles, in the head: the browser fetches it while
- * the rest of the page is still arriving, after the pictures and styles the first screen paints
- * with, and the boot script's element takes the fetched copy up when it starts the bundles.
- */
-function bundlePreload(src: string): string {
-  return `\n<link rel="preload" href="${escapeAttribute(src)}" as="script" fetchpriority="low" />`;
-}
-
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
@@ -292,9 +283,7 @@ export function renderedPage(template: string, screen: DrawnScreen, documents: s
   if (bundles.length === 0) throw new Error('index.html loads no bundle');
   // A style sheet holds no markup; a stray "<" in one is written as its CSS escape.
   const css = screen.css.replace(/</g, '\\3c ');
-  const boot =
-    `<script src="${BOOT_PATH}" async data-bundles="${escapeAttribute(bundles.join(' '))}"></script>` +
-    bundles.map(bundlePreload).join('');
+  const boot = `<script src="${BOOT_PATH}" async data-bundles="${escapeAttribute(bundles.join(' '))}"></script>`;
   const head =
     `<style id="${escapeAttribute(screen.styleId)}">${css}</style>\n` +
     `<style>${PRESSED_CONTROLS}</style>\n</head>`;
