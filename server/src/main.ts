@@ -1,8 +1,11 @@
 import { buildService } from './app';
+import { THREADS } from './media';
 import { SettingsError, publicOrigin, settingsFromEnv } from './settings';
 
 /** Starts the demo retail service with the settings of the environment. */
 async function main(): Promise<void> {
+  // Before anything uses libuv's threads, which it starts once: the pictures' lane and the rest.
+  process.env.UV_THREADPOOL_SIZE ??= String(THREADS);
   let settings;
   try {
     settings = settingsFromEnv();

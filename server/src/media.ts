@@ -229,9 +229,53 @@ export function pictureSrcset(origin: string, id: string): string {
 
 type Drawable = { art: Art; name: string };
 
+/**
+ * Pictures drawn at once. Each drawing holds one of libuv's threads while libvips draws it, and
+ * file reads wait for those threads too: the drawings keep to a lane of their own, so that the
+ * export's files and the pages are never queued behind them.
+ */
+export const DRAWING_AT_ONCE = 2;
+/** libvips's threads for one drawing. */
+const VIPS_THREADS = 2;
+/** Drawings that may wait their turn; past them a picture not drawn yet is answered 503. */
+export const DRAWING_QUEUE = 256;
+/** libuv's threads: the drawings' own, and the four Node has by default for everything else. */
+export const THREADS = DRAWING_AT_ONCE + 4;
+
+/** At most `atOnce` jobs at a time, at most `queue` more waiting their turn. */
+export class Lane {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly atOnce: number,
+    private readonly queue: number,
+  ) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running < this.atOnce) this.running += 1;
+    else if (this.waiting.length >= this.queue) throw new Refusal(503, TEXT.busy);
+    // A turn is handed on from the job that ends: the count of those running stays.
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next !== undefined) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+let drawer: (typeof import('sharp'))['default'] | undefined;
+
 /** Draws an SVG picture as a square WebP `width` pixels wide (libvips, off the event loop). */
 async function webp(svg: string, width: number): Promise<Buffer> {
-  const { default: sharp } = await import('sharp');
+  if (drawer === undefined) {
+    drawer = (await import('sharp')).default;
+    drawer.concurrency(VIPS_THREADS);
+  }
+  const sharp = drawer;
   // The drawings are 400 units wide: a density in proportion draws them sharp at any width.
   return sharp(Buffer.from(svg), { density: (72 * width) / 400 })
     .resize(width, width)
@@ -249,6 +293,7 @@ export function servePictures(
   cachedBytes: number,
 ): void {
   const pictures = new ByteCache<string, Representation>(cachedBytes);
+  const lane = new Lane(DRAWING_AT_ONCE, DRAWING_QUEUE);
   const drawing = new Map<string, Promise<Representation>>();
 
   async function picture(key: string, draw: () => Promise<Representation>) {
@@ -282,7 +327,7 @@ export function servePictures(
         const width = pictureWidth(request.query.w);
         if (width === null) throw new Refusal(404, TEXT.notFound);
         sent = await picture(`webp ${width} ${found[1]!}`, async () => {
-          return new Representation(await webp(svg(), width), 'image/webp', 1);
+          return new Representation(await lane.run(() => webp(svg(), width)), 'image/webp', 1);
         });
         lifetime = 'public, max-age=2592000';
       }
