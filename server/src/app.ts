@@ -99,6 +99,11 @@ export async function buildService(
     byId,
     pictureOrigin: () => origin,
     city: settings.city,
+    // Beside the database: a picture drawn once is kept for good, as the orders are.
+    pictureFiles:
+      settings.databasePath === ':memory:'
+        ? null
+        : path.join(path.dirname(path.resolve(settings.databasePath)), 'pictures'),
   });
   await app.register(orders, { book, byId });
   await app.register(web, { webDir: path.resolve(settings.webDir), products });

@@ -4,7 +4,10 @@
  * so the same product always looks the same. They are served as SVG and, as a shop's photos
  * would be, as WebP drawn at a few widths on first request.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { SHOP_COLOURS } from '../../src/retail/shopFacts';
 import { ByteCache, Representation } from './representation';
@@ -284,6 +287,48 @@ async function webp(svg: string, width: number): Promise<Buffer> {
 }
 
 /**
+ * Drawn pictures as files, each named by its drawing and width, so that a picture is drawn once
+ * for good: a restart, or a memory cache that let it go, reads the file instead.
+ */
+class PictureFiles {
+  private ready: Promise<unknown> | null = null;
+
+  constructor(private readonly dir: string) {}
+
+  private file(drawing: string, width: number): string {
+    const name = crypto.createHash('sha256').update(drawing).digest('base64url').slice(0, 32);
+    return path.join(this.dir, `${name}-${width}.webp`);
+  }
+
+  /** The picture's file, or null when it has not been drawn yet (or cannot be read). */
+  async read(drawing: string, width: number): Promise<Buffer | null> {
+    try {
+      return await fs.promises.readFile(this.file(drawing, width));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Writes the picture whole under its name (a failure costs only a drawing later). */
+  write(drawing: string, width: number, bytes: Buffer, log: FastifyBaseLogger): void {
+    const file = this.file(drawing, width);
+    const temporary = `${file}.${process.pid}.${crypto.randomUUID()}.tmp`;
+    this.ready ??= fs.promises.mkdir(this.dir, { recursive: true });
+    this.ready
+      .then(() => fs.promises.writeFile(temporary, bytes))
+      .then(() => fs.promises.rename(temporary, file))
+      .catch((error: unknown) => {
+        this.ready = null;
+        log.warn(
+          { message: error instanceof Error ? error.message : String(error) },
+          'picture not kept',
+        );
+        fs.promises.rm(temporary, { force: true }).catch(() => undefined);
+      });
+  }
+}
+
+/**
  * `/media/{id}.svg` and `/media/{id}.webp?w=N`: each product's picture, drawn on first request
  * and kept in a cache of `cachedBytes`; the pictures never change, so browsers keep them long.
  */
@@ -291,7 +336,9 @@ export function servePictures(
   app: FastifyInstance,
   find: (id: string) => Drawable | undefined,
   cachedBytes: number,
+  filesDir: string | null = null,
 ): void {
+  const files = filesDir === null ? null : new PictureFiles(filesDir);
   const pictures = new ByteCache<string, Representation>(cachedBytes);
   const lane = new Lane(DRAWING_AT_ONCE, DRAWING_QUEUE);
   const drawing = new Map<string, Promise<Representation>>();
@@ -327,7 +374,12 @@ export function servePictures(
         const width = pictureWidth(request.query.w);
         if (width === null) throw new Refusal(404, TEXT.notFound);
         sent = await picture(`webp ${width} ${found[1]!}`, async () => {
-          return new Representation(await lane.run(() => webp(svg(), width)), 'image/webp', 1);
+          const drawing = svg();
+          const kept = await files?.read(drawing, width);
+          if (kept != null) return new Representation(kept, 'image/webp', 1);
+          const bytes = await lane.run(() => webp(drawing, width));
+          files?.write(drawing, width, bytes, request.log);
+          return new Representation(bytes, 'image/webp', 1);
         });
         lifetime = 'public, max-age=2592000';
       }

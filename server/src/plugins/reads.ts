@@ -25,10 +25,15 @@ export interface ReadsOptions {
   pictureOrigin: () => string;
   /** The city the shop's information names, when not the shop's own. */
   city: string | null;
+  /** Where drawn pictures are kept as files; null: in memory only. */
+  pictureFiles: string | null;
 }
 
 /** Catalogue and store reads: GET /store, GET /catalog and the product pictures. */
-async function reads(app: FastifyInstance, { products, byId, pictureOrigin, city }: ReadsOptions) {
+async function reads(
+  app: FastifyInstance,
+  { products, byId, pictureOrigin, city, pictureFiles }: ReadsOptions,
+) {
   // The catalogue is one document for the service's whole life, made with its compressed
   // forms as the service starts listening, so that no request pays for it.
   let catalog: Representation | null = null;
@@ -53,7 +58,7 @@ async function reads(app: FastifyInstance, { products, byId, pictureOrigin, city
   app.get(`${API_PATH}/store`, (request, reply) => store.send(request, reply, 'no-cache'));
   app.get(`${API_PATH}/catalog`, (request, reply) => catalogue().send(request, reply, 'no-cache'));
 
-  servePictures(app, (id) => byId.get(id), CACHED_BYTES);
+  servePictures(app, (id) => byId.get(id), CACHED_BYTES, pictureFiles);
 }
 
 export default fp(reads, { name: 'mirvalo-reads' });
