@@ -3,11 +3,15 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { availableBouquets } from '../src/retail/testing/placeOrder';
 import { ORDER_TEXT_FIELDS } from '../src/retail/orderFields';
 import { API_PATH as API } from '../src/retail/shopFacts';
+import { OCCASIONS } from '../src/retail/app/catalog/catalogEntries';
+import { SKIP_TO_TABS } from '../src/retail/ui/tabs';
 import { appUp, addFromCard } from './support/shop';
+import { shot } from './support/shot';
 import { watchPage } from './support/watch';
 
 /**
- * What a screen reader and a keyboard meet beyond the order itself: each field's name read once.
+ * What a screen reader and a keyboard meet beyond the order itself: each field's name read once,
+ * the arrow keys in the groups of controls, the skip link past the catalogue.
  */
 
 /** The catalogue with one bouquet in the cart; yields the bouquet's name. */
@@ -60,4 +64,111 @@ test('each text field is named once: its label is not read again as text', async
     expect(await timesSpoken(checkout, label), label).toBe(1);
   }
   watch.expectClean();
+});
+
+test('arrows move as ARIA has them: the occasion chips, the bottom tabs, the delivery menu', async ({
+  page,
+  baseURL,
+}) => {
+  const watch = watchPage(page);
+  await oneInCart(page, baseURL!);
+
+  // The chips are one Tab stop, the checked one; an arrow moves and checks, round the ends.
+  const chip = (label: string) => page.getByRole('radio', { name: label, exact: true });
+  const [first, second] = [OCCASIONS[0]!.label, OCCASIONS[1]!.label];
+  const last = OCCASIONS[OCCASIONS.length - 1]!.label;
+  await expect(chip(first)).toBeChecked();
+  await chip(first).focus();
+  for (const [key, label] of [
+    ['ArrowRight', second],
+    ['ArrowLeft', first],
+    ['ArrowLeft', last],
+    ['ArrowDown', first],
+    ['End', last],
+    ['Home', first],
+    ['ArrowUp', last],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(chip(label)).toBeFocused();
+    await expect(chip(label)).toBeChecked();
+  }
+  // One Tab stop: a single chip takes tabIndex 0.
+  const stops = await page
+    .getByRole('radio')
+    .evaluateAll((chips) => chips.map((c) => (c as HTMLElement).tabIndex));
+  expect(stops.filter((t) => t >= 0)).toHaveLength(1);
+
+  // «К разделам» before the catalogue leads past its cards to the selected tab.
+  const skip = page.getByRole('button', { name: SKIP_TO_TABS });
+  const catalogTab = page.getByRole('tab', { name: 'Букеты' });
+  // From the page's start: the top bar, then the skip link.
+  await page.reload();
+  await appUp(page);
+  for (let n = 0; n < 10 && !(await skip.evaluate((el) => el === document.activeElement)); n++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(skip).toBeFocused();
+  await expect(skip).toBeInViewport();
+  await shot(page, 'skip-link-390x844');
+  await page.keyboard.press('Enter');
+  await expect(catalogTab).toBeFocused();
+
+  // The tabs: one Tab stop, the selected tab; arrows, Home and End move; Enter selects.
+  const tab = (name: RegExp) => page.getByRole('tab', { name });
+  for (const [key, name] of [
+    ['ArrowRight', /^Корзина/],
+    ['ArrowRight', /^Заказы/],
+    ['End', /^Магазин/],
+    ['ArrowRight', /^Букеты/],
+    ['ArrowLeft', /^Магазин/],
+    ['Home', /^Букеты/],
+    ['ArrowRight', /^Корзина/],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(tab(name)).toBeFocused();
+  }
+  await expect(catalogTab).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Enter');
+  await expect(tab(/^Корзина/)).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(tab(/^Корзина/)).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(tab(/^Заказы/)).not.toBeFocused();
+
+  // The delivery menu: ArrowDown and ArrowUp walk its items.
+  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(page.getByText('Итого')).toBeVisible();
+  const method = page.getByRole('button', { name: 'Способ получения: Доставка курьером' });
+  await method.focus();
+  await page.keyboard.press('Enter');
+  const items = page.getByRole('menu', { name: 'Способ получения' }).getByRole('menuitem');
+  await expect(items).toHaveCount(2);
+  await expect(items.last()).toBeInViewport();
+  await shot(page, 'delivery-menu-390x844');
+  for (const [key, at] of [
+    ['ArrowDown', 0],
+    ['ArrowDown', 1],
+    ['ArrowDown', 0],
+    ['ArrowUp', 1],
+    ['Home', 0],
+    ['End', 1],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(items.nth(at)).toBeFocused();
+  }
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Способ получения: Самовывоз' })).toBeVisible();
+  watch.expectClean();
+});
+
+test('the delivery menu at a desktop’s width', async ({ page, baseURL }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await oneInCart(page, baseURL!);
+  await page.getByRole('tab', { name: /^Корзина/ }).click();
+  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(page.getByText('Итого')).toBeVisible();
+  await page.getByRole('button', { name: 'Способ получения: Доставка курьером' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Самовывоз' })).toBeInViewport();
+  await shot(page, 'delivery-menu-1280x800');
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Menu, Text, useTheme } from 'react-native-paper';
 
 import { useOverlayOnWeb } from '../ui/sheetOnWeb';
-import { spacePresses } from '../ui/spaceKey';
+import { rovingKeys, spacePresses } from '../ui/spaceKey';
 import type { CheckoutPageState, DeliveryMethod } from './checkoutState';
 
 const METHODS: { value: DeliveryMethod; label: string }[] = [
@@ -90,7 +90,7 @@ export function MethodChoice({
       anchor={anchor}
     >
       {/* Paper's items are menu items in a surface without a role: the list is the menu. */}
-      <View ref={menu} role="menu" aria-label={METHOD} tabIndex={-1}>
+      <View ref={menu} role="menu" aria-label={METHOD} tabIndex={-1} {...MENU_KEYS}>
         {METHODS.filter((m) => m.value === 'delivery' || pickup).map((m) => (
           <Menu.Item
             key={m.value}
@@ -105,6 +105,9 @@ export function MethodChoice({
     </Menu>
   );
 }
+
+/** ArrowDown and ArrowUp (Home and End too) move along the menu's items. */
+const MENU_KEYS = rovingKeys('menuitem', true);
 
 const styles = StyleSheet.create({
   checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },

@@ -52,3 +52,6 @@ function decoded(segment: string): string {
     return segment;
   }
 }
+
+/** The skip link before the page's content, which leads past it to the bottom bar's tabs. */
+export const SKIP_TO_TABS = 'К разделам';

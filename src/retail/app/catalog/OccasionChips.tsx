@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text, TouchableRipple } from '../../ui/kit';
-import { spacePresses } from '../../ui/spaceKey';
+import { rovingKeys, rovingStop, spacePresses } from '../../ui/spaceKey';
 import { palette } from '../../ui/theme';
 import { GUTTER, OCCASIONS } from './catalogEntries';
 
@@ -22,6 +22,7 @@ function ChoiceChip(props: { label: string; selected: boolean; onPress: () => vo
         style={styles.touchable}
         onPress={onPress}
         {...spacePresses(onPress)}
+        {...rovingStop(selected)}
       >
         <Text variant="labelLarge" style={selected && styles.textSelected}>
           {label}
@@ -31,7 +32,10 @@ function ChoiceChip(props: { label: string; selected: boolean; onPress: () => vo
   );
 }
 
-/** The row of occasion chips, exactly one of them selected; it scrolls sideways. */
+/**
+ * The row of occasion chips, exactly one of them selected; it scrolls sideways. A radio group:
+ * one Tab stop, the checked chip; the arrows (and Home and End) move to a chip and check it.
+ */
 export const OccasionChips = memo(function OccasionChips(props: {
   occasion: string;
   onOccasion: (key: string) => void;
@@ -43,7 +47,12 @@ export const OccasionChips = memo(function OccasionChips(props: {
       style={styles.row}
       contentContainerStyle={styles.rowContent}
     >
-      <View role="radiogroup" aria-label="Повод" style={styles.group}>
+      <View
+        role="radiogroup"
+        aria-label="Повод"
+        style={styles.group}
+        {...rovingKeys('radio', true, (index) => props.onOccasion(OCCASIONS[index]!.key))}
+      >
         {OCCASIONS.map(({ key, label }) => (
           <ChoiceChip
             key={key}

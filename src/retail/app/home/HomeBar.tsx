@@ -12,8 +12,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Glyph } from '../../ui/icons';
-import { spacePresses } from '../../ui/spaceKey';
+import { rovingKeys, rovingStop, spacePresses } from '../../ui/spaceKey';
 import { colors, fonts, palette } from '../../ui/theme';
+import { SKIP_TO_TABS } from '../../ui/tabs';
 import { FadingText, Pill, SlidingBar } from './barMotion';
 import { TAB_ROUTES, type TabRoute } from './shopTabs';
 
@@ -64,7 +65,10 @@ const CountBadge = memo(function CountBadge({ count }: { count: number }) {
   );
 });
 
-/** A destination of the bottom bar; Space selects it as Enter does. */
+/**
+ * A destination of the bottom bar; Space selects it as Enter does. On the web only the selected
+ * one is a Tab stop; the arrows, Home and End move among them (`rovingKeys` on the list).
+ */
 function DestinationTab({
   destination,
   selected,
@@ -92,6 +96,7 @@ function DestinationTab({
       onPress={onPress}
       onLongPress={ignoreLongPress}
       {...spacePresses(onPress)}
+      {...rovingStop(selected)}
       style={styles.destination}
     >
       <View style={styles.destinationContent}>
@@ -148,6 +153,7 @@ export const HomeBar = memo(function HomeBar({
       <SlidingBar testID="bottom-navigation-bar" style={styles.bar}>
         <View
           accessibilityRole="tablist"
+          {...TAB_KEYS}
           style={[
             styles.destinations,
             { marginBottom: bottom, marginHorizontal: Math.max(left, right) },
@@ -174,6 +180,33 @@ export const HomeBar = memo(function HomeBar({
     </View>
   );
 });
+
+/** The arrows, Home and End move the focus along the tabs; Enter or Space selects one. */
+const TAB_KEYS = rovingKeys('tab', false);
+
+/**
+ * On the web, the first stop after the top bar: «К разделам», shown only while it has the focus,
+ * moves the focus to the bottom bar's selected tab past the catalogue's many cards.
+ */
+export function SkipToTabs(): React.JSX.Element | null {
+  const [focused, setFocused] = useState(false);
+  if (Platform.OS !== 'web') return null;
+  const skip = () =>
+    document
+      .querySelector<HTMLElement>('[role="tablist"] [role="tab"][aria-selected="true"]')
+      ?.focus();
+  return (
+    <Pressable
+      role="button"
+      onPress={skip}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.skip, !focused && styles.skipAway]}
+    >
+      <Text style={styles.skipText}>{SKIP_TO_TABS}</Text>
+    </Pressable>
+  );
+}
 
 const PILL_WIDTH = 64;
 
@@ -237,5 +270,18 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' && ({ whiteSpace: 'nowrap', alignSelf: 'center' } as TextStyle)),
   },
   selectedLabel: { color: colors.onSurface },
+  skip: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    zIndex: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: palette.accent,
+  },
+  // Out of sight but still in the page's order, as a skip link is until it takes the focus.
+  skipAway: { opacity: 0, width: 1, height: 1, padding: 0, overflow: 'hidden' },
+  skipText: { ...fonts.labelLarge, color: palette.white },
   unselectedLabel: { color: colors.onSurfaceVariant },
 });

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shopInfo } from '../../shopInfo';
 import type { RetailStore } from '../../store';
 import { CatalogPage } from '../catalog/CatalogPage';
-import { HomeBar } from './HomeBar';
+import { HomeBar, SkipToTabs } from './HomeBar';
 import { AboutPage, afterLaterPages, CartPage, OrdersPage } from './laterPages';
 import { useMessages } from './messages';
 import { useFirstScreenUp, useHomeLeft, useShopTabs, type TabRoute } from './shopTabs';
@@ -186,6 +186,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <TopBar city={city ?? DEFAULT_CITY} sides={sides} />
+      <SkipToTabs />
       <View
         role="main"
         style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}
