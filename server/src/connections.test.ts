@@ -204,7 +204,7 @@ describe('time limits and the connection cap', () => {
       await capped.close();
     }
   });
-  it('make room past the total cap by closing the connection idle the longest', async () => {
+  it('make room past the total cap by closing the oldest connection with no request in the works', async () => {
     const full = await testService({ maxConnections: 3, connectionsPerClient: 10 });
     // Silent, then half a request head, then a kept-alive connection after its answer.
     const silent = stall(full.port, '');
@@ -215,7 +215,7 @@ describe('time limits and the connection cap', () => {
     let newcomer: ReturnType<typeof stall> | undefined;
     try {
       await until(async () => (await connections(full)) === 3);
-      // The longest waiting goes first: the silent one, then the slow one.
+      // The oldest goes first: the silent one, then the slow one, never one being answered.
       expect((await full.get('/store')).statusCode).toBe(200);
       expect((await silent.closed).received).toBe('');
       expect([slow.socket.destroyed, kept.socket.destroyed]).toEqual([false, false]);

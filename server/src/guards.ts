@@ -161,10 +161,10 @@ function refuseConnection(socket: net.Socket, answer: string): void {
 /**
  * At most `total` connections at once, and at most `perClient` from one address (IPv6
  * addresses counted by their /64, as the POST budget counts them). A connection past the
- * address's cap is answered 503 in Russian and closed. When all `total` are open, the one that
- * has waited longest with no request in the works (an idle keep-alive, a connection that never
- * finished a request head) is closed to make room; only when every connection has a request in
- * the works is the new one answered 503. A few more than `total` may linger while they take
+ * address's cap is answered 503 in Russian and closed. When all `total` are open, the oldest
+ * with no request in the works (an idle keep-alive, a connection that never finished a request
+ * head) is closed to make room; only when every connection has a request in the works is the
+ * new one answered 503. A few more than `total` may linger while they take
  * that answer; past those Node itself refuses.
  */
 export function limitConnections(
@@ -177,44 +177,39 @@ export function limitConnections(
   // Made when refusing: the headers name the origin, known once the service listens.
   const busy = () => rawAnswer(503, TEXT.busy, { ...headers, 'retry-after': '10' });
   const fromClient = new Map<string, number>();
-  const admitted = new Map<net.Socket, { client: string; working: number }>();
-  /** Admitted connections with no request in the works, the longest waiting first. */
-  const idle = new Set<net.Socket>();
-  const release = (socket: net.Socket): void => {
-    const held = admitted.get(socket);
-    if (held === undefined) return;
+  /** The admitted connections, the oldest first, with the address each is counted under. */
+  const admitted = new Map<HttpSocket, string>();
+  const release = (socket: HttpSocket): void => {
+    const client = admitted.get(socket);
+    if (client === undefined) return;
     admitted.delete(socket);
-    idle.delete(socket);
-    const left = (fromClient.get(held.client) ?? 1) - 1;
-    if (left > 0) fromClient.set(held.client, left);
-    else fromClient.delete(held.client);
+    const left = (fromClient.get(client) ?? 1) - 1;
+    if (left > 0) fromClient.set(client, left);
+    else fromClient.delete(client);
   };
-  server.on('connection', (socket: net.Socket) => {
+  /**
+   * The oldest connection with no request in the works: Node gives a connection the answer it
+   * is working on, and has none for one that is idle or still sending a request head. Looked
+   * for only when the service is full, so that no request pays for keeping the order.
+   */
+  const oldestIdle = (): HttpSocket | undefined => {
+    for (const socket of admitted.keys()) if (socket._httpMessage == null) return socket;
+    return undefined;
+  };
+  server.on('connection', (socket: HttpSocket) => {
     if (socket.remoteAddress === undefined) return void socket.destroy();
     const client = normalizeIP(socket.remoteAddress);
     const count = fromClient.get(client) ?? 0;
     if (count >= perClient) return refuseConnection(socket, busy());
     if (admitted.size >= total) {
-      const [longest] = idle;
-      if (longest === undefined) return refuseConnection(socket, busy());
-      release(longest);
-      longest.destroy();
+      const oldest = oldestIdle();
+      if (oldest === undefined) return refuseConnection(socket, busy());
+      release(oldest);
+      oldest.destroy();
     }
     fromClient.set(client, count + 1);
-    admitted.set(socket, { client, working: 0 });
-    idle.add(socket);
+    admitted.set(socket, client);
     socket.once('close', () => release(socket));
-  });
-  server.prependListener('request', (request, response) => {
-    const { socket } = request;
-    const held = admitted.get(socket);
-    if (held === undefined) return;
-    held.working += 1;
-    idle.delete(socket);
-    response.once('close', () => {
-      held.working -= 1;
-      if (held.working === 0 && admitted.has(socket)) idle.add(socket);
-    });
   });
 }
 
@@ -273,6 +268,8 @@ type HttpSocket = net.Socket & {
   _paused?: boolean;
   /** The connection's HTTP parser; gone once the connection left HTTP (CONNECT). */
   parser?: unknown;
+  /** The answer Node is working on for the connection, if any. */
+  _httpMessage?: unknown;
 };
 
 /**
@@ -363,17 +360,20 @@ class Line {
 
   started(response: http.ServerResponse): void {
     this.working += 1;
-    response.once('close', () => {
-      this.working -= 1;
-      if (this.socket.destroyed || this.closing) return;
-      this.pump();
-      if (this.holding && this.working < PIPELINE_DEPTH) {
-        this.holding = false;
-        // Node holds the connection itself while its answers drain, and resumes it then.
-        if (this.socket._paused !== true) this.socket.resume();
-      }
-    });
+    // One listener per connection, made once: an answer closes once.
+    response.on('close', this.answered);
   }
+
+  private readonly answered = (): void => {
+    this.working -= 1;
+    if (this.socket.destroyed || this.closing) return;
+    this.pump();
+    if (this.holding && this.working < PIPELINE_DEPTH) {
+      this.holding = false;
+      // Node holds the connection itself while its answers drain, and resumes it then.
+      if (this.socket._paused !== true) this.socket.resume();
+    }
+  };
 
   /** Node let the connection go on after its answers drained: the waiting bytes come first. */
   resumed(): void {
