@@ -5,13 +5,14 @@ import { ORDER_TEXT_FIELDS } from '../src/retail/orderFields';
 import { API_PATH as API } from '../src/retail/shopFacts';
 import { OCCASIONS } from '../src/retail/app/catalog/catalogEntries';
 import { SKIP_TO_TABS } from '../src/retail/ui/tabs';
-import { appUp, addFromCard } from './support/shop';
+import { appUp, addFromCard, confirmOrder } from './support/shop';
 import { shot } from './support/shot';
 import { watchPage } from './support/watch';
 
 /**
  * What a screen reader and a keyboard meet beyond the order itself: each field's name read once,
- * the arrow keys in the groups of controls, the skip link past the catalogue.
+ * the arrow keys in the groups of controls, the skip link past the catalogue, and where the focus
+ * goes after an order and after back.
  */
 
 /** The catalogue with one bouquet in the cart; yields the bouquet's name. */
@@ -171,4 +172,62 @@ test('the delivery menu at a desktop’s width', async ({ page, baseURL }) => {
   await page.getByRole('button', { name: 'Способ получения: Доставка курьером' }).click();
   await expect(page.getByRole('menuitem', { name: 'Самовывоз' })).toBeInViewport();
   await shot(page, 'delivery-menu-1280x800');
+});
+
+/** The heading the focus is on, by its text; null when the focus is elsewhere. */
+const focusedHeading = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active?.getAttribute('role') === 'heading' ? active.textContent : null;
+  });
+
+test('focus goes somewhere true: after the checkout’s back, the browser’s back and forward, an order', async ({
+  page,
+  baseURL,
+}) => {
+  const watch = watchPage(page);
+  await oneInCart(page, baseURL!);
+  const orderButton = page.getByRole('button', { name: 'Оформить заказ' });
+  const tab = (name: RegExp) => page.getByRole('tab', { name });
+
+  // The checkout's back arrow, and the browser's back from the checkout: «Оформить заказ».
+  await tab(/^Корзина/).click();
+  await orderButton.click();
+  await expect(page.getByText('Итого')).toBeVisible();
+  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  await expect(orderButton).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Итого')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect(orderButton).toBeFocused();
+
+  // The browser's back and forward between the pages: the page's heading.
+  await tab(/^Заказы/).click();
+  await expect(page.getByRole('heading', { name: 'Мои заказы' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect.poll(() => focusedHeading(page)).toBe('Ваша корзина');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect.poll(() => focusedHeading(page)).toMatch(/\S/);
+  await page.goForward();
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect.poll(() => focusedHeading(page)).toBe('Ваша корзина');
+  await page.goForward();
+  await expect.poll(() => focusedHeading(page)).toBe('Мои заказы');
+  // A tab chosen by the customer keeps the focus on the tab.
+  await tab(/^Корзина/).focus();
+  await page.keyboard.press('Enter');
+  await expect(tab(/^Корзина/)).toBeFocused();
+
+  // An order placed: the orders page's heading, and the order named.
+  await orderButton.click();
+  await confirmOrder(page);
+  await expect.poll(() => focusedHeading(page)).toBe('Мои заказы');
+  const said = page.locator('[aria-live="polite"]').getByText(/^Заказ M-\S+ принят$/);
+  await expect(said).toHaveCount(1);
+  const id = (await said.textContent())!.split(' ')[1]!;
+  await expect(page.getByText(id, { exact: true }).first()).toBeVisible();
+  watch.expectClean();
 });

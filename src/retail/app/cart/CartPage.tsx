@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 
 import { checkoutPage } from '../../checkout/page';
@@ -17,6 +17,7 @@ import { theme } from '../../ui/paperTheme';
 import { EXTRA_KIND } from '../../shopFacts';
 import { CartLine } from './CartLine';
 import { useQuantityDialog } from './QuantityDialog';
+import { orderPlaced } from '../orders/placedOrder';
 import { headingProps } from '../../ui/heading';
 
 export type CartPageProps = {
@@ -95,11 +96,18 @@ function Cart({ store, message, onTab, takeResumeCheckout }: CartPageProps): Rea
     } finally {
       checkingOut.current = false;
     }
-    if (!shown.current || result === undefined) return;
+    if (!shown.current) return;
+    if (result === undefined) {
+      // Back from the checkout: the focus on the button that opened it.
+      focusCheckoutButton();
+      return;
+    }
     if (result !== true) {
       message(result.message);
       return;
     }
+    const placed = store.orderTokens[0];
+    if (placed !== undefined) orderPlaced(placed);
     onTab('orders');
     await store.refresh();
   }, [store, message, openPage, onTab, shown]);
@@ -188,6 +196,17 @@ const EmptyCart = memo(function EmptyCart({ onCatalog }: { onCatalog: () => void
   );
 });
 
+/** The order button's test id, by which the web finds it again. */
+const CHECKOUT_BUTTON = 'cart-checkout';
+
+/** On the web, the focus on «Оформить заказ» once the cart is shown again. */
+function focusCheckoutButton(): void {
+  if (Platform.OS !== 'web') return;
+  requestAnimationFrame(() =>
+    document.querySelector<HTMLElement>(`[data-testid="${CHECKOUT_BUTTON}"]`)?.focus(),
+  );
+}
+
 /** Below the lines: the value of the goods, the note on delivery and the order button. */
 const Summary = memo(function Summary(props: { subtotal: number; onCheckout: () => void }) {
   return (
@@ -201,6 +220,7 @@ const Summary = memo(function Summary(props: { subtotal: number; onCheckout: () 
       <Button
         {...filledButtonProps}
         style={[filledButtonProps.style, styles.order]}
+        testID={CHECKOUT_BUTTON}
         onPress={props.onCheckout}
       >
         Оформить заказ

@@ -1,4 +1,4 @@
-import React, { memo, useState } from 'react';
+import React, { memo, useEffect, useRef, useState } from 'react';
 import {
   I18nManager,
   Platform,
@@ -206,6 +206,51 @@ export function SkipToTabs(): React.JSX.Element | null {
       <Text style={styles.skipText}>{SKIP_TO_TABS}</Text>
     </Pressable>
   );
+}
+
+/** The heading of the page shown in the main region, made able to take the focus. */
+function focusShownHeading(): void {
+  const headings = document.querySelectorAll<HTMLElement>('[role="main"] [role="heading"]');
+  // The pages not shown stay laid out, hidden.
+  const heading = Array.from(headings).find(
+    (element) =>
+      getComputedStyle(element).visibility !== 'hidden' && element.getClientRects().length > 0,
+  );
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus();
+}
+
+/**
+ * On the web, when the browser's back or forward changes the home screen's page, the focus goes
+ * to that page's heading, as it would on a page loaded afresh. A change of page that follows a
+ * press or a key of the customer's own (a tab, a link) leaves the focus where that put it.
+ */
+export function useHeadingAfterHistory(tab: TabRoute): void {
+  const fromHistory = useRef(false);
+  const last = useRef(tab);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const walked = () => (fromHistory.current = true);
+    const acted = () => (fromHistory.current = false);
+    window.addEventListener('popstate', walked);
+    window.addEventListener('pointerdown', acted, true);
+    window.addEventListener('keydown', acted, true);
+    return () => {
+      window.removeEventListener('popstate', walked);
+      window.removeEventListener('pointerdown', acted, true);
+      window.removeEventListener('keydown', acted, true);
+    };
+  }, []);
+  useEffect(() => {
+    if (last.current === tab) return;
+    last.current = tab;
+    if (!fromHistory.current) return;
+    fromHistory.current = false;
+    // A frame on: the page is shown by then.
+    const frame = requestAnimationFrame(focusShownHeading);
+    return () => cancelAnimationFrame(frame);
+  }, [tab]);
 }
 
 const PILL_WIDTH = 64;

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shopInfo } from '../../shopInfo';
 import type { RetailStore } from '../../store';
 import { CatalogPage } from '../catalog/CatalogPage';
-import { HomeBar, SkipToTabs } from './HomeBar';
+import { HomeBar, SkipToTabs, useHeadingAfterHistory } from './HomeBar';
 import { AboutPage, afterLaterPages, CartPage, OrdersPage } from './laterPages';
 import { useMessages } from './messages';
 import { useFirstScreenUp, useHomeLeft, useShopTabs, type TabRoute } from './shopTabs';
@@ -90,6 +90,7 @@ const LaterPage = memo(function LaterPage<P extends { store: RetailStore }>({
 export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
   useChanges(store);
   const { tab, selectTab, takeResumeCheckout } = useShopTabs();
+  useHeadingAfterHistory(tab);
   const [occasion, setOccasion] = useState('all');
   const [message, snackbar, dropMessages] = useMessages();
   // A message asked for just before the checkout opened is no longer true when the customer

@@ -1,9 +1,11 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, type ListRenderItemInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';
 
 import type { RetailStore } from '../../store';
-import { UNREADABLE_ORDERS } from './ordersTexts';
+import { orderAccepted, UNREADABLE_ORDERS } from './ordersTexts';
+import { onOrderPlaced, orderGreeted, placedOrder } from './placedOrder';
+import { useAnnouncer } from '../../ui/announcer';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useMounted } from '../../ui/useMounted';
 import { useChanges } from '../../useChanges';
@@ -29,6 +31,63 @@ function useOrdersPageState(store: RetailStore): OrdersPageState {
   return state;
 }
 
+type Focusable = { focus(): void };
+
+/** Frames to wait for the page to show after the checkout closes over it: about a second. */
+const FRAMES_TO_SHOW = 60;
+
+/**
+ * On the web, focuses the heading as soon as it can take the focus: the orders page shows a
+ * few frames on, once the checkout has closed and the page has been selected.
+ */
+function focusOnceShown(heading: React.RefObject<Focusable | null>): void {
+  if (Platform.OS !== 'web') return;
+  let frames = 0;
+  const attempt = () => {
+    const element = heading.current as unknown as HTMLElement | null;
+    element?.focus({ preventScroll: true });
+    if (element && document.activeElement === element) return;
+    if (++frames < FRAMES_TO_SHOW) requestAnimationFrame(attempt);
+  };
+  requestAnimationFrame(attempt);
+}
+
+/** On the web the heading takes the focus it is given, though it is no Tab stop. */
+const HEADING_FOCUS = Platform.OS === 'web' ? { tabIndex: -1 } : {};
+
+/**
+ * After an order: the focus on the page's heading as soon as the page shows it, and, once the
+ * order has loaded, its number said («Заказ M-1042 принят»). The order is waited for through
+ * the page's loads; the heading is focused at once.
+ */
+function useOrderGreeting(
+  state: OrdersPageState,
+  heading: React.RefObject<Focusable | null>,
+  announce: (text: string) => void,
+): void {
+  const { orders } = state;
+  // Said once the order is among the cards: at once, or after the load it waits for.
+  const sayIfShown = useCallback(() => {
+    const token = placedOrder();
+    const placed = state.orders.find((order) => token !== null && order.token === token);
+    if (placed === undefined) return;
+    orderGreeted(token!);
+    announce(orderAccepted(placed.id));
+  }, [state, announce]);
+  useEffect(() => {
+    const greet = () => {
+      if (placedOrder() === null) return;
+      focusOnceShown(heading);
+      sayIfShown();
+    };
+    greet();
+    return onOrderPlaced(greet);
+    // Greeted as the page comes and at each order placed, not again at each redraw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(sayIfShown, [orders, sayIfShown]);
+}
+
 /**
  * The orders placed from this device: one virtualized list under pull-to-refresh with the
  * heading row, the load's progress and error, the cards and the footer; the florist chat sheet.
@@ -37,6 +96,9 @@ function Orders({ store }: OrdersPageProps): React.JSX.Element {
   const state = useOrdersPageState(store);
   const [refreshing, setRefreshing] = useState(false);
   const shown = useMounted();
+  const heading = useRef<Text>(null);
+  const { announce, region } = useAnnouncer();
+  useOrderGreeting(state, heading, announce);
 
   // A pull while a load runs starts nothing, so its indicator goes away at once.
   const pull = useCallback(async () => {
@@ -63,7 +125,7 @@ function Orders({ store }: OrdersPageProps): React.JSX.Element {
         ListHeaderComponent={
           <View style={styles.header}>
             <View style={styles.headingRow}>
-              <Text style={styles.heading} {...headingProps(2)}>
+              <Text ref={heading} style={styles.heading} {...headingProps(2)} {...HEADING_FOCUS}>
                 Мои заказы
               </Text>
               <IconButton
@@ -99,6 +161,7 @@ function Orders({ store }: OrdersPageProps): React.JSX.Element {
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={pull} />}
       />
       <FloristChat chat={state.chatting} />
+      {region}
     </View>
   );
 }
