@@ -25,6 +25,7 @@ import { theme } from '../../ui/paperTheme';
 import { orderTitle } from './OrderCard';
 import type { ChatState } from './ordersPageState';
 import { headingProps } from '../../ui/heading';
+import { fieldLabel } from '../../ui/fieldLabel';
 
 const MESSAGE_LIMIT = TEXT_LIMITS.message;
 /** Room kept below the column; the sheet itself rises above the on-screen keyboard. */
@@ -217,7 +218,7 @@ function ChatColumn({
       <View>
         <TextInput
           {...textFieldProps}
-          label="Сообщение"
+          label={fieldLabel('Сообщение')}
           accessibilityLabel="Сообщение флористу"
           value={text}
           onChangeText={onChangeText}
