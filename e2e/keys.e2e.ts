@@ -5,7 +5,7 @@ import { ORDER_TEXT_FIELDS } from '../src/retail/orderFields';
 import { API_PATH as API } from '../src/retail/shopFacts';
 import { OCCASIONS } from '../src/retail/app/catalog/catalogEntries';
 import { SKIP_TO_TABS } from '../src/retail/ui/tabs';
-import { appUp, addFromCard, confirmOrder } from './support/shop';
+import { appUp, addFromCard, confirmOrder, rememberPlacedOrder } from './support/shop';
 import { shot } from './support/shot';
 import { watchPage } from './support/watch';
 
@@ -230,4 +230,16 @@ test('focus goes somewhere true: after the checkout’s back, the browser’s ba
   const id = (await said.textContent())!.split(' ')[1]!;
   await expect(page.getByText(id, { exact: true }).first()).toBeVisible();
   watch.expectClean();
+});
+
+test('the florist chat’s message field is named once', async ({ page, baseURL }) => {
+  await rememberPlacedOrder(page, baseURL!);
+  await page.goto('/orders');
+  await appUp(page);
+  await page.getByRole('button', { name: /^Написать флористу о заказе / }).click();
+  const field = page.getByRole('textbox', { name: 'Сообщение флористу' });
+  await expect(field).toBeVisible();
+  const sheet = page.getByRole('dialog').filter({ has: field });
+  expect(await timesSpoken(sheet, 'Сообщение')).toBe(0);
+  expect(await timesSpoken(sheet, 'Сообщение флористу')).toBe(1);
 });
