@@ -243,3 +243,29 @@ test('the florist chat’s message field is named once', async ({ page, baseURL 
   expect(await timesSpoken(sheet, 'Сообщение')).toBe(0);
   expect(await timesSpoken(sheet, 'Сообщение флористу')).toBe(1);
 });
+
+test('the quantity typed replaces the one shown; the switch row toggles on its title', async ({
+  page,
+  baseURL,
+}) => {
+  const name = await oneInCart(page, baseURL!);
+  await page.getByRole('tab', { name: /^Корзина/ }).click();
+  await page.getByRole('button', { name: new RegExp(`^Количество: ${name}`) }).click();
+  const pieces = page.getByRole('textbox', { name: `Штук: ${name}` });
+  await expect(pieces).toBeFocused();
+  await page.keyboard.type('2');
+  await expect(pieces).toHaveValue('2');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: /^Корзина/ })).toHaveAccessibleName('Корзина, 2 шт.');
+
+  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  const asap = page.getByRole('switch', { name: 'Как можно скорее' });
+  await expect(asap).toBeChecked();
+  await page.getByTestId('checkout-page').getByText('Как можно скорее', { exact: true }).click();
+  await expect(asap).not.toBeChecked();
+  await page
+    .getByTestId('checkout-page')
+    .getByText(/ минут · круглосуточно$/)
+    .click();
+  await expect(asap).toBeChecked();
+});

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -125,14 +125,21 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
           </Text>
         )}
         <View style={styles.switchRow}>
-          <View style={styles.switchText}>
+          {/* The title and second line toggle too, for a finger or a mouse; the switch is the
+              one stop for a keyboard and a screen reader. */}
+          <Pressable
+            style={styles.switchText}
+            onPress={() => state.setAsap(!state.asap)}
+            accessible={false}
+            tabIndex={-1}
+          >
             <Text variant="bodyLarge">{ASAP}</Text>
             {lead !== null && (
               <Text variant="bodyMedium" style={styles.mutedLine}>
                 {lead}
               </Text>
             )}
-          </View>
+          </Pressable>
           <Switch
             value={state.asap}
             onValueChange={(value) => state.setAsap(value)}

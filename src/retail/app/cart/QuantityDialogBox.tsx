@@ -63,6 +63,8 @@ export default function QuantityDialogBox({
               keyboardType="numeric"
               inputMode="numeric"
               autoFocus
+              // Selected whole as it opens, so that the number typed replaces it.
+              selectTextOnFocus
               onSubmitEditing={onSave}
             />
           </Dialog.Content>
