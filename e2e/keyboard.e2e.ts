@@ -10,8 +10,8 @@ import { addDays } from '../src/retail/checkout/pickerModel';
 import { pickerTexts } from '../src/retail/checkout/pickerTexts';
 
 /**
- * A customer without a mouse: from the catalogue to a placed order with Tab, Shift+Tab, Space,
- * Enter, Escape and typing alone. Nothing here clicks.
+ * A customer without a mouse: from the catalogue to a placed order with Tab, Shift+Tab, the
+ * arrows, Space, Enter, Escape and typing alone. Nothing here clicks.
  */
 
 const CONSENT = 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.';
@@ -70,8 +70,11 @@ test('from the catalogue to one placed order by keyboard alone', async ({ page, 
   await page.keyboard.press('Enter');
   await expect(cartTab).toHaveAccessibleName('Корзина, 1 шт.');
 
-  // The bottom bar comes after the page: Space selects its tab.
-  await moveTo(page, cartTab);
+  // The bottom bar comes after the page, one Tab stop at the selected tab: an arrow moves to
+  // the next tab, Space selects it.
+  await moveTo(page, page.getByRole('tab', { name: 'Букеты' }));
+  await page.keyboard.press('ArrowRight');
+  await expect(cartTab).toBeFocused();
   await page.keyboard.press(' ');
   await expect(cartTab).toHaveAttribute('aria-selected', 'true');
   await moveTo(page, page.getByRole('button', { name: `Добавить ещё: ${bouquet.name}` }));

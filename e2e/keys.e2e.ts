@@ -131,7 +131,10 @@ test('arrows move as ARIA has them: the occasion chips, the bottom tabs, the del
   await expect(catalogTab).toHaveAttribute('aria-selected', 'true');
   await page.keyboard.press('Enter');
   await expect(tab(/^Корзина/)).toHaveAttribute('aria-selected', 'true');
+  // Once the cart is drawn, Shift+Tab leaves the list for the page and Tab comes back to it.
+  await expect(page.getByRole('button', { name: 'Оформить заказ' })).toBeVisible();
   await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: 'Оформить заказ' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(tab(/^Корзина/)).toBeFocused();
   await page.keyboard.press('Tab');
@@ -268,4 +271,15 @@ test('the quantity typed replaces the one shown; the switch row toggles on its t
     .getByText(/ минут · круглосуточно$/)
     .click();
   await expect(asap).toBeChecked();
+});
+
+test('a heading focused by the page, not by the customer, shows no focus ring', async ({
+  page,
+  baseURL,
+}) => {
+  await oneInCart(page, baseURL!);
+  await page.goto('/checkout');
+  const title = page.getByRole('heading', { name: 'Дарить — просто.', level: 1 });
+  await expect(title).toBeFocused();
+  expect(await title.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
 });

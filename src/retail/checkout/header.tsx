@@ -67,5 +67,12 @@ function WebTopBar({ onBack }: { onBack: () => void }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  title: { flexShrink: 1, color: topBar.foreground, marginLeft: 4 },
+  // A starting point for reading, focused by script only: no focus ring for anyone.
+  title: {
+    flexShrink: 1,
+    color: topBar.foreground,
+    marginLeft: 4,
+    // React Native's styles know no outline style 'none'; the web's does.
+    ...(Platform.OS === 'web' && ({ outlineStyle: 'none' } as object)),
+  },
 });

@@ -52,7 +52,10 @@ function focusOnceShown(heading: React.RefObject<Focusable | null>): void {
   requestAnimationFrame(attempt);
 }
 
-/** On the web the heading takes the focus it is given, though it is no Tab stop. */
+/**
+ * On the web the heading takes the focus it is given, though it is no Tab stop; a starting
+ * point for reading, it shows no focus ring.
+ */
 const HEADING_FOCUS = Platform.OS === 'web' ? { tabIndex: -1 } : {};
 
 /**
@@ -178,7 +181,13 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4, gap: 8 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontFamily: HEADING_FONT, fontSize: 28, color: theme.colors.onSurface },
+  heading: {
+    fontFamily: HEADING_FONT,
+    fontSize: 28,
+    color: theme.colors.onSurface,
+    // React Native's styles know no outline style 'none'; the web's does.
+    ...(Platform.OS === 'web' && ({ outlineStyle: 'none' } as object)),
+  },
   progress: { height: 2, backgroundColor: palette.pale },
   error: { color: theme.colors.error, fontSize: 15, lineHeight: 21 },
   note: { color: theme.colors.onSurfaceVariant, fontSize: 15, lineHeight: 21 },
