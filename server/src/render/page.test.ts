@@ -35,9 +35,7 @@ describe('renderedPage', () => {
     const page = renderedPage(TEMPLATE, SCREEN, documents);
     // Marked served until the app has taken it over; a control pressed meanwhile shows it.
     expect(page).toContain('<div id="root" data-served><header>mirvalo.</header></div>');
-    expect(page).toContain(
-      '<style>#root :is([data-pressed],[data-kept]){opacity:.6}</style>',
-    );
+    expect(page).toContain('<style>#root :is([data-pressed],[data-kept]){opacity:.6}</style>');
     expect(page).not.toContain('pointer-events');
     expect(page).toContain('<style id="rnw">.r-1{flex:1}</style>');
     // The bundle is named by the boot script, first in the head, which starts it once the
