@@ -28,6 +28,22 @@ async function oneInCart(page: Page, baseURL: string): Promise<string> {
   return name;
 }
 
+/** Waits until `target` is in view and drawn opaque: the menu fades in as it opens. */
+async function fullyShown(target: Locator): Promise<void> {
+  await expect(target).toBeInViewport();
+  await expect
+    .poll(() =>
+      target.evaluate((element) => {
+        let opacity = 1;
+        for (let at: Element | null = element; at; at = at.parentElement) {
+          opacity *= Number(getComputedStyle(at).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
 /** How many lines of the accessibility tree under `root` speak `words` as a whole. */
 async function timesSpoken(root: Locator, words: string): Promise<number> {
   const tree = await root.ariaSnapshot();
@@ -148,10 +164,11 @@ test('arrows move as ARIA has them: the occasion chips, the bottom tabs, the del
   await page.keyboard.press('Enter');
   const items = page.getByRole('menu', { name: 'Способ получения' }).getByRole('menuitem');
   await expect(items).toHaveCount(2);
-  await expect(items.last()).toBeInViewport();
+  await fullyShown(items.last());
   await shot(page, 'delivery-menu-390x844');
+  // Open, the menu has the focus on its first item.
+  await expect(items.first()).toBeFocused();
   for (const [key, at] of [
-    ['ArrowDown', 0],
     ['ArrowDown', 1],
     ['ArrowDown', 0],
     ['ArrowUp', 1],
@@ -173,7 +190,7 @@ test('the delivery menu at a desktop’s width', async ({ page, baseURL }) => {
   await page.getByRole('button', { name: 'Оформить заказ' }).click();
   await expect(page.getByText('Итого')).toBeVisible();
   await page.getByRole('button', { name: 'Способ получения: Доставка курьером' }).click();
-  await expect(page.getByRole('menuitem', { name: 'Самовывоз' })).toBeInViewport();
+  await fullyShown(page.getByRole('menuitem', { name: 'Самовывоз' }));
   await shot(page, 'delivery-menu-1280x800');
 });
 
