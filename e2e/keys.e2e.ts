@@ -183,14 +183,20 @@ test('arrows move as ARIA has them: the occasion chips, the bottom tabs, the del
   watch.expectClean();
 });
 
-test('the delivery menu at a desktop’s width', async ({ page, baseURL }) => {
+test('the delivery menu at a desktop’s width: as wide as its field', async ({ page, baseURL }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await oneInCart(page, baseURL!);
   await page.getByRole('tab', { name: /^Корзина/ }).click();
   await page.getByRole('button', { name: 'Оформить заказ' }).click();
   await expect(page.getByText('Итого')).toBeVisible();
-  await page.getByRole('button', { name: 'Способ получения: Доставка курьером' }).click();
+  const field = page.getByRole('button', { name: 'Способ получения: Доставка курьером' });
+  await field.click();
   await fullyShown(page.getByRole('menuitem', { name: 'Самовывоз' }));
+  // As wide as its field.
+  const fieldBox = (await field.boundingBox())!;
+  const itemBox = (await page.getByRole('menuitem', { name: 'Самовывоз' }).boundingBox())!;
+  expect(Math.abs(itemBox.width - fieldBox.width)).toBeLessThanOrEqual(2);
+  expect(Math.abs(itemBox.x - fieldBox.x)).toBeLessThanOrEqual(2);
   await shot(page, 'delivery-menu-1280x800');
 });
 

@@ -57,6 +57,8 @@ export function MethodChoice({
 }): React.JSX.Element {
   const [open, setOpen] = useState(false);
   const [opened, setOpened] = useState(false);
+  // The menu stands as wide as its field.
+  const [width, setWidth] = useState<number | undefined>(undefined);
   const close = useCallback(() => setOpen(false), []);
   const menu = useOverlayOnWeb(open, close);
   const current = METHODS.find((m) => m.value === state.deliveryMethod) ?? METHODS[0]!;
@@ -66,6 +68,7 @@ export function MethodChoice({
       icon="menu-down"
       contentStyle={styles.methodContent}
       style={styles.method}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       accessibilityLabel={`${METHOD}: ${current.label}`}
       onPress={() => {
         setOpened(true);
@@ -88,6 +91,7 @@ export function MethodChoice({
       overlayAccessibilityLabel={`Закрыть список: ${METHOD}`}
       anchorPosition="bottom"
       anchor={anchor}
+      contentStyle={width === undefined ? undefined : { width }}
     >
       {/* Paper's items are menu items in a surface without a role: the list is the menu. */}
       <View ref={menu} role="menu" aria-label={METHOD} tabIndex={-1} {...MENU_KEYS}>
@@ -95,6 +99,7 @@ export function MethodChoice({
           <Menu.Item
             key={m.value}
             title={m.label}
+            style={width === undefined ? undefined : { maxWidth: width, width }}
             onPress={() => {
               setOpen(false);
               state.setDeliveryMethod(m.value);
