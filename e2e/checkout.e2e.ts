@@ -241,7 +241,9 @@ test.describe('on a device in Los Angeles', () => {
     await page.getByRole('button', { name: todayName, exact: true }).click();
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await expect(page.getByText('Время доставки (МСК)')).toBeVisible();
-    await page.getByRole('textbox', { name: 'Часы' }).fill('00');
+    // The clock face takes a tap where its 00 is drawn.
+    const midnight = (await page.getByText('00', { exact: true }).first().boundingBox())!;
+    await page.mouse.click(midnight.x + midnight.width / 2, midnight.y + midnight.height / 2);
     await page.getByRole('button', { name: 'Готово' }).click();
     await expect(page.getByRole('button', { name: / · 00:00 МСК/ })).toBeVisible();
     await confirm(page).click();

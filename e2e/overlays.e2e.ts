@@ -197,7 +197,7 @@ test('the quantity dialog, the delivery menu and the pickers trap the focus, clo
   await expect(clock).toBeVisible();
   await expect(clock.getByRole('textbox', { name: 'Часы' })).toBeVisible();
   await expect(clock.getByRole('textbox', { name: 'Минуты' })).toBeVisible();
-  await expect(clock.getByRole('button', { name: 'Готово' })).toBeVisible();
+  await expect(clock.getByRole('button', { name: 'Ввести время с клавиатуры' })).toBeVisible();
   await expect.poll(() => focusInside(clock)).toBe(true);
   for (let n = 0; n < 8; n += 1) {
     await page.keyboard.press('Tab');
