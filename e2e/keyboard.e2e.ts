@@ -126,9 +126,16 @@ test('from the catalogue to one placed order by keyboard alone', async ({ page, 
   await moveTo(page, dialog.getByRole('button', { name: 'Сохранить' }));
   await page.keyboard.press('Enter');
   await expect(page.getByText('Время доставки (МСК)')).toBeVisible();
-  await moveTo(page, page.getByRole('button', { name: 'Готово' }));
+  // The time typed: 09 over the hours, Tab straight to the minutes, 45 and Enter, which saves.
+  const hours = page.getByRole('textbox', { name: 'Часы' });
+  await moveTo(page, hours);
+  await page.keyboard.type('09');
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('textbox', { name: 'Минуты' })).toBeFocused();
+  await page.keyboard.type('45');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('button', { name: /12:00 МСК, выбрать другое$/ })).toBeVisible();
+  await expect(page.getByText('Время доставки (МСК)')).toBeHidden();
+  await expect(page.getByRole('button', { name: /09:45 МСК, выбрать другое$/ })).toBeVisible();
 
   const consent = page.getByRole('checkbox', { name: CONSENT });
   await moveTo(page, consent);
@@ -150,6 +157,8 @@ test('from the catalogue to one placed order by keyboard alone', async ({ page, 
     asap: false,
     items: [{ id: bouquet.id, quantity: 2 }],
   });
+  // 09:45 in Moscow is 06:45 UTC, whatever the day.
+  expect(sent.delivery_at).toMatch(/T06:45:00\.000Z$/);
   expect((await orders[0]!.response())?.status()).toBe(201);
   watch.expectClean();
 });
