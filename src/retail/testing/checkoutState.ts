@@ -40,15 +40,17 @@ export interface Opened {
   timePicker: FakePicker<TimeOfDay, TimeOfDay>;
 }
 
+/** The checkout's tab: its cart, its clock, its client's time limit and its storage. */
+export interface TabOptions {
+  cart?: Record<string, number>;
+  now?: number;
+  timeLimitMs?: number;
+  storage?: KeyValueStorage;
+}
+
 export async function openCheckout(
   routes: Record<string, Route>,
-  options: {
-    info?: Record<string, unknown>;
-    cart?: Record<string, number>;
-    now?: number;
-    timeLimitMs?: number;
-    storage?: KeyValueStorage;
-  } = {},
+  options: TabOptions & { info?: Record<string, unknown> } = {},
 ): Promise<Opened> {
   const started = await startService({
     'GET /store': { json: options.info ?? shopInfo() },
@@ -63,15 +65,7 @@ export async function openCheckout(
  * A checkout opened in another tab or window of the fake service started last: the store made
  * anew over `options.storage`.
  */
-export async function checkoutOn(
-  service: FakeService,
-  options: {
-    cart?: Record<string, number>;
-    now?: number;
-    timeLimitMs?: number;
-    storage?: KeyValueStorage;
-  } = {},
-): Promise<Opened> {
+export async function checkoutOn(service: FakeService, options: TabOptions = {}): Promise<Opened> {
   const store = service.newStore({
     storage: options.storage ?? storage,
     timeLimitMs: options.timeLimitMs,
