@@ -116,6 +116,32 @@ const overlayHistory = (() => {
 })();
 
 /**
+ * Takes everything of the page around an open overlay out of the accessibility tree, the Tab
+ * order and the pointer (`inert`), as a modal dialog does. The overlay's layer is the highest
+ * element holding the dialog and nothing of the page the overlay was opened from (`opener` is
+ * part of it), so its own backdrop stays live; above it, every sibling on the way to the body
+ * goes inert. Yields the undoing, which leaves alone what was inert already.
+ */
+function inertAround(dialog: HTMLElement, opener: HTMLElement | null): () => void {
+  if (!opener?.isConnected) return () => {};
+  let layer = dialog;
+  while (layer.parentElement && layer.parentElement !== document.body) {
+    if (layer.parentElement.contains(opener)) break;
+    layer = layer.parentElement;
+  }
+  const made: HTMLElement[] = [];
+  for (let node: HTMLElement = layer; node.parentElement; node = node.parentElement) {
+    for (const sibling of Array.from(node.parentElement.children)) {
+      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      sibling.inert = true;
+      made.push(sibling);
+    }
+    if (node.parentElement === document.body) break;
+  }
+  return () => made.forEach((element) => (element.inert = false));
+}
+
+/**
  * What a modal overlay (a sheet, a dialog, a menu, a picker) owes a keyboard and a browser on
  * the web, beside the Escape key of `useCloseKeys`: while `open`, focus moves into the overlay
  * (unless something in it already took it) and Tab cycles inside it; the browser's back action
@@ -132,6 +158,9 @@ export function useOverlayOnWeb(
 ): (view: View | null) => void {
   const { findDialog } = options;
   const latestClose = useRef(close);
+  const opener = useRef<HTMLElement | null>(null);
+  /** Gives the page around the overlay back; the focus can only return to a live page. */
+  const undoInert = useRef<(() => void) | null>(null);
   // On the web a view is its DOM element.
   const [dialog, setDialog] = useState<HTMLElement | null>(null);
 
@@ -141,11 +170,14 @@ export function useOverlayOnWeb(
 
   useEffect(() => {
     if (Platform.OS !== 'web' || !open) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const from = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    opener.current = from;
     const release = overlayHistory.hold(() => latestClose.current());
     return () => {
       release();
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      undoInert.current?.();
+      undoInert.current = null;
+      if (from?.isConnected) from.focus({ preventScroll: true });
     };
   }, [open]);
 
@@ -195,7 +227,13 @@ export function useOverlayOnWeb(
     };
     // Captured: a text field stops its keys from bubbling up to the document.
     document.addEventListener('keydown', onTab, true);
-    return () => document.removeEventListener('keydown', onTab, true);
+    undoInert.current?.();
+    undoInert.current = inertAround(dialog, opener.current);
+    return () => {
+      undoInert.current?.();
+      undoInert.current = null;
+      document.removeEventListener('keydown', onTab, true);
+    };
   }, [open, dialog]);
 
   return useCallback((view: View | null) => {
