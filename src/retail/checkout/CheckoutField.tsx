@@ -83,11 +83,11 @@ export function CheckoutField({
   field: FieldKey;
   places: FieldPlaces;
 }): React.JSX.Element {
-  const spec = FIELDS[field];
-  const { key, label, keyboard, lines = 1, maxLength, autoComplete = 'off' } = spec;
+  const definition = FIELDS[field];
+  const { key, label, keyboard, lines = 1, maxLength, autoComplete = 'off' } = definition;
   const text = state.textOf(key);
   const error = state.formKey.errorOf(key);
-  const counter = counterLimit(spec);
+  const counter = counterLimit(definition);
   const atLimit = counter === undefined && text.length >= maxLength;
   const message = error ?? (atLimit ? tooLongText(label, maxLength) : null);
   const input = useCallback(

@@ -59,8 +59,8 @@ export const FIELDS = Object.fromEntries(FIELD_KEYS.map((key) => [key, fieldSpec
 >;
 
 /** A field's counter: shown under a field of several lines, whose limit the customer nears. */
-export function counterLimit(spec: FieldSpec): number | undefined {
-  return (spec.lines ?? 1) > 1 ? spec.maxLength : undefined;
+export function counterLimit(definition: FieldSpec): number | undefined {
+  return (definition.lines ?? 1) > 1 ? definition.maxLength : undefined;
 }
 
 /**
