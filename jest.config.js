@@ -24,13 +24,23 @@ const COMPONENT_TRANSFORMS = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|@gorhom/.*|react-native-reanimated|react-native-worklets|@shopify/.*|@material/material-color-utilities|color(-string|-convert|-name)?/))',
 ];
 
-/** Component tests under one platform's preset; `*.android.test.tsx` and the like run only there. */
+/**
+ * Component tests under iOS's preset take every component test but another platform's own
+ * (`*.android.test.tsx`, `*.web.test.tsx`). Android's preset takes its own files and the tests of
+ * what draws differently there: the screens branch on the web against the phones, which iOS's
+ * run covers for both, while the bottom bar's destinations are tabs to Android and buttons to iOS.
+ */
+const ANDROID_TESTS = [
+  '<rootDir>/src/**/*.android.test.tsx',
+  '<rootDir>/src/retail/app/home/HomeBar.test.tsx',
+];
+
 function components(platform) {
   const others = ['ios', 'android'].filter((other) => other !== platform);
   return {
     displayName: platform === 'ios' ? 'components' : `components-${platform}`,
     preset: `jest-expo/${platform}`,
-    testMatch: ['<rootDir>/src/**/*.test.tsx'],
+    testMatch: platform === 'android' ? ANDROID_TESTS : ['<rootDir>/src/**/*.test.tsx'],
     testPathIgnorePatterns: [
       '/node_modules/',
       ...[...others, 'web'].map((other) => `\\.${other}\\.test\\.tsx$`),

@@ -235,10 +235,11 @@ describe('time limits and the connection cap', () => {
     const full = await testService({ maxConnections: 2, connectionsPerClient: 10 });
     // Bodies that are still coming: requests in the works, for the request time limit.
     const upload = `POST ${API}/quote HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{`;
+    let parsed = 0;
+    full.app.server.on('request', () => parsed++);
     const uploads = [stall(full.port, upload), stall(full.port, upload)];
     try {
-      await until(async () => (await connections(full)) === 2);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await until(async () => (await connections(full)) === 2 && parsed === 2);
       const refused = await untilClosed(full.port, `GET ${API}/store HTTP/1.1\r\nHost: x\r\n\r\n`);
       expectBusy(Buffer.from(refused, 'latin1').toString('utf8'));
       expect(uploads.map(({ socket }) => socket.destroyed)).toEqual([false, false]);

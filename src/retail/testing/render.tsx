@@ -28,9 +28,22 @@ export function pressSystemBack(): void {
   });
 }
 
-/** Lets the lists render the batches they schedule 50 ms apart after a redraw. */
-export function listsRendered(): Promise<void> {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+/** Longer than the lists' batching period (`updateCellsBatchingPeriod`, 50 ms by default). */
+const LONGER_THAN_A_BATCH_MS = 80;
+
+/**
+ * Waits while the lists render what a redraw made visible, batch by batch, until a wait longer
+ * than their batching period changes nothing in the tree. Timers fire in the order they fall due,
+ * so a list's batch timer set before the wait has fired by its end, however busy the machine.
+ */
+export async function listsRendered(): Promise<void> {
+  const size = () => screen.UNSAFE_root.findAll(() => true).length;
+  await act(async () => {
+    for (let last = -1; last !== size();) {
+      last = size();
+      await new Promise((resolve) => setTimeout(resolve, LONGER_THAN_A_BATCH_MS));
+    }
+  });
 }
 
 type SheetID = 'product-details' | 'florist-chat';

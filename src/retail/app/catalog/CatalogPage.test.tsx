@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { RetailStore } from '../../store';
 import { gate, product, shopInfo, type FakeService } from '../../testing/fakeService';
 import { withFakeService } from '../../testing/withFakeService';
-import { findSheet } from '../../testing/render';
+import { findSheet, listsRendered } from '../../testing/render';
 import { CatalogPage } from './CatalogPage';
 import { glyphs } from '../../ui/icons';
 import { theme } from '../../ui/paperTheme';
@@ -52,21 +52,7 @@ async function layOut(width: number) {
   const list = screen.getByTestId('catalog-list');
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 5000 } } });
   fireEvent(list, 'contentSizeChange', width, 5000);
-  await settleList();
-}
-
-/**
- * Waits while the list renders newly visible entries batch by batch, until a wait longer than its
- * batching period changes nothing: its last timer has then fired inside act().
- */
-async function settleList() {
-  const size = () => screen.UNSAFE_root.findAll(() => true).length;
-  await act(async () => {
-    for (let last = -1; last !== size();) {
-      last = size();
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    }
-  });
+  await listsRendered();
 }
 
 const names = () => screen.queryAllByTestId('product-card').map((card) => cardName(card));
