@@ -8,33 +8,42 @@
  *   BENCH_PROF=1 npm run bench:service    CPU profiles of the servers into /tmp/mirvalo-bench-prof
  *   BENCH_LARGE=100000 npm run bench:service  the large catalogue with 100,000 products
  *
- * The service and the bare server run in processes of their own, loaded at the same time, so
- * that neither shares an event loop with autocannon or with the other.
+ * The service and the bare server run in processes of their own, so that neither shares an
+ * event loop with autocannon or with the other, and are loaded one after the other, never both
+ * at once: each round measures both, in the other order every other round, and a case's ratio
+ * is the median of its rounds' ratios. Every figure with a goal is printed with it and marked
+ * when missed; the missed goals are listed again at the end.
  *
  * Then a second service with a large catalogue (BENCH_LARGE products, 20,000 by default):
  * the median latency of GET /catalog (brotli) against the default catalogue's and against the
- * bare route sending the same compressed bytes, in the same run; GET /store alone and while
- * eight connections read the large catalogue; and GET /catalog with a new Host header on
+ * bare route sending the same compressed bytes, in alternating rounds; GET /store alone and
+ * while eight connections read the large catalogue; and GET /catalog with a new Host header on
  * every request against one fixed Host.
  *
- * Last, with the web export built (npm run build:web), the web app's page: GET / served with its
- * first screen drawn against GET /index.html, the static page, sent by one service in the same
- * rounds (median latency, brotli), and the drawing itself timed in this process, as a request
- * would pay for it without the service's cache of drawn pages (this part alone:
- * npm run bench:service -- --web).
+ * Last, with the web export built (npm run build:web; MIRVALO_WEB_DIR names another), the web
+ * app's page: GET / served with its first screen drawn against a bare route sending the same
+ * bytes (goal: at least 0.7 of its requests per second), against GET /index.html, the static
+ * page, and against GET /cart, in alternating rounds (brotli), and the drawing itself timed in
+ * this process, as a request would pay for it without the service's cache of drawn pages (this
+ * part alone: npm run bench:service -- --web).
  */
-import type autocannon from 'autocannon';
 
 import { largeCatalogue } from './service/largeCatalogue';
 import {
+  alternating,
   API,
+  atLeast,
   CONNECTIONS,
+  judged,
   LARGE,
   measure,
   median,
   print,
+  printMissed,
+  ratio,
   ROUNDS,
   SECONDS,
+  summary,
   WORKERS,
 } from './service/measure';
 import {
@@ -63,34 +72,27 @@ async function main(): Promise<void> {
     bare: `${API}:${barePort}/${i}`,
   }));
   console.log(
-    `${ROUNDS} rounds of ${SECONDS} s per case, service and bare at the same time (medians), ` +
-      `${CONNECTIONS} connections and ${WORKERS} client threads each, loopback, Node ${process.version}`,
+    `${ROUNDS} rounds of ${SECONDS} s per case, the service and the bare route one after the ` +
+      `other in each (medians; the ratio is the median of the rounds' ratios), ` +
+      `${CONNECTIONS} connections and ${WORKERS} client threads, loopback, Node ${process.version}`,
   );
   const rows: string[][] = [
     ['case', 'bytes', 'service req/s', 'bare req/s', 'ratio', 'goal', 'service p99 ms'],
   ];
   for (const c of cases) {
-    await Promise.all([measure(c.service, c.headers, 1), measure(c.bare, c.headers, 1)]);
-    // The machine may be busy with other work: both servers are loaded at the same time,
-    // in separate processes, so that whatever else runs slows both alike.
-    const rounds: { service: autocannon.Result; bare: autocannon.Result }[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      const [service, bare] = await Promise.all([
-        measure(c.service, c.headers, SECONDS),
-        measure(c.bare, c.headers, SECONDS),
-      ]);
-      const bad = service.non2xx + service.errors + bare.non2xx + bare.errors;
-      if (bad > 0) throw new Error(`${c.name}: ${bad} failed requests`);
-      rounds.push({ service, bare });
-    }
+    const [service, bare] = await alternating([
+      () => measure(c.service, c.headers, SECONDS),
+      () => measure(c.bare, c.headers, SECONDS),
+    ]);
+    const share = ratio(service!, bare!, (r) => r.requests.average);
     rows.push([
       c.name,
       String(c.bytes),
-      median(rounds.map((r) => r.service.requests.average)).toFixed(0),
-      median(rounds.map((r) => r.bare.requests.average)).toFixed(0),
-      median(rounds.map((r) => r.service.requests.average / r.bare.requests.average)).toFixed(2),
-      c.goal === null ? '' : `≥ ${c.goal}`,
-      String(median(rounds.map((r) => r.service.latency.p99))),
+      summary(service!).rps.toFixed(0),
+      summary(bare!).rps.toFixed(0),
+      share.toFixed(2),
+      judged(c.name, share.toFixed(2), c.goal === null ? null : atLeast(share, c.goal)),
+      String(median(service!.map((r) => r.latency.p99))),
     ]);
   }
   print(rows);
@@ -109,6 +111,7 @@ async function main(): Promise<void> {
   );
   for (const child of [serviceChild, bareChild, largeChild, largeBare]) child.disconnect();
   await webPage();
+  printMissed();
 }
 
 if (process.argv.includes('--readers')) {
@@ -119,10 +122,12 @@ if (process.argv.includes('--readers')) {
 } else if (process.argv.includes('--bare')) serveBare();
 else if (process.argv.includes('--serve-web')) void serveWeb();
 else if (process.argv.includes('--web')) {
-  webPage().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  webPage()
+    .then(printMissed)
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
 } else
   main().catch((error: unknown) => {
     console.error(error);

@@ -1,15 +1,20 @@
 import autocannon from 'autocannon';
 
 import {
+  alternating,
+  atMost,
   BROTLI,
   CONNECTIONS,
+  judged,
   LARGE,
+  latencyMs,
   median,
   print,
+  ratio,
   ROUNDS,
-  rounds,
   SECONDS,
   sequentialMs,
+  summary,
   WORKERS,
 } from './measure';
 import { reply, start } from './roles';
@@ -35,11 +40,20 @@ export async function largeCatalogue(
     });
   console.log(
     `\nA catalogue of ${LARGE} products, GET /catalog (brotli, ${bytes} bytes), ` +
-      `median latency of ${ROUNDS} rounds of ${SECONDS} s, ${CONNECTIONS} connections`,
+      `median latency of ${ROUNDS} rounds of ${SECONDS} s, one after the other in each, ` +
+      `${CONNECTIONS} connections`,
   );
-  const small = await rounds(() => load(defaultCatalog));
-  const big = await rounds(() => load(`${large}/catalog`));
-  const bareBig = await rounds(() => load(bare));
+  const [smallRuns, bigRuns, bareRuns] = await alternating([
+    () => load(defaultCatalog),
+    () => load(`${large}/catalog`),
+    () => load(bare),
+  ]);
+  const [small, big, bareBig] = [smallRuns!, bigRuns!, bareRuns!].map(summary) as [
+    { ms: number; rps: number },
+    { ms: number; rps: number },
+    { ms: number; rps: number },
+  ];
+  const toBare = ratio(bigRuns!, bareRuns!, latencyMs);
   print([
     ['case', 'median ms', 'req/s', 'ratio to bare', 'goal'],
     ['default catalogue', small.ms.toFixed(2), small.rps.toFixed(0), '', ''],
@@ -47,8 +61,8 @@ export async function largeCatalogue(
       `${LARGE} products`,
       big.ms.toFixed(2),
       big.rps.toFixed(0),
-      (big.ms / bareBig.ms).toFixed(2),
-      '≤ 1.5',
+      toBare.toFixed(2),
+      judged(`${LARGE} products, GET /catalog to bare`, toBare.toFixed(2), atMost(toBare, 1.5)),
     ],
     ['bare route, same bytes', bareBig.ms.toFixed(2), bareBig.rps.toFixed(0), '', ''],
   ]);
@@ -63,9 +77,11 @@ export async function largeCatalogue(
     readers.disconnect();
   }
   const [idleMs, busyMs] = [median(idle), median(busy)];
+  const busyRatio = median(busy.map((ms, round) => ms / idle[round]!));
   console.log(
     `GET /store alone ${idleMs.toFixed(2)} ms, during eight parallel catalogue reads ` +
-      `${busyMs.toFixed(2)} ms: ratio ${(busyMs / idleMs).toFixed(2)} (goal ≤ 2)`,
+      `${busyMs.toFixed(2)} ms: ratio ${busyRatio.toFixed(2)} (goal ` +
+      `${judged('GET /store during catalogue reads', busyRatio.toFixed(2), atMost(busyRatio, 2))})`,
   );
 
   // autocannon's request hook runs on its own thread only: both runs go through one hook, so
@@ -92,14 +108,14 @@ export async function largeCatalogue(
     ['default', defaultCatalog],
     [`${LARGE} products`, `${large}/catalog`],
   ] as const) {
-    const one = await rounds(() => fixed(url));
-    const many = await rounds(() => rotating(url));
+    const [oneRuns, manyRuns] = await alternating([() => fixed(url), () => rotating(url)]);
+    const hosts = ratio(manyRuns!, oneRuns!, latencyMs);
     rows.push([
       name,
-      one.ms.toFixed(2),
-      many.ms.toFixed(2),
-      (many.ms / one.ms).toFixed(2),
-      '≤ 1.2',
+      summary(oneRuns!).ms.toFixed(2),
+      summary(manyRuns!).ms.toFixed(2),
+      hosts.toFixed(2),
+      judged(`${name} catalogue, a new Host every request`, hosts.toFixed(2), atMost(hosts, 1.2)),
     ]);
   }
   console.log('');

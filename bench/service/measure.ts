@@ -33,27 +33,80 @@ export async function measure(
 }
 
 /**
- * The median over the rounds of their mean latency in ms, and of their requests per second.
- * The latency follows from the rate: each connection sends its next request when the answer
- * has come, so it is connections / rate (autocannon's own figures with client threads round
- * answers under a millisecond down).
+ * A round's mean latency in ms, from its rate: each connection sends its next request when the
+ * answer has come, so it is connections / rate (autocannon's own figures with client threads
+ * round answers under a millisecond down).
  */
-export async function rounds(
-  run: () => Promise<autocannon.Result>,
-): Promise<{ ms: number; rps: number }> {
-  await run();
-  const results: autocannon.Result[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const result = await run();
-    if (result.non2xx + result.errors > 0) {
-      throw new Error(`${result.non2xx + result.errors} failed requests`);
-    }
-    results.push(result);
+export const latencyMs = (result: autocannon.Result): number =>
+  (1000 * result.connections) / result.requests.average;
+
+function checked(result: autocannon.Result): autocannon.Result {
+  if (result.non2xx + result.errors > 0) {
+    throw new Error(`${result.non2xx + result.errors} failed requests`);
   }
+  return result;
+}
+
+/**
+ * Several loads measured one after another, never two at once (two loads at the same time
+ * share the machine's cores, which pulls every ratio between them towards 1): one warm-up run
+ * of each, then `ROUNDS` rounds that run each load in turn, in reverse order every other round
+ * so that none always runs first. Yields each load's results, round by round, so that a ratio
+ * is taken within a round, between loads measured seconds apart.
+ */
+export async function alternating(
+  loads: (() => Promise<autocannon.Result>)[],
+): Promise<autocannon.Result[][]> {
+  for (const load of loads) checked(await load());
+  const results = loads.map(() => [] as autocannon.Result[]);
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = loads.map((_, at) => at);
+    if (round % 2 === 1) order.reverse();
+    for (const at of order) results[at]!.push(checked(await loads[at]!()));
+  }
+  return results;
+}
+
+/** The median over the rounds of their mean latency in ms, and of their requests per second. */
+export function summary(results: autocannon.Result[]): { ms: number; rps: number } {
   return {
-    ms: median(results.map((r) => (1000 * r.connections) / r.requests.average)),
+    ms: median(results.map(latencyMs)),
     rps: median(results.map((r) => r.requests.average)),
   };
+}
+
+/** The median over the rounds of `of(a) / of(b)`, each ratio taken within its round. */
+export function ratio(
+  a: autocannon.Result[],
+  b: autocannon.Result[],
+  of: (result: autocannon.Result) => number,
+): number {
+  return median(a.map((result, round) => of(result) / of(b[round]!)));
+}
+
+/** A figure's goal and whether it was met, as the table shows them. */
+export type Goal = { text: string; met: boolean };
+
+export const atLeast = (value: number, goal: number): Goal => ({
+  text: `≥ ${goal}`,
+  met: value >= goal,
+});
+export const atMost = (value: number, goal: number): Goal => ({
+  text: `≤ ${goal}`,
+  met: value <= goal,
+});
+
+/** The goal column's text, with a mark that cannot be missed when it was not met. */
+export const goalText = (goal: Goal | null): string =>
+  goal === null ? '' : `${goal.text} ${goal.met ? 'met' : '✗ MISSED'}`;
+
+/** Goals missed over the whole run, listed again at its end. */
+export const missed: string[] = [];
+
+/** Notes a goal for the closing list when missed; yields its text for the table. */
+export function judged(name: string, value: string, goal: Goal | null): string {
+  if (goal && !goal.met) missed.push(`${name}: ${value} (goal ${goal.text})`);
+  return goalText(goal);
 }
 
 /** Times `count` GET requests one after another over one kept-alive connection. */
@@ -79,4 +132,11 @@ export async function sequentialMs(url: string, count: number): Promise<number> 
 export function print(rows: string[][]): void {
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
   for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
+}
+
+/** The run's missed goals, once more at its end (or that none was missed). */
+export function printMissed(): void {
+  if (missed.length === 0) console.log('\nEvery goal met.');
+  else
+    console.log(`\n✗ ${missed.length} goal(s) MISSED:\n${missed.map((m) => `  ${m}`).join('\n')}`);
 }

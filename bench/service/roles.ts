@@ -47,7 +47,7 @@ export const CASES: {
 ];
 
 /** A GET whose body comes back as it was sent, still encoded. */
-function rawGet(
+export function rawGet(
   url: string,
   headers: Record<string, string>,
 ): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {

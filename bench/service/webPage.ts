@@ -5,10 +5,27 @@ import path from 'node:path';
 
 import { embeddedDocuments, RENDERER_FILE } from '../../server/src/render/page';
 import { API_PATH } from '../../src/retail/shopFacts';
-import { API, CONNECTIONS, median, print, ROUNDS, rounds, SECONDS, WORKERS } from './measure';
-import { reply, start, WEB_DIR } from './roles';
+import {
+  alternating,
+  API,
+  atLeast,
+  atMost,
+  CONNECTIONS,
+  judged,
+  median,
+  print,
+  ratio,
+  ROUNDS,
+  SECONDS,
+  summary,
+  WORKERS,
+} from './measure';
+import { rawGet, reply, start, WEB_DIR, type Answer } from './roles';
 
-/** The page served drawn against the static page, and what one drawing costs. */
+/**
+ * The page served drawn against a bare route sending its very bytes, the static page and
+ * another page's address, in alternating rounds; and what one drawing costs.
+ */
 export async function webPage(): Promise<void> {
   const renderer = path.join(WEB_DIR, RENDERER_FILE);
   if (!fs.existsSync(renderer)) {
@@ -30,32 +47,60 @@ No web export with its renderer in ${WEB_DIR}: npm run build:web first.`);
     });
   const drawnHtml = await (await fetch(`${origin}/`, { headers: { accept: 'text/html' } })).text();
   if (!drawnHtml.includes('mirvalo-documents')) throw new Error('GET / is not served drawn');
-  const staticPage = await rounds(() => load(`${origin}/index.html`));
-  const drawn = await rounds(() => load(`${origin}/`));
-  // Another page's address: a route of its own, as fast as the front page.
-  const cart = await rounds(() => load(`${origin}/cart`));
+  const served = await rawGet(`${origin}/`, page);
+  const bareChild = start('--bare');
+  bareChild.send([
+    {
+      body: served.body.toString('base64'),
+      type: served.headers['content-type'] ?? '',
+      encoding: served.headers['content-encoding'] ?? null,
+    },
+  ] satisfies Answer[]);
+  const barePort = await reply<number>(bareChild);
+  const [drawnRuns, bareRuns, staticRuns, cartRuns] = await alternating([
+    () => load(`${origin}/`),
+    () => load(`${API}:${barePort}/0`),
+    () => load(`${origin}/index.html`),
+    // Another page's address: a route of its own, as fast as the front page.
+    () => load(`${origin}/cart`),
+  ]);
+  const [drawn, bare, staticPage, cart] = [drawnRuns!, bareRuns!, staticRuns!, cartRuns!].map(
+    summary,
+  ) as { ms: number; rps: number }[];
+  const toBare = ratio(drawnRuns!, bareRuns!, (r) => r.requests.average);
+  const toStatic = ratio(drawnRuns!, staticRuns!, (r) => 1 / r.requests.average);
+  const toCart = ratio(drawnRuns!, cartRuns!, (r) => r.requests.average);
   console.log(
     `
-The web app's page, brotli, median latency of ${ROUNDS} rounds of ${SECONDS} s, ${CONNECTIONS} connections`,
+The web app's page, brotli (${served.body.length} bytes drawn), median of ${ROUNDS} rounds of ` +
+      `${SECONDS} s, one after the other in each, ${CONNECTIONS} connections`,
   );
   print([
     ['case', 'median ms', 'req/s', 'ratio', 'goal'],
-    ['GET /index.html (static)', staticPage.ms.toFixed(2), staticPage.rps.toFixed(0), '', ''],
     [
       'GET / (first screen drawn)',
-      drawn.ms.toFixed(2),
-      drawn.rps.toFixed(0),
-      (drawn.ms / staticPage.ms).toFixed(2),
-      '≤ 3',
+      drawn!.ms.toFixed(2),
+      drawn!.rps.toFixed(0),
+      toBare.toFixed(2),
+      `${judged('GET / drawn, to the bare route', toBare.toFixed(2), atLeast(toBare, 0.7))} (req/s of bare)`,
+    ],
+    ['bare route, same bytes', bare!.ms.toFixed(2), bare!.rps.toFixed(0), '', ''],
+    [
+      'GET /index.html (static)',
+      staticPage!.ms.toFixed(2),
+      staticPage!.rps.toFixed(0),
+      toStatic.toFixed(2),
+      `${judged('GET / drawn, to the static page', toStatic.toFixed(2), atMost(toStatic, 3))} (ms of / to static)`,
     ],
     [
-      'GET /cart (drawn), against GET /',
-      cart.ms.toFixed(2),
-      cart.rps.toFixed(0),
-      (drawn.rps / cart.rps).toFixed(2),
-      '≤ 1.3 (req/s)',
+      'GET /cart (drawn)',
+      cart!.ms.toFixed(2),
+      cart!.rps.toFixed(0),
+      toCart.toFixed(2),
+      `${judged('GET /cart to GET /', toCart.toFixed(2), atMost(toCart, 1.3))} (req/s of / to /cart)`,
     ],
   ]);
+  bareChild.disconnect();
 
   // The drawing itself, as the service does it once per address and document version.
   const text = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
