@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { FIRST_DOCUMENTS_ID } from '../../src/retail/firstDocuments';
+import { documentTitle } from '../../src/retail/ui/tabs';
 import { BOOT_PATH, RENDERER_FILE } from './render/page';
 import { call, launch } from './testing/testService';
 
@@ -119,6 +120,21 @@ describe('the page served with its first screen drawn', () => {
     expect(res.body).not.toContain(FIRST_DOCUMENTS_ID);
     expect(res.body).toContain('<div id="root"></div>');
     expect(res.body).toContain('<script src="/_expo/static/js/web/index-1.js" defer></script>');
+  });
+
+  it.each([
+    ['/', 'drawn', undefined],
+    ['/cart', 'drawn', 'cart'],
+    ['/orders?from=mail', 'drawn', 'orders'],
+    ['/shop/', 'drawn', 'about'],
+    ['/checkout', 'static', 'CheckoutPage'],
+    ['/no/such/page', 'drawn', undefined],
+    ['/index.html', 'static', undefined],
+  ])('titles %s (%s) as the app titles its page', async (url, kind, route) => {
+    const page = (await visit(url)).body;
+    expect(page.includes(FIRST_DOCUMENTS_ID)).toBe(kind === 'drawn');
+    const titles = [...page.matchAll(/<title>([^<]*)<\/title>/g)].map((match) => match[1]);
+    expect(titles).toEqual([documentTitle(route === undefined ? undefined : { name: route })]);
   });
 
   it('logs a failed drawing as a warning, never as an error, and keeps its renderer private', async () => {

@@ -143,21 +143,21 @@ describe('the web export', () => {
   });
 
   it.each([
-    ['/cart', 'text/html,application/xhtml+xml,*/*;q=0.8', 200],
-    ['/orders?from=mail', 'text/html', 200],
-    ['/checkout', 'text/html', 200],
-    ['/no/such/page', 'text/html', 200],
-    ['/orders', 'application/json', 404],
-    ['/api/retail/v1/nothing', 'text/html', 404],
-    ['/_expo/static/js/web/missing.js', 'text/html', 404],
-    ['/favicon.png', 'text/html', 404],
-  ])('a visit to %s asking for %s gets %s', async (url, accept, status) => {
+    ['/cart', 'text/html,application/xhtml+xml,*/*;q=0.8', 200, 'Корзина · Mirvalo'],
+    ['/orders?from=mail', 'text/html', 200, 'Заказы · Mirvalo'],
+    ['/checkout', 'text/html', 200, 'Оформление заказа · Mirvalo'],
+    ['/no/such/page', 'text/html', 200, 'Mirvalo'],
+    ['/orders', 'application/json', 404, ''],
+    ['/api/retail/v1/nothing', 'text/html', 404, ''],
+    ['/_expo/static/js/web/missing.js', 'text/html', 404, ''],
+    ['/favicon.png', 'text/html', 404, ''],
+  ])('a visit to %s asking for %s gets %s', async (url, accept, status, title) => {
     const res = await call(service.port, { url, headers: { accept } });
     expect(res.statusCode).toBe(status);
     if (status === 200) {
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(res.headers['cache-control']).toBe('no-cache');
-      expect(res.bytes.toString()).toContain('<title>Mirvalo</title>');
+      expect(res.bytes.toString()).toContain(`<title>${title}</title>`);
     } else {
       expect(JSON.parse(res.bytes.toString())).toEqual({ error: 'Такой страницы в магазине нет.' });
     }

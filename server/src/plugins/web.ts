@@ -10,7 +10,8 @@ import { type Product, catalogDocument } from '../catalog';
 import { FAVICON, pictureSrcset } from '../media';
 import { PRIVACY_PAGE, WEB_MISSING_PAGE } from '../pages';
 import { FirstScreenPages } from '../render/firstScreenPages';
-import { BOOT_PATH, BOOT_SCRIPT, RENDERER_DIR, RENDERER_FILE } from '../render/page';
+import { titleForPath } from '../../../src/retail/ui/tabs';
+import { BOOT_PATH, BOOT_SCRIPT, RENDERER_DIR, RENDERER_FILE, withTitle } from '../render/page';
 import { Representation } from '../representation';
 import { TEXT } from '../texts';
 
@@ -57,12 +58,15 @@ function escapeAttribute(text: string): string {
  * the largest thing on the first screen, which the browser then fetches while the scripts load
  * rather than after them. The file is read again whenever it changes on disk, as a rebuild
  * swaps a new export in under the running service. With `drawn`, a visit gets the page with
- * its first screen drawn when it can be, the static page otherwise.
+ * its first screen drawn when it can be, the static page otherwise. Either carries the title of
+ * the page its address opens.
  */
 class AppPage {
   private seen = '';
   private html = '';
   private page: Representation | null = null;
+  /** The static page under each page's own title, made on the first visit of each. */
+  private readonly titled = new Map<string, { html: string; page: Representation }>();
 
   constructor(
     private readonly file: string,
@@ -79,6 +83,7 @@ class AppPage {
         const html = fs.readFileSync(this.file, 'utf8');
         this.html = html.replace('</head>', `${this.head}\n</head>`);
         this.page = new Representation(Buffer.from(this.html), HTML_TYPE);
+        this.titled.clear();
         this.seen = seen;
       }
     } catch {
@@ -97,8 +102,20 @@ class AppPage {
     const page = this.current();
     if (page === null) return reply.code(503).type(HTML_TYPE).send(WEB_MISSING_PAGE);
     const pathname = request.url.split('?')[0] ?? '/';
-    const rendered = drawn ? this.drawn?.page(pathname, this.html, this.seen, request.log) : null;
-    return (rendered ?? page).send(request, reply, 'no-cache');
+    const title = drawn ? titleForPath(pathname) : null;
+    const own = title === null ? { html: this.html, page } : this.titledPage(title);
+    const rendered = drawn ? this.drawn?.page(pathname, own.html, this.seen, request.log) : null;
+    return (rendered ?? own.page).send(request, reply, 'no-cache');
+  }
+
+  private titledPage(title: string): { html: string; page: Representation } {
+    let known = this.titled.get(title);
+    if (known === undefined) {
+      const html = withTitle(this.html, title);
+      known = { html, page: new Representation(Buffer.from(html), HTML_TYPE) };
+      this.titled.set(title, known);
+    }
+    return known;
   }
 }
 

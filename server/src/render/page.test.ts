@@ -1,4 +1,4 @@
-import { BOOT_PATH, embeddedDocuments, renderedPage, scriptSafeJson } from './page';
+import { BOOT_PATH, embeddedDocuments, renderedPage, scriptSafeJson, withTitle } from './page';
 
 describe('scriptSafeJson', () => {
   it.each([
@@ -77,5 +77,26 @@ describe('renderedPage', () => {
     ['no head', TEMPLATE.replace('<head>', '')],
   ])('refuses a page with %s', (_name, template) => {
     expect(() => renderedPage(template, SCREEN, '{}')).toThrow();
+  });
+});
+
+describe('withTitle', () => {
+  it.each([
+    ['a plain title', 'Корзина · Mirvalo', '<title>Корзина · Mirvalo</title>'],
+    [
+      'markup in the title, as text',
+      'Розы & </title><script>',
+      '<title>Розы &amp; &lt;/title>&lt;script></title>',
+    ],
+  ])("puts %s in place of the page's own", (_name, title, expected) => {
+    const page = withTitle(TEMPLATE, title);
+    expect(page.match(/<title>/g)).toHaveLength(1);
+    expect(page).toContain(expected);
+    expect(page.replace(expected, '<title>Mirvalo</title>')).toBe(TEMPLATE);
+  });
+
+  it('leaves a page without a title as it is', () => {
+    const untitled = TEMPLATE.replace('<title>Mirvalo</title>', '');
+    expect(withTitle(untitled, 'Корзина · Mirvalo')).toBe(untitled);
   });
 });

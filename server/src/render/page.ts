@@ -254,6 +254,18 @@ export function embeddedDocuments(store: Buffer | string, catalog: Buffer | stri
   return scriptSafeJson(`{"store":${store.toString()},"catalog":${catalog.toString()}}`);
 }
 
+const TITLE = /<title>[^<]*<\/title>/;
+
+/**
+ * The page (`html`, the web app's index.html or a page made from it) titled `title` in place of
+ * the title it has: each address of the app is its own page in the browser's tabs, history and
+ * bookmarks before any script runs. A page without a title is left as it is.
+ */
+export function withTitle(html: string, title: string): string {
+  const text = title.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  return html.replace(TITLE, () => `<title>${text}</title>`);
+}
+
 const ROOT = '<div id="root"></div>';
 const BUNDLE = /<script src="([^"]+)" defer><\/script>/g;
 const FETCH_PRELOAD = /<link rel="preload" href="[^"]*" as="fetch"[^>]*>\n?/g;

@@ -45,6 +45,18 @@ export function tabForPath(path: string): { tab: TabRoute; resume: boolean } {
   return { tab: 'catalog', resume: false };
 }
 
+/**
+ * The browser tab's title of the page an address opens, for a page given before the app runs
+ * (the service's): the page's own title as documentTitle gives it once shown, the checkout's
+ * address titled as the checkout. Null for the catalogue, the front page, whose title is the
+ * shop's name alone.
+ */
+export function titleForPath(path: string): string | null {
+  const { tab, resume } = tabForPath(path);
+  if (resume) return documentTitle({ name: 'CheckoutPage' });
+  return tab === 'catalog' ? null : documentTitle({ name: tab });
+}
+
 function decoded(segment: string): string {
   try {
     return decodeURIComponent(segment);
