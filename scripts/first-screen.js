@@ -129,6 +129,7 @@ const FIRST_SCREEN_MODULES = [
   'src/retail/store.ts',
   'src/retail/tokenList.ts',
   'src/retail/ui/PullToRefresh.web.tsx',
+  'src/retail/ui/announcer.tsx',
   'src/retail/ui/column.ts',
   'src/retail/ui/demoNote.tsx',
   'src/retail/ui/heading.ts',

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 
 import { theme } from '../../ui/paperTheme';
@@ -156,5 +157,37 @@ describe('snack messages', () => {
     expect(screen.queryByText(ADDED)).toBeNull();
     elapse(2500);
     expect(screen.queryByText(ADDED)).toBeNull();
+  });
+
+  it('says each message to the screen reader as it shows, a repeated one again, a dropped one never', async () => {
+    // React Native's test setup has the screen reader's calls as mocks already, kept across tests.
+    const said = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
+    said.mockClear();
+    const late = lateBar();
+    open(late.source);
+    act(() => {
+      ask(ADDED);
+      ask(ADDED);
+      ask(ADDED);
+      ask('не показано');
+    });
+    // Not before it shows.
+    expect(said).not.toHaveBeenCalled();
+    await late.arrive();
+    expect(said.mock.calls).toEqual([[ADDED, { queue: true }]]);
+    elapse(2000);
+    expect(said).toHaveBeenCalledTimes(2);
+    elapse(2000);
+    expect(said.mock.calls).toEqual([
+      [ADDED, { queue: true }],
+      [ADDED, { queue: true }],
+      [ADDED, { queue: true }],
+    ]);
+    coveredFor(0);
+    elapse(2500);
+    expect(said).toHaveBeenCalledTimes(3);
+    said.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useAnnouncer } from '../../ui/announcer';
 import type { Message } from '../../ui/message';
 import { messageBar } from './messageBar';
 import type { MessageBarSource } from './messageBarSource';
@@ -24,6 +25,11 @@ type Shown = { id: number; text: string; visible: boolean; end: number };
  *
  * The bar is drawn from `bars` (on the web its code loads on the first message): a message asked
  * for before the bar is there waits for it, and its two seconds start when it shows.
+ *
+ * Each message is said to the screen reader as it shows, also one repeated word for word (the
+ * same text three times in a row is three announcements), through the announcer, not the bar:
+ * the bar is drawn anew for each message, and a live region that comes with its text already
+ * in it is read by no screen reader on the web, nor on iOS.
  */
 export function useMessages(
   bars: MessageBarSource = messageBar,
@@ -33,6 +39,7 @@ export function useMessages(
   const counter = useRef(0);
   const [shown, setShown] = useState<Shown | null>(null);
   const [Bar, setBar] = useState(bars.loaded);
+  const { announce, region } = useAnnouncer();
 
   const message = useCallback<Message>(
     (text) => {
@@ -86,6 +93,10 @@ export function useMessages(
   const visibleId = shown?.visible ? shown.id : null;
   const end = shown?.end ?? 0;
   const drawn = Bar !== null;
+  const text = shown?.text ?? '';
+  useEffect(() => {
+    if (visibleId !== null && drawn) announce(text);
+  }, [visibleId, drawn, text, announce]);
   useEffect(() => {
     if (visibleId === null || !drawn) return;
     const timer = setTimeout(() => advance(end), Math.max(0, end - Date.now()));
@@ -100,9 +111,18 @@ export function useMessages(
       visible={shown.visible}
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => undefined}
+      // Said by the announcer, once.
+      accessibilityLiveRegion="none"
     >
       {shown.text}
     </Bar>
   );
-  return [message, snackbar, drop];
+  return [
+    message,
+    <React.Fragment key="messages">
+      {region}
+      {snackbar}
+    </React.Fragment>,
+    drop,
+  ];
 }
