@@ -262,7 +262,7 @@ export class RetailStore extends ChangeNotifier {
       const answer = await this.api.placeOrder(order.payload);
       const token = answer.get('token');
       if (typeof token !== 'string') return;
-      await this._keepToken(token);
+      await this._keepTokens([token]);
       for (const id of orderedIds(order.payload)) this.cart.delete(id);
       await this._records.writeCart().catch(() => undefined);
       await this.outbox.release(order.key);
@@ -276,19 +276,19 @@ export class RetailStore extends ChangeNotifier {
     }
   }
 
-  /** Puts `token` first among the tokens and stores the list; announces a failure. */
-  private async _keepToken(token: string): Promise<void> {
-    this._records.unsaved = mergeTokens([token], this._records.unsaved);
-    this.orderTokens = mergeTokens([token], this.orderTokens);
-    let tokens: string[];
+  /** Puts `tokens` first among the tokens, in their order, and stores the list; announces a failure. */
+  private async _keepTokens(tokens: readonly string[]): Promise<void> {
+    this._records.unsaved = mergeTokens(tokens, this._records.unsaved);
+    this.orderTokens = mergeTokens(tokens, this.orderTokens);
+    let written: string[];
     try {
-      tokens = await this._records.writeTokens();
+      written = await this._records.writeTokens();
     } catch (error) {
       // The token is held in memory and goes with the next write.
       this._announce();
       throw error;
     }
-    this._takeTokens(tokens);
+    this._takeTokens(written);
   }
 
   /** Tokens that another window's write brought in meanwhile stay too. */
@@ -353,6 +353,18 @@ export class RetailStore extends ChangeNotifier {
   }
 
   /**
+   * Adds orders placed elsewhere (a link from another device) to this device's list: first, in
+   * their order, each once, within the most a device keeps; stores the list and announces it.
+   * Fails as `rememberOrder` does when the list cannot be stored; the tokens are then held in
+   * memory and written with the next write.
+   */
+  async addOrders(tokens: readonly string[]): Promise<void> {
+    if (tokens.length === 0) return;
+    await this._keepTokens(tokens);
+    this._announce();
+  }
+
+  /**
    * Puts a placed order's token first and stores the list, then empties the cart and stores it,
    * then takes the order sent with `pendingKey` out of the outbox. When the token cannot be
    * stored the call fails with the customer's text, the cart stays as it is and the order stays
@@ -360,7 +372,7 @@ export class RetailStore extends ChangeNotifier {
    * emptied cart that cannot be written is written with the next change.
    */
   async rememberOrder(token: string, pendingKey?: string): Promise<void> {
-    await this._keepToken(token);
+    await this._keepTokens([token]);
     this.cart.clear();
     await this._records.writeCart().catch(() => undefined);
     if (pendingKey !== undefined) await this.outbox.release(pendingKey);

@@ -2,8 +2,8 @@ import crypto from 'node:crypto';
 
 export const sha256 = (text: string): Buffer => crypto.createHash('sha256').update(text).digest();
 
-/** Order tokens: 256 random bits, URL-safe. Only their SHA-256 is stored. */
-export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+/** Order tokens: 256 random bits, URL-safe (the form the app checks too). Only their SHA-256 is stored. */
+export { TOKEN_PATTERN } from '../../../src/retail/orderToken';
 export const newToken = (): string => crypto.randomBytes(32).toString('base64url');
 
 /** Short ids the customer can read out on the phone: no 0/O, 1/I/L look-alikes. */

@@ -11,15 +11,19 @@ export function orderTitle(order: Order): string {
   return order.id ?? '—';
 }
 
-/** One order: id and status, where it goes, its lines, the total and the florist button. */
+/**
+ * One order: id and status, where it goes, its lines, the total and, given `onChat`, the
+ * florist button. `inset`: the card keeps the page's side margins (false inside a box of its own).
+ */
 export const OrderCard = memo(function OrderCard(props: {
   order: Order;
-  onChat: (order: Order) => void;
+  onChat?: (order: Order) => void;
+  inset?: boolean;
 }) {
-  const { order, onChat } = props;
+  const { order, onChat, inset = true } = props;
   const title = orderTitle(order);
   return (
-    <View testID="order-card" style={styles.card}>
+    <View testID="order-card" style={[styles.card, !inset && styles.flush]}>
       <View style={styles.top}>
         <Text style={styles.id}>{title}</Text>
         <Text style={styles.status}>{order.status}</Text>
@@ -38,16 +42,18 @@ export const OrderCard = memo(function OrderCard(props: {
           Часть данных заказа не удалось прочитать.
         </Text>
       )}
-      <Button
-        mode="text"
-        icon="message-text-outline"
-        style={styles.chat}
-        disabled={!canChat(order)}
-        accessibilityLabel={`Написать флористу о заказе ${title}`}
-        onPress={() => onChat(order)}
-      >
-        Написать флористу
-      </Button>
+      {onChat && (
+        <Button
+          mode="text"
+          icon="message-text-outline"
+          style={styles.chat}
+          disabled={!canChat(order)}
+          accessibilityLabel={`Написать флористу о заказе ${title}`}
+          onPress={() => onChat(order)}
+        >
+          Написать флористу
+        </Button>
+      )}
     </View>
   );
 });
@@ -61,6 +67,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     gap: 6,
   },
+  flush: { marginHorizontal: 0, marginBottom: 0 },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 12 },
   id: { fontSize: 17, fontWeight: '700', color: theme.colors.onSurface },
   status: { flexShrink: 1, fontSize: 15, color: palette.accent, textAlign: 'right' },

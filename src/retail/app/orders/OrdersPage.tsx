@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, Platform, StyleSheet, Text, View } from 'react-native';
-import { IconButton, ProgressBar } from 'react-native-paper';
+import { Button, IconButton, ProgressBar } from 'react-native-paper';
 
 import type { RetailStore } from '../../store';
-import { orderAccepted, UNREADABLE_ORDERS } from './ordersTexts';
+import { orderAccepted, SHOW_HANDOVER, UNREADABLE_ORDERS } from './ordersTexts';
 import { onOrderPlaced, orderGreeted, placedOrder } from './placedOrder';
 import { useAnnouncer } from '../../ui/announcer';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -17,6 +17,10 @@ import type { Order } from './order';
 import { OrderCard } from './OrderCard';
 import { OrdersPageState } from './ordersPageState';
 import { headingProps } from '../../ui/heading';
+import { shopWebOrigin } from '../../shopOrigin';
+import { HandoverDialog } from './HandoverDialog';
+import { handoverLink } from './handoverLink';
+import { HandoverPrompt } from './HandoverPrompt';
 
 export type OrdersPageProps = { store: RetailStore };
 
@@ -102,6 +106,13 @@ function Orders({ store }: OrdersPageProps): React.JSX.Element {
   const heading = useRef<Text>(null);
   const { announce, region } = useAnnouncer();
   useOrderGreeting(state, heading, announce);
+  // The link to this device's orders, while its dialog is open.
+  const [handover, setHandover] = useState<string | null>(null);
+  const origin = shopWebOrigin();
+  const showHandover = useCallback(() => {
+    if (origin !== null) setHandover(handoverLink(origin, store.orderTokens));
+  }, [origin, store]);
+  const closeHandover = useCallback(() => setHandover(null), []);
 
   // A pull while a load runs starts nothing, so its indicator goes away at once.
   const pull = useCallback(async () => {
@@ -138,6 +149,12 @@ function Orders({ store }: OrdersPageProps): React.JSX.Element {
                 onPress={() => void state.load()}
               />
             </View>
+            <HandoverPrompt store={store} />
+            {origin !== null && store.orderTokens.length > 0 && (
+              <Button mode="outlined" style={styles.handover} onPress={showHandover}>
+                {SHOW_HANDOVER}
+              </Button>
+            )}
             {loading && (
               <ProgressBar
                 indeterminate
@@ -164,6 +181,7 @@ function Orders({ store }: OrdersPageProps): React.JSX.Element {
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={pull} />}
       />
       <FloristChat chat={state.chatting} />
+      <HandoverDialog link={handover} onClose={closeHandover} />
       {region}
     </View>
   );
@@ -189,6 +207,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' && ({ outlineStyle: 'none' } as object)),
   },
   progress: { height: 2, backgroundColor: palette.pale },
+  handover: { alignSelf: 'flex-start', borderColor: palette.accent },
   error: { color: theme.colors.error, fontSize: 15, lineHeight: 21 },
   note: { color: theme.colors.onSurfaceVariant, fontSize: 15, lineHeight: 21 },
   empty: {

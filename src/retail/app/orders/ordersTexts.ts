@@ -5,3 +5,55 @@ export const UNREADABLE_ORDERS =
 /** Said on the orders page as it opens after an order: «Заказ M-1042 принят». */
 export const orderAccepted = (id: string | null): string =>
   id === null ? 'Заказ принят' : `Заказ ${id} принят`;
+
+/** The orders page's button that shows the link to this device's orders, and its dialog. */
+export const SHOW_HANDOVER = 'Открыть заказы на другом устройстве';
+export const HANDOVER_TITLE = 'Заказы на другом устройстве';
+export const HANDOVER_HOW =
+  'Откройте эту ссылку на другом устройстве или наведите на код камеру телефона: там появятся заказы этого устройства.';
+export const HANDOVER_WARNING =
+  'Любой, у кого есть эта ссылка, увидит эти заказы и сможет написать флористу. Отправляйте её только себе.';
+export const HANDOVER_QR = 'QR-код ссылки на заказы';
+export const HANDOVER_LINK = 'Ссылка на заказы';
+export const COPY_HANDOVER = 'Скопировать ссылку';
+export const COPY_HANDOVER_NAME = 'Скопировать ссылку на заказы';
+export const HANDOVER_COPIED = 'Ссылка на заказы скопирована.';
+export const HANDOVER_NOT_COPIED = 'Не удалось скопировать ссылку: выделите её и скопируйте сами.';
+export const CLOSE_HANDOVER = 'Закрыть';
+export const CLOSE_HANDOVER_NAME = 'Закрыть окно ссылки на заказы';
+
+/** The orders page as a link from another device opens it. */
+export const HANDOVER_QUESTION = 'Добавить эти заказы на это устройство?';
+export const HANDOVER_LOADING = 'Загружаем заказы по ссылке…';
+export const ADD_HANDOVER = 'Добавить';
+export const ADD_HANDOVER_NAME = 'Добавить заказы по ссылке на это устройство';
+export const CANCEL_HANDOVER = 'Отмена';
+export const CANCEL_HANDOVER_NAME = 'Не добавлять заказы по ссылке';
+export const RETRY_HANDOVER = 'Повторить';
+export const RETRY_HANDOVER_NAME = 'Загрузить заказы по ссылке ещё раз';
+export const HANDOVER_NOTHING =
+  'Магазин не знает заказов по этой ссылке: на это устройство ничего не добавлено.';
+export const DISMISS_NOTHING = 'Понятно';
+export const DISMISS_NOTHING_NAME = 'Закрыть сообщение о ссылке на заказы';
+export const HANDOVER_NOT_SAVED = 'Не удалось записать заказы на этом устройстве.';
+
+/** «Ещё 2 заказа по ссылке магазин не знает: их не добавить.» */
+export function handoverMissing(count: number): string {
+  return `Ещё ${count} ${ordersWord(count)} по ссылке магазин не знает: их не добавить.`;
+}
+
+/** «Добавлено 2 заказа» and the like, said once the orders have joined this device's list. */
+export function handoverAdded(count: number): string {
+  const added = count % 10 === 1 && count % 100 !== 11 ? 'Добавлен' : 'Добавлено';
+  return `${added} ${count} ${ordersWord(count)}`;
+}
+
+/** The word «заказ» in the form that follows `count`. */
+function ordersWord(count: number): string {
+  const tens = count % 100;
+  const ones = count % 10;
+  if (tens >= 11 && tens <= 14) return 'заказов';
+  if (ones === 1) return 'заказ';
+  if (ones >= 2 && ones <= 4) return 'заказа';
+  return 'заказов';
+}
