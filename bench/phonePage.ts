@@ -11,22 +11,37 @@ const WATCH_LONG_TASKS = `
   }).observe({ type: 'longtask', buffered: true });
 `;
 
+/** A slow phone's network: 1.6 Mbps down, 750 kbps up, 150 ms round trip per request. */
+export const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
 /**
  * A fresh 390×844 context (empty cache) with one page, its CPU slowed `throttle` times; with
- * `longTasks`, the page records its long tasks (read them with `longTasksOf`). Close the
- * context when done.
+ * `longTasks`, the page records its long tasks (read them with `longTasksOf`); with `phone`, a
+ * touch screen and the slow phone's network (`PHONE_NETWORK`). Close the context when done.
  */
 export async function phonePage(
   browser: Browser,
   throttle: number,
-  { longTasks = false } = {},
+  { longTasks = false, phone = false } = {},
 ): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...(phone ? { hasTouch: true, isMobile: true } : {}),
+  });
   try {
     const page = await context.newPage();
     if (longTasks) await page.addInitScript(WATCH_LONG_TASKS);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    if (phone) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    }
     return { context, page, cdp };
   } catch (error) {
     await context.close();

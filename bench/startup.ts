@@ -1,10 +1,16 @@
 /**
- * What the web app's start costs, beside a blank Expo page exported in the same run, both served
- * by the demo service and shown in Chromium at 390×844:
+ * What the web app's start costs, beside a blank Expo page exported in the same run and served
+ * by a plain static server (bench/blankServer.ts: nothing of the shop's), shown in Chromium at
+ * 390×844:
  *
- * 1. first visits (a fresh browser context each, pages taken in turns, CPU not slowed down): the
- *    script time until the first screen shows (Chromium's ScriptDuration) and the compressed
- *    script bytes fetched before it, medians against the goals;
+ * 1. first visits (a fresh browser context each, pages taken in turns, the order reversed every
+ *    other round; CPU 4x, 1.6 Mbps down, 150 ms round trip, touch) of the served home page `/`
+ *    until the app has taken over the screen the service drew, of the static page until its
+ *    first screen shows and of the blank page until its text shows: the main thread's script
+ *    time until then from a Chromium trace (every task that runs script, the promise callbacks
+ *    and microtasks after the documents' fetches included; Chromium's ScriptDuration, which
+ *    leaves those out, beside it), and the compressed JavaScript fetched by then, prefetched
+ *    after it and loaded in all; medians against the goals, marked when missed;
  * 2. what the first scripts hold, by package, in KB compressed (through the source maps);
  * 3. a CPU profile of the shop's start, CPU slowed down 4 times, from navigation until the
  *    catalogue shows, its samples attributed through the source maps to the package (or the
@@ -16,7 +22,8 @@
  * --runs N            first visits per page (default 5)
  * --compare DIRS      measure these web exports too (comma-separated; other versions of the app)
  * --app DIR           take this export (built with MIRVALO_SOURCE_MAPS=1) as this app's
- * --visit-throttle N  slow the CPU down N times for the first visits (default 1)
+ * --visit-throttle N  slow the CPU down N times for the first visits (default 4)
+ * --fast-network      first visits without the slow phone's network
  * --throttle N        slow the page's CPU down N times for the profile (default 4)
  * --top N             packages to list (default 15)
  * --functions         list functions (package, source file and name) instead of packages
@@ -32,10 +39,11 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { BLANK_TEXT, exportBlankApp } from './blankApp';
+import { serveStatic } from './blankServer';
 import { median, option, runBench, startService } from './demoService';
 import { bundleMap } from './startup/bundle';
 import { profileStart } from './startup/profile';
-import { firstVisits, kb, SHOP_PAGE, SHOP_TEXT, type Visit } from './startup/visits';
+import { firstVisits, kb, SHOP_PAGE, SHOP_TEXT, type Measured, type Visit } from './startup/visits';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.js') as {
@@ -64,53 +72,78 @@ async function main(): Promise<void> {
   console.log('Exporting a blank Expo app…');
   const blankDir = await exportBlankApp();
   const compared = (option('compare') ?? '').split(',').filter(Boolean);
-  const visitThrottle = Number(option('visit-throttle') ?? 1);
+  const visitThrottle = Number(option('visit-throttle') ?? 4);
+  const phone = !process.argv.includes('--fast-network');
   const [service, blank, ...others] = await Promise.all([
     startService(webDir),
-    startService(blankDir),
+    serveStatic(blankDir),
     ...compared.map((dir) => startService(path.resolve(dir))),
   ]);
   const browser = await chromium.launch({ executablePath });
   try {
-    console.log(
-      `\nFirst visits, CPU ${visitThrottle === 1 ? 'not slowed down' : `${visitThrottle}x`}, ` +
-        `${runs} per page in turns:`,
-    );
-    const pages = [
-      { name: 'this app', url: `${service.origin}${SHOP_PAGE}`, text: SHOP_TEXT },
-      { name: 'blank Expo', url: `${blank.origin}/`, text: BLANK_TEXT },
-      ...others.map((other, at) => ({
+    const settings =
+      `CPU ${visitThrottle === 1 ? 'not slowed down' : `${visitThrottle}x`}, ` +
+      (phone
+        ? '1.6 Mbps down, 150 ms round trip, 390x844 touch'
+        : 'no network throttling, 390x844');
+    console.log(`\nFirst visits, ${settings}, ${runs} per page in turns:`);
+    const pages: Measured[] = [
+      { name: 'served /', url: `${service!.origin}/`, until: 'takeover' },
+      { name: 'static page', url: `${service!.origin}${SHOP_PAGE}`, until: { text: SHOP_TEXT } },
+      { name: 'blank Expo', url: `${blank!.origin}/`, until: { text: BLANK_TEXT } },
+      ...others.map((other, at): Measured => ({
         name: path.basename(compared[at]!),
-        url: `${other.origin}${SHOP_PAGE}`,
-        text: SHOP_TEXT,
+        url: `${other.origin}/`,
+        until: 'takeover',
       })),
     ];
-    const [app, empty, ...otherApps] = await firstVisits(browser, pages, runs, visitThrottle);
+    const [served, staticPage, empty, ...otherApps] = await firstVisits(
+      browser,
+      pages,
+      runs,
+      visitThrottle,
+      phone,
+    );
     const pick = (visits: Visit[], key: keyof Visit) => median(visits.map((v) => v[key]));
+    const msText = (n: number) => `${Math.round(n)} ms`;
     const rows: [string, keyof Visit, (n: number) => string, number | null][] = [
-      ['script until the first screen', 'scriptMs', (n) => `${Math.round(n)} ms`, 2],
-      ['main-thread tasks until then', 'taskMs', (n) => `${Math.round(n)} ms`, null],
-      ['longest task until then', 'longestMs', (n) => `${Math.round(n)} ms`, null],
-      ['blocking time until then', 'blockingMs', (n) => `${Math.round(n)} ms`, null],
-      ['script fetched before it', 'scriptBytes', kb, 1.5],
-      ['first screen shown after', 'shownMs', (n) => `${Math.round(n)} ms`, null],
+      ['script until then (trace)', 'scriptMs', msText, 2],
+      ['  ScriptDuration (CDP)', 'scriptDurationMs', msText, null],
+      ['main-thread tasks until then', 'taskMs', msText, null],
+      ['longest task until then', 'longestMs', msText, null],
+      ['blocking time until then', 'blockingMs', msText, null],
+      ['JS fetched by then', 'scriptBytes', kb, 1.5],
+      ['JS prefetched after it', 'prefetchedBytes', kb, null],
+      ['JS loaded in all', 'allScriptBytes', kb, null],
+      ['measured at', 'shownMs', msText, null],
     ];
-    console.log(`\nMedians of ${runs}:`);
-    const otherNames = pages.slice(2).map((page) => page.name.slice(0, 14).padStart(16));
     console.log(
-      `${''.padEnd(32)}${'this app'.padStart(11)}${'blank Expo'.padStart(12)}` +
-        `${'ratio'.padStart(8)}${otherNames.join('')}   goal`,
+      `\nMedians of ${runs}; served / until the app has taken its screen over, the static ` +
+        `page until its first screen shows, the blank page until its text shows (${settings}):`,
+    );
+    const otherNames = pages.slice(3).map((page) => page.name.slice(0, 14).padStart(16));
+    console.log(
+      `${''.padEnd(30)}${'served /'.padStart(11)}${'static'.padStart(11)}${'blank'.padStart(11)}` +
+        `${'served×'.padStart(9)}${'static×'.padStart(9)}${otherNames.join('')}   goal (served, static)`,
     );
     for (const [label, key, show, goal] of rows) {
-      const ours = pick(app!, key);
-      const theirs = pick(empty!, key);
+      const [ours, drawn, theirs] = [served!, staticPage!, empty!].map((visits) =>
+        pick(visits, key),
+      ) as [number, number, number];
+      const times = (n: number) => (theirs > 0 ? n / theirs : NaN);
+      const ratio = (n: number) => (theirs > 0 ? `${times(n).toFixed(2)}` : '—').padStart(9);
+      const mark = (n: number) => (times(n) <= goal! ? 'met' : '✗ MISSED');
       const shown = otherApps.map((visits) => show(pick(visits, key)).padStart(16));
       console.log(
-        `${label.padEnd(32)}${show(ours).padStart(11)}${show(theirs).padStart(12)}` +
-          `${(theirs > 0 ? (ours / theirs).toFixed(2) : '—').padStart(8)}${shown.join('')}   ` +
-          (goal === null ? '' : `≤ ${goal} × blank`),
+        `${label.padEnd(30)}${show(ours).padStart(11)}${show(drawn).padStart(11)}` +
+          `${show(theirs).padStart(11)}${ratio(ours)}${ratio(drawn)}${shown.join('')}   ` +
+          (goal === null ? '' : `≤ ${goal} × blank: ${mark(ours)}, ${mark(drawn)}`),
       );
     }
+    console.log(
+      'The trace counts every task of the main thread that runs script, the promise callbacks ' +
+        "and microtasks after the documents' fetches included; ScriptDuration leaves those out.",
+    );
 
     const byFile = process.argv.includes('--files');
     const { total, shares } = bundleMap(webDir, byFile);
@@ -121,10 +154,10 @@ async function main(): Promise<void> {
       console.log(`  ${name.slice(0, 72).padEnd(74)}${kb(bytes).padStart(9)}`);
     }
 
-    await profileStart(browser, service.origin, webDir, throttle, top);
+    await profileStart(browser, service!.origin, webDir, throttle, top);
   } finally {
     await browser.close();
-    await Promise.all([service, blank, ...others].map((started) => started.stop()));
+    await Promise.all([service, blank, ...others].map((started) => started!.stop()));
     if (!given) fs.rmSync(webDir, { recursive: true, force: true });
     fs.rmSync(path.dirname(blankDir), { recursive: true, force: true });
   }
