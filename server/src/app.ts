@@ -5,7 +5,7 @@ import path from 'node:path';
 import { API_PATH } from '../../src/retail/shopFacts';
 import { canonicalTarget } from './addresses';
 import { refuse } from './answers';
-import { generatedCatalog, handWrittenCatalog } from './catalog';
+import { type Product, generatedCatalog, handWrittenCatalog } from './catalog';
 import {
   boundPipelining,
   clientErrorHandler,
@@ -13,8 +13,10 @@ import {
   refuseWhatNodeWould,
 } from './guards';
 import { OrderBook, openDatabase } from './orders';
+import documents from './plugins/documents';
 import errors from './plugins/errors';
 import orders from './plugins/orders';
+import pictures from './plugins/pictures';
 import reads from './plugins/reads';
 import web from './plugins/web';
 import { securityFor } from './security';
@@ -37,6 +39,8 @@ export interface Service {
 export async function buildService(
   settings: Settings,
   logStream?: NodeJS.WritableStream,
+  /** A catalogue of the caller's own (a test's), in place of the one the settings name. */
+  catalogue?: Product[],
 ): Promise<Service> {
   // Picture URLs name the service's public origin, which without a setting is the address it
   // listens on: known once it listens (the port may be chosen then), and never taken from a
@@ -76,7 +80,8 @@ export async function buildService(
   boundPipelining(app.server);
 
   const products =
-    settings.catalogSize === null ? handWrittenCatalog() : generatedCatalog(settings.catalogSize);
+    catalogue ??
+    (settings.catalogSize === null ? handWrittenCatalog() : generatedCatalog(settings.catalogSize));
   const byId = new Map(products.map((p) => [p.id, p]));
   const db = openDatabase(settings.databasePath);
   const book = new OrderBook(db, settings.demoActivity, settings.demoPace);
@@ -93,20 +98,24 @@ export async function buildService(
     done();
   });
 
+  // The shared hooks and decorators first; then the routes, each plugin in a context of its own.
   await app.register(errors, { settings, security });
-  await app.register(reads, {
-    products,
+  await app.register(documents, { products, pictureOrigin: () => origin, city: settings.city });
+  await app.register(reads, { prefix: API_PATH });
+  await app.register(orders, { prefix: API_PATH, book, byId });
+  await app.register(pictures, {
     byId,
-    pictureOrigin: () => origin,
-    city: settings.city,
     // Beside the database: a picture drawn once is kept for good, as the orders are.
     pictureFiles:
       settings.databasePath === ':memory:'
         ? null
         : path.join(path.dirname(path.resolve(settings.databasePath)), 'pictures'),
   });
-  await app.register(orders, { book, byId });
-  await app.register(web, { webDir: path.resolve(settings.webDir), products });
+  await app.register(web, {
+    webDir: path.resolve(settings.webDir),
+    products,
+    publicOrigin: () => origin,
+  });
 
   const stop = async (): Promise<void> => {
     const force = setTimeout(() => app.server.closeAllConnections(), settings.shutdownGraceMs);

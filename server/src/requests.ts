@@ -138,15 +138,6 @@ export const messageBody = z.object(
   { error: TEXT.badRequest },
 );
 
-/** Parses a body against a schema; the first problem, in field order, becomes the refusal. */
-export function parse<T extends z.ZodType>(schema: T, body: unknown): z.output<T> {
-  const result = schema.safeParse(body);
-  if (result.success) return result.data;
-  // Every schema above names its own sentence; a library default never reaches a customer.
-  const message = result.error.issues[0]?.message ?? '';
-  throw new Refusal(422, /[А-Яа-яЁё]/.test(message) ? message : TEXT.badRequest);
-}
-
 export interface PricedLine {
   product: Product;
   quantity: number;

@@ -1,8 +1,9 @@
 // The checkout and the demo service agree on the order: its keys, and each text field's label,
 // limit and whether it must be filled in. The checkout's side is what it sends on the wire and
 // what its form enforces; the service's side is its order schema.
-import { ORDER_KEYS as SCHEMA_KEYS, orderBody, parse } from '../../server/src/requests';
-import { Refusal, TEXT } from '../../server/src/texts';
+import { ORDER_KEYS as SCHEMA_KEYS, orderBody } from '../../server/src/requests';
+import { checkedBy } from '../../server/src/routeSchemas';
+import { TEXT } from '../../server/src/texts';
 import { FIELD_KEYS, FIELDS, type FieldKey } from './checkout/fields';
 import { fieldValidator } from './checkout/validator';
 import { ORDER_KEYS, ORDER_TEXT_FIELDS } from './orderFields';
@@ -25,13 +26,8 @@ type Body = Record<string, unknown>;
 
 /** What the service says to `body`: null when its schema takes it, else the refusal's text. */
 function refusal(body: Body): string | null {
-  try {
-    parse(orderBody, body);
-    return null;
-  } catch (error) {
-    if (error instanceof Refusal) return error.message;
-    throw error;
-  }
+  const checked = checkedBy(orderBody, body);
+  return 'error' in checked ? checked.error.message : null;
 }
 
 /** The body of the order the checkout sends after `prepare`, as the service receives it. */

@@ -201,4 +201,7 @@ async function web(app: FastifyInstance, { webDir, products }: WebOptions) {
   }
 }
 
-export default fp(web, { name: 'mirvalo-web', dependencies: ['mirvalo-errors', 'mirvalo-reads'] });
+export default fp(web, {
+  name: 'mirvalo-web',
+  dependencies: ['mirvalo-errors', 'mirvalo-documents'],
+});
