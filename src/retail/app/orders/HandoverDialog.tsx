@@ -14,6 +14,7 @@ import {
   CLOSE_HANDOVER_NAME,
   COPY_HANDOVER,
   COPY_HANDOVER_NAME,
+  HANDOVER_BACKDROP,
   HANDOVER_COPIED,
   HANDOVER_HOW,
   HANDOVER_LINK,
@@ -65,7 +66,7 @@ export function HandoverDialog({
         testID="handover-dialog"
         visible
         onDismiss={onClose}
-        overlayAccessibilityLabel={CLOSE_HANDOVER_NAME}
+        overlayAccessibilityLabel={HANDOVER_BACKDROP}
         contentContainerStyle={styles.dialog}
       >
         <View ref={ref} role="dialog" aria-modal aria-label={HANDOVER_TITLE} tabIndex={-1}>

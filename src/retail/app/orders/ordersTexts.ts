@@ -20,7 +20,8 @@ export const COPY_HANDOVER_NAME = 'Скопировать ссылку на за
 export const HANDOVER_COPIED = 'Ссылка на заказы скопирована.';
 export const HANDOVER_NOT_COPIED = 'Не удалось скопировать ссылку: выделите её и скопируйте сами.';
 export const CLOSE_HANDOVER = 'Закрыть';
-export const CLOSE_HANDOVER_NAME = 'Закрыть окно ссылки на заказы';
+export const CLOSE_HANDOVER_NAME = 'Закрыть ссылку на заказы';
+export const HANDOVER_BACKDROP = 'Закрыть окно ссылки на заказы';
 
 /** The orders page as a link from another device opens it. */
 export const HANDOVER_QUESTION = 'Добавить эти заказы на это устройство?';
