@@ -9,7 +9,9 @@ import { HTML_TYPE, refuse } from '../answers';
 import { type Product, catalogDocument } from '../catalog';
 import { FAVICON, pictureSrcset } from '../media';
 import { PRIVACY_PAGE, WEB_MISSING_PAGE } from '../pages';
+import { BouquetPages } from '../render/bouquetPages';
 import { FirstScreenPages } from '../render/firstScreenPages';
+import { BOUQUETS_PATH } from '../../../src/retail/ui/bouquetAddress';
 import { titleForPath } from '../../../src/retail/ui/tabs';
 import { BOOT_PATH, BOOT_SCRIPT, RENDERER_DIR, RENDERER_FILE, withTitle } from '../render/page';
 import { Representation } from '../representation';
@@ -97,15 +99,26 @@ class AppPage {
     if (this.current() !== null) this.drawn?.page('/', this.html, this.seen, log);
   }
 
-  /** Answers a visit; `drawn: false` sends the static page whatever the address. */
-  send(request: FastifyRequest, reply: FastifyReply, { drawn = true } = {}): FastifyReply {
+  /**
+   * Answers a visit; `drawn: false` sends the static page whatever the address, and `made`
+   * makes the page sent of the one the address would get.
+   */
+  send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    {
+      drawn = true,
+      made,
+    }: { drawn?: boolean; made?: (page: Representation) => Representation } = {},
+  ): FastifyReply {
     const page = this.current();
     if (page === null) return reply.code(503).type(HTML_TYPE).send(WEB_MISSING_PAGE);
     const pathname = request.url.split('?')[0] ?? '/';
     const title = drawn ? titleForPath(pathname) : null;
     const own = title === null ? { html: this.html, page } : this.titledPage(title);
     const rendered = drawn ? this.drawn?.page(pathname, own.html, this.seen, request.log) : null;
-    return (rendered ?? own.page).send(request, reply, 'no-cache');
+    const sent = rendered ?? own.page;
+    return (made ? made(sent) : sent).send(request, reply, 'no-cache');
   }
 
   private titledPage(title: string): { html: string; page: Representation } {
@@ -123,10 +136,12 @@ export interface WebOptions {
   /** The directory of the web export. */
   webDir: string;
   products: Product[];
+  /** The service's public origin, which the pages' absolute URLs name; final once it listens. */
+  publicOrigin: () => string;
 }
 
 /** The web page and static files: the app's page and export, the privacy page, the favicon. */
-async function web(app: FastifyInstance, { webDir, products }: WebOptions) {
+async function web(app: FastifyInstance, { webDir, products, publicOrigin }: WebOptions) {
   // The web app's page, once there is a web export: it answers a browser's visit to any address
   // outside the API, and the app shows the page of that address (its catalogue when unknown).
   let appPage: AppPage | undefined;
@@ -164,6 +179,16 @@ async function web(app: FastifyInstance, { webDir, products }: WebOptions) {
         asksForHtml(request) ? start.send(request, reply) : refuse(reply, 404, TEXT.notFound),
       );
     }
+    // A bouquet's page: the catalogue's, with the bouquet's details, preview tags and JSON-LD
+    // from the catalogue document; an id the app would not open gets the catalogue alone.
+    const bouquets = new BouquetPages(() => app.shopDocuments().catalog, publicOrigin);
+    app.get<{ Params: { id: string } }>(`/${BOUQUETS_PATH}/:id`, (request, reply) => {
+      if (!asksForHtml(request)) return refuse(reply, 404, TEXT.notFound);
+      const bouquet = bouquets.bouquet(request.params.id);
+      return bouquet === null
+        ? start.send(request, reply)
+        : start.send(request, reply, { made: (page) => bouquets.page(page, bouquet) });
+    });
     // What the service worker keeps for offline starts: never a page with documents in it.
     app.get('/index.html', (request, reply) => start.send(request, reply, { drawn: false }));
     const boot = new Representation(Buffer.from(BOOT_SCRIPT), 'text/javascript; charset=utf-8');

@@ -3,6 +3,7 @@ import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 
 import { API, buildService } from '../app';
+import type { Product } from '../catalog';
 import { DEFAULT_SETTINGS, type Settings } from '../settings';
 import { startServiceProcess, type ServiceProcess } from './serviceProcess';
 
@@ -115,8 +116,12 @@ export function exchange(port: number, request: string | Buffer): Promise<RawAns
   });
 }
 
-export async function startService(settings: Settings, logStream?: NodeJS.WritableStream) {
-  const service = await buildService(settings, logStream);
+export async function startService(
+  settings: Settings,
+  logStream?: NodeJS.WritableStream,
+  catalogue?: Product[],
+) {
+  const service = await buildService(settings, logStream, catalogue);
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = service.app.server.address() as AddressInfo;
   const inject = (c: Call) => call(port, c);
@@ -147,8 +152,9 @@ export const TEST_SETTINGS: Settings = {
   postLimit: 100_000,
 };
 
-export function testService(overrides: Partial<Settings> = {}) {
-  return startService({ ...TEST_SETTINGS, ...overrides });
+/** A service with the test settings; with `catalogue`, that catalogue instead of the shop's. */
+export function testService(overrides: Partial<Settings> = {}, catalogue?: Product[]) {
+  return startService({ ...TEST_SETTINGS, ...overrides }, undefined, catalogue);
 }
 
 export type TestService = Awaited<ReturnType<typeof testService>>;
