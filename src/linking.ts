@@ -6,15 +6,34 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { CHECKOUT_PATH, TAB_PATHS } from './retail/ui/tabs';
-
-export { documentTitle } from './retail/ui/tabs';
+import {
+  bouquetAtAddress,
+  bouquetPath,
+  bouquetTitle,
+  BOUQUETS_PATH,
+} from './retail/ui/bouquetAddress';
+import { CHECKOUT_PATH, documentTitle as pageTitle, TAB_PATHS } from './retail/ui/tabs';
 
 type State = NavigationState | PartialState<NavigationState>;
 
 const config = {
-  screens: { ShopHome: { path: '', screens: TAB_PATHS }, CheckoutPage: CHECKOUT_PATH },
+  screens: {
+    ShopHome: {
+      path: '',
+      screens: {
+        ...TAB_PATHS,
+        // A bouquet's address opens the catalogue with its details sheet.
+        catalog: { path: TAB_PATHS.catalog, alias: [`${BOUQUETS_PATH}/:bouquet`] },
+      },
+    },
+    CheckoutPage: CHECKOUT_PATH,
+  },
 };
+
+/** The address the browser shows now; none outside a browser. */
+function browserPath(): string {
+  return typeof window === 'undefined' ? '' : window.location.pathname;
+}
 
 /** The home screen showing the cart, asked to open the checkout again once it can. */
 const resumeCheckout: PartialState<NavigationState> = {
@@ -35,13 +54,31 @@ export function stateForPath(path: string): PartialState<NavigationState> | unde
   const [bare = ''] = path.split(/[?#]/);
   const state = stateFromPath(bare, config);
   if (state?.routes.some((route) => route.name === 'CheckoutPage')) return resumeCheckout;
-  return state;
+  // The address read is not kept on the route: the catalogue keeps it only while the sheet is
+  // open (pathForState).
+  return state && withoutPaths(state);
+}
+
+function withoutPaths(state: PartialState<NavigationState>): PartialState<NavigationState> {
+  return {
+    ...state,
+    routes: state.routes.map(({ path: _path, ...route }) =>
+      route.state ? { ...route, state: withoutPaths(route.state) } : route,
+    ),
+  } as PartialState<NavigationState>;
 }
 
 /** The address of a navigation state; parameters (such as a page's result key) are left out. */
 export function pathForState(state: State): string {
   const [path = '/'] = pathFromState(state, config).split('?');
-  return path;
+  const shown = path === '/' ? bouquetAtAddress(browserPath()) : null;
+  return shown ? bouquetPath(shown.id) : path;
+}
+
+/** The browser tab's title for the route shown, the open bouquet's over the catalogue. */
+export function documentTitle(route: Parameters<typeof pageTitle>[0]): string {
+  const shown = route?.name === 'catalog' ? bouquetAtAddress(browserPath()) : null;
+  return shown ? bouquetTitle(shown.name) : pageTitle(route);
 }
 
 /** React Navigation's linking on the web: every page an address, every change a history entry. */

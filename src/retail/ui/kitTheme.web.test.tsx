@@ -229,7 +229,7 @@ const LATER_PARTS: Record<
       opening = () => details.current!.open(store.products[0]!);
       return (
         <>
-          <ProductDetails ref={details} onAdd={noop} />
+          <ProductDetails ref={details} products={store.products} onAdd={noop} message={noop} />
           {await ordersPage()}
         </>
       );

@@ -14,6 +14,16 @@ function tabStops(root: HTMLElement): HTMLElement[] {
 }
 
 /**
+ * An overlay's own address and title while it is open (a bouquet's details sheet), and those of
+ * the page it opens over, which an entry opened at the overlay's address becomes.
+ */
+export type OverlayAddress = {
+  path: string;
+  title: string;
+  below: { path: string; title: string };
+};
+
+/**
  * The browser history entries of the open overlays, one per overlay, pushed over the page's own
  * entry. The back action on an overlay's entry closes the topmost overlay. An overlay closed by
  * its own means (a button, Escape, a tap on its backdrop) takes its entry away at once, so that
@@ -85,7 +95,7 @@ const overlayHistory = (() => {
   }
 
   return {
-    hold(close: () => void): () => void {
+    hold(asked: () => void, address?: OverlayAddress): () => void {
       if (!listening) {
         listening = true;
         window.addEventListener('popstate', onPop);
@@ -93,10 +103,30 @@ const overlayHistory = (() => {
       }
       let pushed = false;
       let released = false;
+      // The page's title, given back when an overlay with an address of its own closes.
+      let titleBelow: string | null = null;
+      const giveTitleBack = () => {
+        if (titleBelow !== null && pushed) document.title = titleBelow;
+      };
+      const close = () => {
+        giveTitleBack();
+        asked();
+      };
       const push = () => {
         if (released) return;
         const state = (window.history.state as object | null) ?? {};
-        window.history.pushState({ ...state, overlay: true }, '');
+        if (address === undefined) {
+          window.history.pushState({ ...state, overlay: true }, '');
+        } else {
+          // Opened by its own address (a link, a reload): that entry becomes the page's, below.
+          if (window.location.pathname === address.path && !isOverlayEntry()) {
+            window.history.replaceState(state, '', address.below.path);
+            document.title = address.below.title;
+          }
+          titleBelow = document.title;
+          window.history.pushState({ ...state, overlay: true }, '', address.path);
+          document.title = address.title;
+        }
         pushed = true;
       };
       if (ownPops > 0 || closing > 0) waiting.push(push);
@@ -108,6 +138,7 @@ const overlayHistory = (() => {
         if (at < 0) return; // closed by the back action, its entry already gone
         held.splice(at, 1);
         if (!pushed) return;
+        giveTitleBack();
         closing += 1;
         if (closing === 1) queueMicrotask(takeClosedAway);
       };
@@ -147,16 +178,18 @@ function inertAround(dialog: HTMLElement, opener: HTMLElement | null): () => voi
  * (unless something in it already took it) and Tab cycles inside it; the browser's back action
  * calls `close`; once closed, focus goes back to the element that had it when the overlay
  * opened. The back action works through a history entry of the overlay's own, taken away again
- * when the overlay closes another way. Returns the ref for the overlay's view; a library's modal
+ * when the overlay closes another way; with `address`, that entry has the overlay's own address
+ * and title. Returns the ref for the overlay's view; a library's modal
  * that draws its dialog out of reach of a ref is found by `findDialog` instead. Does nothing on
  * other platforms.
  */
 export function useOverlayOnWeb(
   open: boolean,
   close: () => void,
-  options: { findDialog?: () => HTMLElement | null } = {},
+  options: { findDialog?: () => HTMLElement | null; address?: OverlayAddress } = {},
 ): (view: View | null) => void {
   const { findDialog } = options;
+  const address = useRef(options.address);
   const latestClose = useRef(close);
   const opener = useRef<HTMLElement | null>(null);
   /** Gives the page around the overlay back; the focus can only return to a live page. */
@@ -166,13 +199,14 @@ export function useOverlayOnWeb(
 
   useEffect(() => {
     latestClose.current = close;
-  }, [close]);
+    address.current = options.address;
+  }, [close, options.address]);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || !open) return;
     const from = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     opener.current = from;
-    const release = overlayHistory.hold(() => latestClose.current());
+    const release = overlayHistory.hold(() => latestClose.current(), address.current);
     return () => {
       release();
       undoInert.current?.();

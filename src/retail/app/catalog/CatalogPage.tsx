@@ -192,7 +192,7 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
         windowSize={5}
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
       />
-      <ProductDetails ref={detailsSheet} onAdd={add} />
+      <ProductDetails ref={detailsSheet} products={products} onAdd={add} message={message} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import React, { useCallback, useMemo, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Bouquet } from '../../store';
@@ -16,8 +16,14 @@ import {
   useModalSheet,
   useSheetWidth,
 } from '../../ui/sheet';
-import { useOverlayOnWeb } from '../../ui/sheetOnWeb';
+import { type OverlayAddress, useOverlayOnWeb } from '../../ui/sheetOnWeb';
 import { headingProps } from '../../ui/heading';
+import { bouquetPath, bouquetTitle } from '../../ui/bouquetAddress';
+import { documentTitle } from '../../ui/tabs';
+import { useMessages } from '../home/messages';
+import { bouquetLink } from './bouquetLink';
+import { SHARE, shareLabel } from './catalogTexts';
+import { shareLink } from './shareLink';
 
 // The sheet's library names its parts in English and calls the sheet and its handle sliders
 // ("adjustable") without a value: here the handle and the background are drawing only, and
@@ -43,11 +49,25 @@ export type DetailsSheetProps = {
 
 /** The details sheet in a layer of its own over the screen. */
 export function DetailsSheet(props: DetailsSheetProps): React.JSX.Element {
+  // The sheet's own messages (the link copied) stand over it, in a layer above the sheet's.
+  const [message, snackbar] = useMessages();
   return (
-    <SheetLayer>
-      <DetailsModal {...props} />
-    </SheetLayer>
+    <>
+      <SheetLayer>
+        <DetailsModal {...props} message={message} />
+      </SheetLayer>
+      {snackbar && <Portal>{snackbar}</Portal>}
+    </>
   );
+}
+
+/** On the web the open sheet is the bouquet's page: its address and title, over the catalogue. */
+function addressOf(product: Bouquet): OverlayAddress {
+  return {
+    path: bouquetPath(product.id),
+    title: bouquetTitle(product.name),
+    below: { path: '/', title: documentTitle(undefined) },
+  };
 }
 
 /**
@@ -62,12 +82,18 @@ function DetailsModal({
   onGone,
   onAdd,
   onLoaded,
-}: DetailsSheetProps): React.JSX.Element {
+  message,
+}: DetailsSheetProps & { message: (text: string) => void }): React.JSX.Element {
   const width = useSheetWidth();
   const product = request.product;
   const insets = useSafeAreaInsets();
   useCloseKeys(open, onClose);
-  const dialogRef = useOverlayOnWeb(open, onClose);
+  const address = useMemo(() => addressOf(product), [product]);
+  const dialogRef = useOverlayOnWeb(open, onClose, { address });
+  const share = useCallback(
+    () => void shareLink({ title: product.name, url: bouquetLink(product.id) }, message),
+    [product, message],
+  );
   useEffect(onLoaded, [onLoaded]);
   const {
     sheetRef,
@@ -120,6 +146,14 @@ function DetailsModal({
           <Text style={styles.price}>{rub(product.price)}</Text>
           <Button {...filledButtonProps} disabled={!product.available} onPress={addAndClose}>
             Добавить в корзину
+          </Button>
+          <Button
+            mode="outlined"
+            icon="share-variant"
+            accessibilityLabel={shareLabel(product.name)}
+            onPress={share}
+          >
+            {SHARE}
           </Button>
         </View>
       </BottomSheetScrollView>

@@ -4,12 +4,17 @@ import React, {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useRef,
   useState,
 } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
+import { EXTRA_KIND } from '../../shopFacts';
 import type { Bouquet } from '../../store';
+import { showBouquet } from '../../ui/bouquetAddress';
 import { afterSharedBundle } from '../../ui/sharedBundle';
+import { askedBouquet, dropServedDetails, leaveBouquetAddress } from './bouquetLink';
+import { UNAVAILABLE_BOUQUET, UNKNOWN_BOUQUET } from './catalogTexts';
 import type { DetailsRequest } from './DetailsSheet';
 
 export type ProductDetailsHandle = { open(product: Bouquet): void };
@@ -56,16 +61,46 @@ function closeWhileLoading(close: () => void): () => void {
  */
 export function ProductDetails(props: {
   ref: React.Ref<ProductDetailsHandle>;
+  products: readonly Bouquet[];
   onAdd: (product: Bouquet) => void;
+  message: (text: string) => void;
 }): React.JSX.Element | null {
-  const { ref, onAdd } = props;
+  const { ref, products, onAdd, message } = props;
   const [request, setRequest] = useState<DetailsRequest | null>(null);
   // The request whose sheet the customer closed; a newer request opens the sheet again.
   const [closedFor, setClosedFor] = useState<DetailsRequest | null>(null);
   const [loaded, setLoaded] = useState(false);
   useImperativeHandle(ref, () => ({ open: (product) => setRequest({ product }) }), []);
 
+  // A bouquet's address (on the web) opens its sheet as the catalogue first shows; one the
+  // catalogue cannot show leaves the catalogue's address and says why.
+  const [asked] = useState(askedBouquet);
+  // Read once, as the catalogue first shows.
+  const firstProducts = useRef(products);
+  const firstMessage = useRef(message);
+  useEffect(() => {
+    if (asked === null) return;
+    const product = firstProducts.current.find((p) => p.id === asked && p.kind !== EXTRA_KIND);
+    if (product?.available) {
+      setRequest({ product });
+      return;
+    }
+    leaveBouquetAddress();
+    dropServedDetails();
+    firstMessage.current(product ? UNAVAILABLE_BOUQUET : UNKNOWN_BOUQUET);
+  }, [asked]);
+
   const open = request !== null && closedFor !== request;
+  // The open sheet's bouquet holds the address (linking.ts).
+  useEffect(() => {
+    if (!open) return;
+    showBouquet(request.product);
+    return () => showBouquet(null);
+  }, [open, request]);
+  // The service's drawing of the asked bouquet stays until the sheet shows, or is closed first.
+  useEffect(() => {
+    if (loaded || closedFor !== null) dropServedDetails();
+  }, [loaded, closedFor]);
   const close = useCallback(() => setClosedFor(request), [request]);
   const onGone = useCallback(
     () => setRequest((current) => (current === request ? null : current)),
