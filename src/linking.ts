@@ -12,6 +12,7 @@ import {
   bouquetTitle,
   BOUQUETS_PATH,
 } from './retail/ui/bouquetAddress';
+import { shopWebOrigin } from './retail/shopOrigin';
 import { CHECKOUT_PATH, documentTitle as pageTitle, TAB_PATHS } from './retail/ui/tabs';
 
 type State = NavigationState | PartialState<NavigationState>;
@@ -81,9 +82,25 @@ export function documentTitle(route: Parameters<typeof pageTitle>[0]): string {
   return shown ? bouquetTitle(shown.name) : pageTitle(route);
 }
 
-/** React Navigation's linking on the web: every page an address, every change a history entry. */
+/** The app's own link scheme (app.json's `scheme`): `mirvalo://orders` opens the orders page. */
+export const APP_SCHEME = 'mirvalo';
+
+/**
+ * The beginnings of the links a phone hands to the app: its own scheme, and the shop's web
+ * origin (the system hands the shop's https links to the app once the shop's domain names it,
+ * see the README), so that `mirvalo://cart` and `https://<shop>/cart` open the same page. The
+ * web reads its own address and takes none of them.
+ */
+export function linkPrefixes(origin: string | null = shopWebOrigin()): string[] {
+  return [`${APP_SCHEME}://`, ...(origin === null ? [] : [origin])];
+}
+
+/**
+ * React Navigation's linking: on the web every page an address and every change a history
+ * entry; on phones the app's links.
+ */
 export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
-  prefixes: [],
+  prefixes: linkPrefixes(),
   config,
   getStateFromPath: stateForPath,
   getPathFromState: pathForState,

@@ -1,0 +1,4 @@
+import { describePhoneLinks } from './retail/testing/phoneLinks';
+
+// Under iOS's preset.
+describePhoneLinks();
