@@ -3,6 +3,7 @@ import { startTransition } from 'react';
 import { Platform } from 'react-native';
 
 import { MODULE_SLICES } from './src/moduleSlices';
+import { followFocusInput } from './src/retail/ui/focusRings';
 import { warmNumberFormats } from './src/retail/ui/numberFormats';
 import type MirvaloAppType from './src/main';
 
@@ -16,6 +17,7 @@ function start() {
   startTransition(() => registerRootComponent(MirvaloApp));
 }
 if (Platform.OS === 'web') {
+  followFocusInput();
   warmNumberFormats();
   // Timers of the same delay run in the order they were set, each in a task of its own; set
   // together rather than one from the other, none is held back by the browser's nesting clamp.

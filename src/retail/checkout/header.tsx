@@ -67,12 +67,6 @@ function WebTopBar({ onBack }: { onBack: () => void }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  // A starting point for reading, focused by script only: no focus ring for anyone.
-  title: {
-    flexShrink: 1,
-    color: topBar.foreground,
-    marginLeft: 4,
-    // React Native's styles know no outline style 'none'; the web's does.
-    ...(Platform.OS === 'web' && ({ outlineStyle: 'none' } as object)),
-  },
+  // Focused by the page: its ring shows to a keyboard user only (src/retail/ui/focusRings.ts).
+  title: { flexShrink: 1, color: topBar.foreground, marginLeft: 4 },
 });

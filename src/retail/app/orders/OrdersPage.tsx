@@ -58,7 +58,7 @@ function focusOnceShown(heading: React.RefObject<Focusable | null>): void {
 
 /**
  * On the web the heading takes the focus it is given, though it is no Tab stop; a starting
- * point for reading, it shows no focus ring.
+ * point for reading, it shows its focus ring to a keyboard user only (ui/focusRings.ts).
  */
 const HEADING_FOCUS = Platform.OS === 'web' ? { tabIndex: -1 } : {};
 
@@ -199,13 +199,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4, gap: 8 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: {
-    fontFamily: HEADING_FONT,
-    fontSize: 28,
-    color: theme.colors.onSurface,
-    // React Native's styles know no outline style 'none'; the web's does.
-    ...(Platform.OS === 'web' && ({ outlineStyle: 'none' } as object)),
-  },
+  heading: { fontFamily: HEADING_FONT, fontSize: 28, color: theme.colors.onSurface },
   progress: { height: 2, backgroundColor: palette.pale },
   handover: { alignSelf: 'flex-start', borderColor: palette.accent },
   error: { color: theme.colors.error, fontSize: 15, lineHeight: 21 },
