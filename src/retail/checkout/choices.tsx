@@ -1,5 +1,5 @@
-import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Menu, Text, useTheme } from 'react-native-paper';
 
 import { useOverlayOnWeb } from '../ui/sheetOnWeb';
@@ -61,9 +61,12 @@ export function MethodChoice({
   const [width, setWidth] = useState<number | undefined>(undefined);
   const close = useCallback(() => setOpen(false), []);
   const menu = useOverlayOnWeb(open, close);
+  const field = useRef<View>(null);
   const current = METHODS.find((m) => m.value === state.deliveryMethod) ?? METHODS[0]!;
+  const offered = METHODS.filter((m) => m.value === 'delivery' || pickup);
   const anchor = (
     <Button
+      ref={field}
       mode="outlined"
       icon="menu-down"
       contentStyle={styles.methodContent}
@@ -71,6 +74,9 @@ export function MethodChoice({
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       accessibilityLabel={`${METHOD}: ${current.label}`}
       onPress={() => {
+        // On the web a View is its element.
+        if (Platform.OS === 'web')
+          roomBelow(field.current as unknown as HTMLElement | null, offered.length);
         setOpened(true);
         setOpen(true);
       }}
@@ -95,7 +101,7 @@ export function MethodChoice({
     >
       {/* Paper's items are menu items in a surface without a role: the list is the menu. */}
       <View ref={menu} role="menu" aria-label={METHOD} tabIndex={-1} {...MENU_KEYS}>
-        {METHODS.filter((m) => m.value === 'delivery' || pickup).map((m) => (
+        {offered.map((m) => (
           <Menu.Item
             key={m.value}
             title={m.label}
@@ -109,6 +115,35 @@ export function MethodChoice({
       </View>
     </Menu>
   );
+}
+
+/** A menu item's height. */
+const ITEM_HEIGHT = 48;
+/**
+ * What an open menu takes below its field besides its items: its padding (16), the field's own
+ * margin (12), which the kit counts as the anchor's, the kit's distance from the window's edge
+ * (8), and room to spare.
+ */
+const MENU_MARGIN = 48;
+
+/**
+ * Scrolls the form, when the window has too little room under the field for its menu of
+ * `items`, so that the menu opens below the field rather than moved up over it and what stands
+ * above it (the kit keeps a menu inside the window). A desktop window shows the field near its
+ * bottom.
+ */
+function roomBelow(field: HTMLElement | null, items: number): void {
+  if (field === null) return;
+  const needed = items * ITEM_HEIGHT + MENU_MARGIN;
+  const short = needed - (window.innerHeight - field.getBoundingClientRect().bottom);
+  if (short <= 0) return;
+  for (let at = field.parentElement; at !== null; at = at.parentElement) {
+    const { overflowY } = getComputedStyle(at);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && at.scrollHeight > at.clientHeight) {
+      at.scrollTop += short;
+      return;
+    }
+  }
 }
 
 /** ArrowDown and ArrowUp (Home and End too) move along the menu's items. */
