@@ -202,8 +202,8 @@ function keyOf(entry: Entry): string {
 }
 
 /**
- * The banner: its texts over the first bouquet's picture, or beside it on a wide page. The
- * picture keeps one proportion at any width.
+ * The banner: its texts over the first bouquet's picture, or beside it on a wide page: cut to
+ * one proportion on a phone, whole in a square tile on a wide page.
  */
 const Banner = memo(function Banner({
   first,
@@ -249,7 +249,8 @@ const styles = StyleSheet.create({
   bannerTextsWide: { flex: 1, paddingHorizontal: 32 },
   // A phone's width (358 × 215 on a 390 wide screen) sets the proportion.
   bannerPicture: { aspectRatio: 5 / 3, alignSelf: 'stretch' },
-  pictureWide: { width: '45%', alignSelf: 'auto' },
+  // Beside the texts on a wide page, the whole picture: a square tile at the banner's end.
+  pictureWide: { width: 300, aspectRatio: 1, alignSelf: 'auto' },
   heading: {
     fontFamily: HEADING_FONT,
     fontSize: 24,
