@@ -12,6 +12,9 @@ import {
   bouquetTitle,
   BOUQUETS_PATH,
 } from './retail/ui/bouquetAddress';
+import { Platform } from 'react-native';
+
+import { followLinks } from './retail/linkArrivals';
 import { shopWebOrigin } from './retail/shopOrigin';
 import { CHECKOUT_PATH, documentTitle as pageTitle, TAB_PATHS } from './retail/ui/tabs';
 
@@ -96,6 +99,19 @@ export function linkPrefixes(origin: string | null = shopWebOrigin()): string[] 
 }
 
 /**
+ * On phones the link that started the app is followed as one that comes while it runs, once the
+ * navigation is up, rather than waited for before its first frame: the app draws at once (its
+ * first load shows the loading state anyway), then opens the link's page.
+ */
+const phoneLinks: Pick<
+  LinkingOptions<ReactNavigation.RootParamList>,
+  'getInitialURL' | 'subscribe'
+> = {
+  getInitialURL: () => null,
+  subscribe: followLinks,
+};
+
+/**
  * React Navigation's linking: on the web every page an address and every change a history
  * entry; on phones the app's links.
  */
@@ -104,4 +120,5 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
   config,
   getStateFromPath: stateForPath,
   getPathFromState: pathForState,
+  ...(Platform.OS !== 'web' && phoneLinks),
 };

@@ -68,8 +68,7 @@ export function describePhoneLinks(): void {
     startedBy(url);
     const store = await shopStore();
     render(<AppFrame store={store} initialMetrics={PHONE_METRICS} />);
-    // The navigation draws once it has asked the system for the link the app was started with.
-    fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', {
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
     });
     await waitFor(() => expect(store.loading).toBe(false));

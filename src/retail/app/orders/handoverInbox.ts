@@ -1,5 +1,5 @@
 import { carriedTokens } from './handoverLink';
-import { followLinks, forgetLinkFragment } from './linkArrivals';
+import { followLinks, forgetLinkFragment } from '../../linkArrivals';
 
 /**
  * The hand-over link the app was opened with and not yet settled: the tokens it carries (of

@@ -1,4 +1,4 @@
-import { withoutFragment } from './handoverLink';
+import { withoutFragment } from './app/orders/handoverLink';
 
 /**
  * The web's address as the page was opened, then as the customer changes its fragment in the
