@@ -85,3 +85,81 @@ describe('the delivery date picker', () => {
     expect(screen.queryByText('Выбор даты')).toBeNull();
   });
 });
+
+/** The typed date's field, in the picker's keyboard mode. */
+const dateField = () => screen.getByLabelText(pickerTexts.dateInputLabel);
+
+/** Types `text` over the date field's text, its change reported as the platform reports it. */
+function typeDate(text: string) {
+  const field = dateField();
+  fireEvent(field, 'change', { nativeEvent: { text } });
+  fireEvent.changeText(field, text);
+}
+
+const save = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: 'Сохранить' })));
+
+/** Whether the picker has answered yet. */
+async function answered(picked: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  void picked.then(() => (settled = true));
+  await act(async () => {});
+  return settled;
+}
+
+describe('a date typed into the date picker', () => {
+  const outOfRange = pickerTexts.mustBeBetween('21.12.2026', '20.01.2027');
+
+  it('is labelled by the Russian format', async () => {
+    await openDatePicker();
+    fireEvent.press(screen.getByRole('button', { name: pickerTexts.typeInDate }));
+    expect(screen.getAllByText(pickerTexts.dateFormat).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/DD|MM|YYYY/)).toBeNull();
+  });
+
+  it.each([
+    ['beyond the last day', '15.06.2027', outOfRange],
+    ['before the first day', '01.01.2020', outOfRange],
+    // Taken as it comes, 32.12.2026 would be 1 January 2027, a day on offer.
+    ['that does not exist, rolling over into the range', '32.12.2026', outOfRange],
+    ['that does not exist', '31.02.2027', outOfRange],
+    ['left unfinished', '15.01.20', pickerTexts.notAccordingToDateFormat(pickerTexts.dateFormat)],
+  ])('%s (%s) keeps the dialog open with its message', async (_, typed, message) => {
+    const { picked } = await openDatePicker();
+    fireEvent.press(screen.getByRole('button', { name: pickerTexts.typeInDate }));
+    typeDate(typed);
+    fireEvent(dateField(), 'blur');
+    await save();
+    expect(await answered(picked)).toBe(false);
+    expect(screen.getByText('Выбор даты')).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+
+    // Put right, the date is saved.
+    typeDate('15.01.2027');
+    expect(screen.queryByText(message)).toBeNull();
+    await save();
+    await expect(picked).resolves.toEqual({ year: 2027, month: 1, day: 15 });
+  });
+
+  it('is let go with the keyboard mode: the calendar saves its own day', async () => {
+    const { picked } = await openDatePicker();
+    fireEvent.press(screen.getByRole('button', { name: pickerTexts.typeInDate }));
+    typeDate('15.06.2027');
+    fireEvent.press(screen.getByRole('button', { name: pickerTexts.pickDateFromCalendar }));
+    await save();
+    await expect(picked).resolves.toEqual(RANGE.initial);
+  });
+});
+
+describe('the date picker year grid', () => {
+  it('offers only the years of the days on offer', async () => {
+    await openDatePicker();
+    layOut();
+    fireEvent.press(await screen.findByRole('button', { name: /^декабрь 2026$/ }));
+    expect(screen.getByRole('button', { name: '2026' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '2027' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '2025' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '2028' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '1800' })).toBeNull();
+  });
+});

@@ -7,6 +7,7 @@ import { LOCALE } from '../ui/theme';
 import type { CheckoutPickers } from './checkoutState';
 import type { CalendarDate, DateRange, TimeOfDay } from './moscowTime';
 import { fromPickerDate, toPickerDate } from './pickerDates';
+import { pickerWords } from './pickerWords';
 
 /**
  * An open picker. The date picker's dates are made once per opening: the picker starts its
@@ -18,6 +19,8 @@ type Request =
       kind: 'date';
       initial: Date;
       validRange: { startDate: Date; endDate: Date };
+      /** The years the calendar's months and its year grid run over: those of the days offered. */
+      years: { startYear: number; endYear: number };
       answer: (value: CalendarDate | null) => void;
     }
   | { kind: 'time'; initial: TimeOfDay; answer: (value: TimeOfDay | null) => void };
@@ -27,14 +30,34 @@ function dateRequest(range: DateRange, answer: (value: CalendarDate | null) => v
     kind: 'date',
     initial: toPickerDate(range.initial),
     validRange: { startDate: toPickerDate(range.first), endDate: toPickerDate(range.last) },
+    years: { startYear: range.first.year, endYear: range.last.year },
     answer,
   };
 }
 
-/** The picker's dialog on the web: the modal drawn last, at the end of the document. */
-function topModal(): HTMLElement | null {
+/**
+ * The picker's dialog on the web, by its name: the time picker's dialog comes up while the date
+ * picker's may still be on the page.
+ */
+function pickerDialog(name: string): HTMLElement | null {
   const modals = document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]');
-  return modals[modals.length - 1] ?? null;
+  return Array.from(modals).findLast((modal) => modal.getAttribute('aria-label') === name) ?? null;
+}
+
+/**
+ * React Native Web brackets a modal with two empty Tab stops that send the focus round to its
+ * other end. The overlay keeps Tab inside the dialog itself, so they only stand in the
+ * accessibility tree as unnamed controls: they are made inert.
+ */
+function bracketsInert(dialog: HTMLElement): void {
+  const trap = dialog.parentElement?.parentElement;
+  if (!trap) return;
+  for (const element of Array.from(trap.children)) {
+    const role = element.getAttribute('role');
+    if (element instanceof HTMLElement && (role === 'presentation' || role === 'none')) {
+      element.inert = true;
+    }
+  }
 }
 
 /**
@@ -57,7 +80,14 @@ export function useDeliveryPickers(): { pickers: CheckoutPickers; dialogs: React
     request?.answer(null);
   }, [request]);
   // Looked for again for each picker: the time picker's dialog follows the date picker's.
-  const findDialog = useCallback(() => (request ? topModal() : null), [request]);
+  const findDialog = useCallback(() => {
+    if (!request) return null;
+    const dialog = pickerDialog(
+      request.kind === 'date' ? pickerWords.selectSingle : pickerWords.timeTitle,
+    );
+    if (dialog) bracketsInert(dialog);
+    return dialog;
+  }, [request]);
   useOverlayOnWeb(request !== null, dismiss, { findDialog });
   // The pickers' own modal listens for Escape only once it has come up, some frames later.
   useCloseKeys(request !== null, dismiss);
@@ -77,6 +107,7 @@ export function useDeliveryPickers(): { pickers: CheckoutPickers; dialogs: React
         visible
         date={request.initial}
         validRange={request.validRange}
+        {...request.years}
         onDismiss={dismiss}
         onConfirm={({ date: chosen }) =>
           answer(request.answer, chosen ? fromPickerDate(chosen) : null)
@@ -91,9 +122,9 @@ export function useDeliveryPickers(): { pickers: CheckoutPickers; dialogs: React
         hours={request.initial.hours}
         minutes={request.initial.minutes}
         use24HourClock
-        label="Время доставки (МСК)"
-        cancelLabel="Отмена"
-        confirmLabel="Готово"
+        label={pickerWords.timeTitle}
+        cancelLabel={pickerWords.cancel}
+        confirmLabel={pickerWords.done}
         onDismiss={dismiss}
         onConfirm={(chosen) => answer(request.answer, chosen)}
       />
