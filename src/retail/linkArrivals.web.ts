@@ -5,6 +5,8 @@ import { withoutFragment } from './app/orders/handoverLink';
  * address bar (which loads no page). Calls `take` with each; returns the function that stops.
  */
 export function followLinks(take: (url: string) => void): () => void {
+  // The service draws its pages with the web's modules, where there is no address to follow.
+  if (typeof window === 'undefined') return () => {};
   const onHashChange = () => take(window.location.href);
   window.addEventListener('hashchange', onHashChange);
   take(window.location.href);

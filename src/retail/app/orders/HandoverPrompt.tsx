@@ -24,9 +24,12 @@ import {
   RETRY_HANDOVER_NAME,
 } from './ordersTexts';
 
+const noHandover = () => null;
+
 /** The state of asking about the hand-over link pending now, followed as links arrive and settle. */
 function useHandoverState(store: HandoverStore): HandoverState | null {
-  const handover = useSyncExternalStore(onHandover, pendingHandover);
+  // A page the service draws holds no link's question: the link is the browser's alone.
+  const handover = useSyncExternalStore(onHandover, pendingHandover, noHandover);
   const state = useMemo(
     () => handover && new HandoverState(handover.tokens, store, () => settleHandover(handover)),
     [store, handover],
