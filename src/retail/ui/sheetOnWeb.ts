@@ -118,9 +118,11 @@ const overlayHistory = (() => {
         if (address === undefined) {
           window.history.pushState({ ...state, overlay: true }, '');
         } else {
-          // Opened by its own address (a link, a reload): that entry becomes the page's, below.
-          if (window.location.pathname === address.path && !isOverlayEntry()) {
-            window.history.replaceState(state, '', address.below.path);
+          // Opened by its own address (a link, a reload): that entry becomes the page's, below,
+          // without the mark a reloaded overlay's entry still carries.
+          if (window.location.pathname === address.path) {
+            const { overlay: _mark, ...below } = state as { overlay?: boolean };
+            window.history.replaceState(below, '', address.below.path);
             document.title = address.below.title;
           }
           titleBelow = document.title;

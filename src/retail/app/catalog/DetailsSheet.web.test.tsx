@@ -181,8 +181,11 @@ describe("the details sheet's address", () => {
     expect(document.title).toBe(documentTitle(undefined));
   });
 
-  it("opened at the bouquet's address, has the catalogue below it: back closes the sheet", async () => {
-    window.history.replaceState(null, '', '/bouquets/roses');
+  it.each([
+    ['a link', null],
+    ["a reload of the sheet's own entry", { overlay: true, id: 'entry-1' }],
+  ])("opened at the bouquet's address by %s, has the catalogue below it", async (_case, state) => {
+    window.history.replaceState(state, '', '/bouquets/roses');
     await details();
     await sheetShown();
     expect(window.location.pathname).toBe('/bouquets/roses');

@@ -1,13 +1,9 @@
 import { bouquetForPath, bouquetPath, SERVED_DETAILS_ID } from '../../ui/bouquetAddress';
 import { documentTitle } from '../../ui/tabs';
 
-/**
- * The bouquet the page's address asks for as the catalogue first shows (a link, a reload), or
- * null. Not when the entry is already an open sheet's own (the catalogue built again under it).
- */
+/** The bouquet the page's address asks for as the catalogue shows (a link, a reload), or null. */
 export function askedBouquet(): string | null {
-  const state = window.history.state as { overlay?: boolean } | null;
-  return state?.overlay ? null : bouquetForPath(window.location.pathname);
+  return bouquetForPath(window.location.pathname);
 }
 
 /** The catalogue's address and title in place of a bouquet's it cannot show. */
