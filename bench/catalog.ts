@@ -5,9 +5,10 @@
  * pictures as the service names them (WebP drawn at the cards' size) and, in turn, as SVG
  * drawings (the catalogue's picture URLs rewritten on their way to the page). Then the page's
  * memory after one pass over the catalogue (to its end and back) and after three: DOM nodes,
- * event listeners and the JS heap, each read after a garbage collection. The list keeps only
- * the cards around the visible ones, so the nodes after three passes stay near those after one
- * (goal: at most 1.3 times); cards kept alive once unmounted grow them with every pass.
+ * event listeners and the JS heap, each read after a garbage collection, in a table with the
+ * goal marked. The list keeps only the cards around the visible ones, so the nodes after three
+ * passes stay near those after one (goal: at most 1.3 times); cards kept alive once unmounted
+ * grow them with every pass. Sizes and kinds of picture take turns in every round.
  *
  *   npm run bench:catalog
  *   npm run bench:catalog -- --runs 5 --throttle 4
@@ -51,7 +52,13 @@ type Run = {
   /** After one pass over the catalogue (to its end and back), and after three. */
   onePass: Memory;
   threePasses: Memory;
+  /** Each run's nodes after three passes over those after one. */
+  growths: number[];
 };
+
+const growth = (run: Pick<Run, 'onePass' | 'threePasses'>) =>
+  run.threePasses.nodes / run.onePass.nodes;
+const verdict = (met: boolean) => (met ? 'met' : '✗ MISSED');
 
 type Pictures = 'webp' | 'svg';
 
@@ -220,12 +227,11 @@ async function measure(page: Page, origin: string, throttle: number): Promise<Ru
     each: [],
     onePass,
     threePasses,
+    growths: [],
   };
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const memoryText = (m: Memory) =>
-  `${m.nodes} nodes, ${m.listeners} listeners, ${m.heapMb.toFixed(1)} MB heap`;
 const task = (value: number) => (value === 0 ? `none of ${LONG_TASK_MS} ms or more` : ms(value));
 
 async function main(): Promise<void> {
@@ -238,73 +244,116 @@ async function main(): Promise<void> {
 
   const kinds = (option('pictures') ?? 'webp,svg').split(',') as Pictures[];
 
+  const services = await Promise.all(
+    SIZES.map((size) => startService(webDir, { MIRVALO_CATALOG_SIZE: String(size) })),
+  );
   const browser = await chromium.launch({ executablePath });
   const results = new Map<string, Run>();
   try {
-    for (const size of SIZES) {
-      const service = await startService(webDir, {
-        MIRVALO_CATALOG_SIZE: String(size),
-      });
-      try {
-        const all = new Map<Pictures, Run[]>(kinds.map((kind) => [kind, []]));
-        // The kinds of picture take turns, so that neither always runs on a warmer machine.
-        for (let i = 0; i < runs; i++) {
-          for (const kind of kinds) {
-            const context = await browser.newContext({ viewport: VIEWPORT });
-            const page = await context.newPage();
-            // tsx compiles with esbuild's keepNames, whose `__name` calls land in the page script.
-            await page.addInitScript({ content: 'window.__name = (f) => f;' });
-            await page.addInitScript(instrument);
-            if (kind === 'svg') await withSvgPictures(page);
-            all.get(kind)!.push(await measure(page, service.origin, throttle));
-            await context.close();
-          }
-        }
-        for (const [kind, done] of all) {
-          // The run with the median growth of nodes over the passes.
-          const growth = (r: Run) => r.threePasses.nodes / r.onePass.nodes;
-          const middle = [...done].sort((a, b) => growth(a) - growth(b))[Math.floor(runs / 2)]!;
-          const run: Run = {
-            firstCardMs: median(done.map((r) => r.firstCardMs)),
-            longestTaskMs: Math.max(...done.map((r) => r.longestTaskMs)),
-            steps: done[0]!.steps,
-            each: done.map((r) => r.longestTaskMs),
-            onePass: middle.onePass,
-            threePasses: middle.threePasses,
-          };
-          results.set(`${size} ${kind}`, run);
-          console.log(
-            `${String(size).padStart(4)} products, ${kind.padEnd(4)}: first card ` +
-              `${ms(run.firstCardMs)} after the load (median of ${runs}); longest task while ` +
-              `scrolling to the end (${run.steps} wheel steps of 600 px): ` +
-              `${task(run.longestTaskMs)} (runs: ${run.each.map((t) => Math.round(t)).join(', ')} ms)`,
-          );
-          console.log(
-            `${' '.repeat(4)}  memory after 1 pass: ${memoryText(run.onePass)}; after 3: ` +
-              `${memoryText(run.threePasses)}; nodes 3/1: ` +
-              `${(run.threePasses.nodes / run.onePass.nodes).toFixed(2)} (goal at most 1.3; ` +
-              `the median run of ${runs})`,
-          );
-        }
-      } finally {
-        await service.stop();
+    const cases = SIZES.flatMap((size, at) => kinds.map((kind) => ({ size, kind, at })));
+    const all = new Map<string, Run[]>(cases.map(({ size, kind }) => [`${size} ${kind}`, []]));
+    // Sizes and kinds of picture take turns, reversed every other round, so that none always
+    // runs on a warmer machine.
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 === 0 ? cases : [...cases].reverse();
+      for (const { size, kind, at } of order) {
+        const context = await browser.newContext({ viewport: VIEWPORT });
+        const page = await context.newPage();
+        // tsx compiles with esbuild's keepNames, whose `__name` calls land in the page script.
+        await page.addInitScript({ content: 'window.__name = (f) => f;' });
+        await page.addInitScript(instrument);
+        if (kind === 'svg') await withSvgPictures(page);
+        const run = await measure(page, services[at]!.origin, throttle);
+        all.get(`${size} ${kind}`)!.push(run);
+        await context.close();
+        console.log(
+          `  run ${i + 1} ${size} products, ${kind}: first card ${ms(run.firstCardMs)}, ` +
+            `longest task ${ms(run.longestTaskMs)}, nodes ${run.onePass.nodes} → ` +
+            `${run.threePasses.nodes}, heap ${run.onePass.heapMb.toFixed(1)} → ` +
+            `${run.threePasses.heapMb.toFixed(1)} MB`,
+        );
       }
+    }
+    for (const { size, kind } of cases) {
+      const done = all.get(`${size} ${kind}`)!;
+      // The run with the median growth of nodes over the passes.
+      const middle = [...done].sort((a, b) => growth(a) - growth(b))[Math.floor(runs / 2)]!;
+      const run: Run = {
+        firstCardMs: median(done.map((r) => r.firstCardMs)),
+        longestTaskMs: Math.max(...done.map((r) => r.longestTaskMs)),
+        steps: done[0]!.steps,
+        each: done.map((r) => r.longestTaskMs),
+        onePass: middle.onePass,
+        threePasses: middle.threePasses,
+        growths: done.map(growth),
+      };
+      results.set(`${size} ${kind}`, run);
+      console.log(
+        `${String(size).padStart(4)} products, ${kind.padEnd(4)}: first card ` +
+          `${ms(run.firstCardMs)} after the load (median of ${runs}); longest task while ` +
+          `scrolling to the end (${run.steps} wheel steps of 600 px): ` +
+          `${task(run.longestTaskMs)} (runs: ${run.each.map((t) => Math.round(t)).join(', ')} ms)`,
+      );
     }
   } finally {
     await browser.close();
+    await Promise.all(services.map((service) => service.stop()));
   }
 
+  const settings =
+    `viewport ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${throttle}x while loading and on the ` +
+    'first scroll (the memory is read at 1x), network not throttled (loopback)';
+  console.log('');
   for (const kind of kinds) {
     const small = results.get(`20 ${kind}`)!;
     const large = results.get(`1000 ${kind}`)!;
     const worst = Math.max(small.longestTaskMs, large.longestTaskMs);
+    const firstCard = large.firstCardMs / small.firstCardMs;
     console.log(
-      `${kind}: first card 1000/20: ${(large.firstCardMs / small.firstCardMs).toFixed(2)} ` +
-        `(goal under 2); longest task while scrolling: ${task(worst)} (goal: none over ` +
-        `${LONG_TASK_MS} ms); viewport ${VIEWPORT.width}x${VIEWPORT.height}, CPU throttling ` +
-        `${throttle}x`,
+      `${kind}: first card 1000/20: ${firstCard.toFixed(2)} (goal under 2: ` +
+        `${verdict(firstCard < 2)}); longest task while scrolling: ${task(worst)} (goal: none ` +
+        `over ${LONG_TASK_MS} ms: ${verdict(worst <= LONG_TASK_MS)})`,
     );
   }
+
+  console.log(
+    `\nMemory after one pass over the catalogue (to its end and back) and after three, each ` +
+      `read after a garbage collection; the run with the median node growth of ${runs}; ` +
+      `${settings}:`,
+  );
+  const rows: string[][] = [
+    [
+      'catalogue',
+      'nodes, 1 pass',
+      '3 passes',
+      '3/1',
+      'goal',
+      'listeners 1 → 3',
+      'JS heap, 1 pass',
+      '3 passes',
+      '3/1',
+      'node growth, runs',
+    ],
+  ];
+  for (const { size, kind } of SIZES.flatMap((size) => kinds.map((kind) => ({ size, kind })))) {
+    const run = results.get(`${size} ${kind}`)!;
+    const nodes = growth(run);
+    const heap = run.threePasses.heapMb / run.onePass.heapMb;
+    rows.push([
+      `${size} products, ${kind}`,
+      String(run.onePass.nodes),
+      String(run.threePasses.nodes),
+      nodes.toFixed(2),
+      `≤ 1.3 ${verdict(nodes <= 1.3)}`,
+      `${run.onePass.listeners} → ${run.threePasses.listeners}`,
+      `${run.onePass.heapMb.toFixed(1)} MB`,
+      `${run.threePasses.heapMb.toFixed(1)} MB`,
+      heap.toFixed(2),
+      run.growths.map((g) => g.toFixed(2)).join(', '),
+    ]);
+  }
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
 }
 
 runBench(main);
