@@ -267,3 +267,29 @@ test.describe('a start whose scripts fail', () => {
     });
   }
 });
+
+test('a served screen whose text a page translator changed is drawn again by the app, which answers as usual', async ({
+  page,
+}) => {
+  const watch = watchPage(page);
+  // What a translator does to the page before the app's scripts run: the screen's text in
+  // another language, so that the app's first drawing does not match the served one.
+  let translated = false;
+  await page.route('/', async (route) => {
+    const answer = await route.fetch();
+    const served = await answer.text();
+    const html = served.replace('Какой сегодня повод?', 'What is the occasion?');
+    translated = html !== served;
+    await route.fulfill({ response: answer, body: html });
+  });
+  await page.goto('/');
+  expect(translated).toBe(true);
+  await expect(served(page)).toHaveCount(0);
+  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await expect(page.getByText(START_FAILED)).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Корзина', exact: true }).tap();
+  await expect(page.getByText('Здесь скоро будет красиво.')).toBeVisible();
+  // React says once that it drew the screen again; nothing else goes wrong.
+  for (const problem of watch.problems) expect(problem).toMatch(/Minified React error #418/);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});

@@ -185,9 +185,13 @@ const BOOT_SOURCE = `(function () {
     }
     at.removeAttribute(SERVED);
   }
+  // React's word that the served screen did not match what the app draws (a page translator
+  // changed its text, say): React draws that part again itself and the app goes on.
+  var REDRAWN = /Minified React error #(?:418|419|422|423|424)(?![0-9])|Hydration failed|could not finish this Suspense boundary/;
   // An error of the page's own scripts (not of a browser extension's) once they have started.
   window.addEventListener('error', function (event) {
     var file = event.filename || '';
+    if (REDRAWN.test(event.message || '')) return;
     if (started && (file === '' || file.indexOf(location.origin + '/') === 0)) fail();
   });
 
