@@ -131,7 +131,6 @@ const FIRST_SCREEN_MODULES = [
   'src/retail/store.ts',
   'src/retail/tokenList.ts',
   'src/retail/ui/PullToRefresh.web.tsx',
-  'src/retail/ui/announcer.tsx',
   'src/retail/ui/bouquetAddress.ts',
   'src/retail/ui/column.ts',
   'src/retail/ui/demoNote.tsx',

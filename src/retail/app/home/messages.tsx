@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
-import { useAnnouncer } from '../../ui/announcer';
 import type { Message } from '../../ui/message';
 import { messageBar } from './messageBar';
 import type { MessageBarSource } from './messageBarSource';
@@ -27,9 +27,10 @@ type Shown = { id: number; text: string; visible: boolean; end: number };
  * for before the bar is there waits for it, and its two seconds start when it shows.
  *
  * Each message is said to the screen reader as it shows, also one repeated word for word (the
- * same text three times in a row is three announcements), through the announcer, not the bar:
- * the bar is drawn anew for each message, and a live region that comes with its text already
- * in it is read by no screen reader on the web, nor on iOS.
+ * same text three times in a row is three announcements). The bar is drawn anew for each
+ * message, and a live region that comes with its text already in it is read by no screen
+ * reader: on the web the bars come into a live region that stays, and phones queue each text
+ * with the reader. The bar itself is no live region.
  */
 export function useMessages(
   bars: MessageBarSource = messageBar,
@@ -39,7 +40,6 @@ export function useMessages(
   const counter = useRef(0);
   const [shown, setShown] = useState<Shown | null>(null);
   const [Bar, setBar] = useState(bars.loaded);
-  const { announce, region } = useAnnouncer();
 
   const message = useCallback<Message>(
     (text) => {
@@ -95,8 +95,9 @@ export function useMessages(
   const drawn = Bar !== null;
   const text = shown?.text ?? '';
   useEffect(() => {
-    if (visibleId !== null && drawn) announce(text);
-  }, [visibleId, drawn, text, announce]);
+    if (Platform.OS === 'web' || visibleId === null || !drawn) return;
+    AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
+  }, [visibleId, drawn, text]);
   useEffect(() => {
     if (visibleId === null || !drawn) return;
     const timer = setTimeout(() => advance(end), Math.max(0, end - Date.now()));
@@ -111,18 +112,24 @@ export function useMessages(
       visible={shown.visible}
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => undefined}
-      // Said by the announcer, once.
-      accessibilityLiveRegion="none"
+      // No live region of its own (the kit's would be one more, on Android read twice): an
+      // undefined value leaves the attribute out, where "none" would silence the web's region.
+      accessibilityLiveRegion={undefined}
     >
       {shown.text}
     </Bar>
   );
+  if (Platform.OS !== 'web') return [message, snackbar, drop];
   return [
     message,
-    <React.Fragment key="messages">
-      {region}
+    // Over the screen, passing taps through; the bar stands at its bottom as it would alone.
+    <View key="messages" aria-live="polite" pointerEvents="box-none" style={styles.messages}>
       {snackbar}
-    </React.Fragment>,
+    </View>,
     drop,
   ];
 }
+
+const styles = StyleSheet.create({
+  messages: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+});
