@@ -13,11 +13,14 @@ import { EXTRA_KIND } from '../../shopFacts';
 import type { Bouquet } from '../../store';
 import { showBouquet } from '../../ui/bouquetAddress';
 import { afterSharedBundle } from '../../ui/sharedBundle';
-import { askedBouquet, dropServedDetails, leaveBouquetAddress } from './bouquetLink';
+import { dropServedDetails, leaveBouquetAddress, useAskedBouquet } from './bouquetLink';
 import { UNAVAILABLE_BOUQUET, UNKNOWN_BOUQUET } from './catalogTexts';
 import type { DetailsRequest } from './DetailsSheet';
 
 export type ProductDetailsHandle = { open(product: Bouquet): void };
+
+/** The askings for a bouquet (useAskedBouquet) already answered. */
+const answered = new WeakSet<object>();
 
 const DetailsSheet = lazy(() =>
   afterSharedBundle(() => import('../sheets')).then((sheets) => ({ default: sheets.DetailsSheet })),
@@ -72,22 +75,26 @@ export function ProductDetails(props: {
   const [loaded, setLoaded] = useState(false);
   useImperativeHandle(ref, () => ({ open: (product) => setRequest({ product }) }), []);
 
-  // A bouquet's address (on the web) opens its sheet as the catalogue first shows; one the
-  // catalogue cannot show leaves the catalogue's address and says why.
-  const [asked] = useState(askedBouquet);
-  // Read once, as the catalogue first shows.
-  const firstProducts = useRef(products);
-  const firstMessage = useRef(message);
+  // A bouquet's address (a link, a reload) opens its sheet; one the catalogue cannot show
+  // leaves the catalogue's address and says why.
+  const asked = useAskedBouquet();
+  const latest = useRef({ products, message });
   useEffect(() => {
-    if (asked === null) return;
-    const product = firstProducts.current.find((p) => p.id === asked && p.kind !== EXTRA_KIND);
+    latest.current = { products, message };
+  }, [products, message]);
+  useEffect(() => {
+    // Each asking once: a catalogue built again (a reload of the shop) leaves it answered.
+    if (asked === null || answered.has(asked)) return;
+    answered.add(asked);
+    const { products: shown, message: say } = latest.current;
+    const product = shown.find((p) => p.id === asked.id && p.kind !== EXTRA_KIND);
     if (product?.available) {
       setRequest({ product });
       return;
     }
     leaveBouquetAddress();
     dropServedDetails();
-    firstMessage.current(product ? UNAVAILABLE_BOUQUET : UNKNOWN_BOUQUET);
+    say(product ? UNAVAILABLE_BOUQUET : UNKNOWN_BOUQUET);
   }, [asked]);
 
   const open = request !== null && closedFor !== request;

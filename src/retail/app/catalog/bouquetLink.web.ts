@@ -1,9 +1,15 @@
+import { useState } from 'react';
+
 import { bouquetForPath, bouquetPath, SERVED_DETAILS_ID } from '../../ui/bouquetAddress';
 import { documentTitle } from '../../ui/tabs';
 
 /** The bouquet the page's address asks for as the catalogue shows (a link, a reload), or null. */
-export function askedBouquet(): string | null {
-  return bouquetForPath(window.location.pathname);
+export function useAskedBouquet(): { id: string } | null {
+  const [asked] = useState(() => {
+    const id = bouquetForPath(window.location.pathname);
+    return id === null ? null : { id };
+  });
+  return asked;
 }
 
 /** The catalogue's address and title in place of a bouquet's it cannot show. */
