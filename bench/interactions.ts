@@ -1,0 +1,259 @@
+/**
+ * The interactions of an order on a slow phone (390x844 touch, CPU 4x slower): the served home
+ * page from its takeover, then a tab, a bouquet's details, an add, the quantity, the checkout,
+ * the pickers, the order and a message to the florist. For each, as medians over fresh visits:
+ *
+ * - its Interaction to Next Paint: the longest Event Timing entry of the interaction (the tap's
+ *   pointer events and click), from the touch to the next frame painted after its handlers
+ *   (goal: at most 200 ms);
+ * - the time from the tap to its first sign on the screen (a sheet's or a dialog's frame) and to
+ *   what it asked for being there (the sheet's content, a page, a line), which includes the code
+ *   it had to fetch and the service's answer; both as Playwright sees them, polling (a few ms).
+ *
+ *   npm run bench:interactions
+ *   npm run bench:interactions -- --runs 5 --throttle 4 --phone-network
+ *
+ * --web DIR          the export to serve (default: dist/, rebuilt when stale)
+ * --runs N           visits (default 5), each in a fresh browser context
+ * --throttle N       CPU slowed N times (default 4)
+ * --phone-network    also 1.6 Mbps down, 150 ms round trip
+ */
+import path from 'node:path';
+
+import { chromium, expect, type Locator, type Page } from '@playwright/test';
+
+import { pickerWords } from '../src/retail/checkout/pickerWords';
+import { freshWebExport, median, option, runBench, startService } from './demoService';
+import { PHONE_NETWORK, takenOver } from './phonePage';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS helper shared with scripts/
+const { findChromium } = require('../scripts/find-chromium.js') as {
+  findChromium(): string | null;
+};
+
+const INP_GOAL_MS = 200;
+
+type EventEntry = { id: number; name: string; duration: number };
+
+/** Run in the page before anything else: every Event Timing entry of an interaction. */
+function watchEvents(): void {
+  const seen: EventEntry[] = [];
+  (window as unknown as { __events: EventEntry[] }).__events = seen;
+  new PerformanceObserver((list) => {
+    // interactionId is not in the DOM library's types yet.
+    type Timing = PerformanceEventTiming & { interactionId: number };
+    for (const entry of list.getEntries() as Timing[]) {
+      if (entry.interactionId > 0) {
+        seen.push({ id: entry.interactionId, name: entry.name, duration: entry.duration });
+      }
+    }
+  }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+}
+
+const eventsOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __events: EventEntry[] }).__events.slice());
+
+/** One step: a tap on `target`, and what shows that it has done its work. */
+type Step = {
+  name: string;
+  before?: (page: Page) => Promise<void>;
+  target: (page: Page) => Locator;
+  /** The first sign that the tap was taken, when it comes before `done` (a sheet's frame). */
+  feedback?: (page: Page) => Locator;
+  done: (page: Page) => Locator;
+};
+
+const anyDialog = (page: Page) => page.getByRole('dialog').first();
+
+const bouquetButton = (page: Page) =>
+  page.getByTestId('product-card').first().getByRole('button').first();
+let bouquet = '';
+
+const STEPS: Step[] = [
+  {
+    name: 'tab: to the cart',
+    target: (page) => page.getByRole('tab', { name: /^Корзина/ }),
+    done: (page) => page.getByText('Здесь скоро будет красиво.'),
+  },
+  {
+    name: 'tab: back to the bouquets',
+    target: (page) => page.getByRole('tab', { name: /^Букеты/ }),
+    done: (page) => page.getByText('Какой сегодня повод?'),
+  },
+  {
+    name: "details: a bouquet's picture",
+    before: async (page) => {
+      bouquet = (await bouquetButton(page).getAttribute('aria-label')) ?? '';
+    },
+    target: bouquetButton,
+    feedback: anyDialog,
+    done: (page) => page.getByRole('dialog', { name: bouquet }),
+  },
+  {
+    name: 'add: «Добавить в корзину»',
+    target: (page) =>
+      page.getByTestId('product-details').getByRole('button', { name: 'Добавить в корзину' }),
+    done: (page) => page.getByRole('tab', { name: 'Корзина, 1 шт.' }),
+  },
+  {
+    name: 'quantity: the dialog',
+    before: async (page) => {
+      await expect(page.getByTestId('product-details')).toBeHidden();
+      await page.getByRole('tab', { name: /^Корзина/ }).tap();
+    },
+    target: (page) => page.getByRole('button', { name: new RegExp(`^Количество: ${bouquet}`) }),
+    feedback: anyDialog,
+    done: (page) => page.getByRole('textbox', { name: `Штук: ${bouquet}` }),
+  },
+  {
+    name: 'quantity: saved',
+    before: async (page) => {
+      await page.getByRole('textbox', { name: `Штук: ${bouquet}` }).fill('2');
+    },
+    target: (page) => page.getByRole('button', { name: `Сохранить: ${bouquet}` }),
+    done: (page) => page.getByRole('tab', { name: 'Корзина, 2 шт.' }),
+  },
+  {
+    name: 'checkout: «Оформить заказ»',
+    target: (page) => page.getByRole('button', { name: 'Оформить заказ' }),
+    done: (page) => page.getByText('Дарить — просто.'),
+  },
+  {
+    name: 'pickers: «Как можно скорее» off',
+    target: (page) => page.getByRole('switch', { name: 'Как можно скорее' }),
+    done: (page) => page.getByRole('button', { name: 'Выбрать дату и время (МСК)' }),
+  },
+  {
+    name: 'pickers: the date picker',
+    target: (page) => page.getByRole('button', { name: 'Выбрать дату и время (МСК)' }),
+    feedback: anyDialog,
+    done: (page) => page.getByRole('button', { name: pickerWords.save, exact: true }),
+  },
+  {
+    name: 'order: «Подтвердить заказ»',
+    before: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('button', { name: pickerWords.save, exact: true })).toHaveCount(
+        0,
+      );
+      await page.getByRole('switch', { name: 'Как можно скорее' }).tap();
+      const field = (label: string) => page.getByLabel(label, { exact: true });
+      await field('Ваше имя').fill('Анна');
+      await field('Ваш телефон').fill('+7 999 123-45-67');
+      await field('Имя получателя').fill('Мария');
+      await field('Телефон получателя').fill('+7 999 765-43-21');
+      await field('Улица, дом, квартира').fill('ул. Тверская, 1, кв. 5');
+      await page.getByRole('checkbox', { name: /^Даю согласие/ }).tap();
+      await expect(
+        page.getByTestId('checkout-page').getByText('Итого', { exact: true }),
+      ).toBeVisible();
+    },
+    target: (page) => page.getByRole('button', { name: 'Подтвердить заказ' }),
+    done: (page) => page.getByRole('tab', { name: /^Заказы/, selected: true }),
+  },
+  {
+    name: 'chat: the sheet',
+    target: (page) => page.getByRole('button', { name: /^Написать флористу о заказе/ }).first(),
+    feedback: anyDialog,
+    done: (page) => page.getByRole('textbox', { name: 'Сообщение флористу' }),
+  },
+  {
+    name: 'chat: sent',
+    before: async (page) => {
+      await page
+        .getByRole('textbox', { name: 'Сообщение флористу' })
+        .fill('Добавьте, пожалуйста, ленту');
+    },
+    target: (page) => page.getByRole('button', { name: 'Отправить сообщение флористу' }),
+    done: (page) => page.getByText('Добавьте, пожалуйста, ленту').last(),
+  },
+];
+
+type StepRun = { inp: number; feedbackMs: number; shownMs: number };
+
+async function visit(origin: string, throttle: number, phoneNetwork: boolean): Promise<StepRun[]> {
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'ru-RU',
+      timezoneId: 'Europe/Moscow',
+    });
+    const page = await context.newPage();
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.addInitScript(watchEvents);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    if (phoneNetwork) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    }
+    await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 120_000 });
+    await page.waitForFunction(takenOver, null, { timeout: 120_000 });
+    const runs: StepRun[] = [];
+    for (const step of STEPS) {
+      await step.before?.(page);
+      const target = step.target(page);
+      await target.waitFor({ timeout: 60_000 });
+      const seen = (await eventsOf(page)).reduce((max, e) => Math.max(max, e.id), 0);
+      const started = Date.now();
+      await target.tap();
+      let feedbackMs = NaN;
+      if (step.feedback) {
+        await step.feedback(page).waitFor({ timeout: 60_000 });
+        feedbackMs = Date.now() - started;
+      }
+      await step.done(page).waitFor({ timeout: 60_000 });
+      const shownMs = Date.now() - started;
+      // An entry is reported once the frame after its handlers has painted.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+      const entries = (await eventsOf(page)).filter((e) => e.id > seen);
+      const inp = entries.reduce((max, e) => Math.max(max, e.duration), 0);
+      runs.push({ inp, feedbackMs: Number.isNaN(feedbackMs) ? shownMs : feedbackMs, shownMs });
+    }
+    return runs;
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  const runs = Number(option('runs') ?? 5);
+  const throttle = Number(option('throttle') ?? 4);
+  const phoneNetwork = process.argv.includes('--phone-network');
+  const webDir = option('web') ? path.resolve(option('web')!) : freshWebExport();
+  const service = await startService(webDir, { MIRVALO_POST_LIMIT: '1000000' });
+  try {
+    const visits: StepRun[][] = [];
+    for (let run = 0; run < runs; run++)
+      visits.push(await visit(service.origin, throttle, phoneNetwork));
+    console.log(
+      `\nAn order's interactions on the served page; 390x844 touch, CPU ${throttle}x${
+        phoneNetwork ? ', 1.6 Mbps, 150 ms' : ''
+      }; medians of ${runs} fresh visits:`,
+    );
+    console.log(
+      `${'interaction'.padEnd(36)}${'INP'.padStart(8)}${'shown after'.padStart(14)}  goal`,
+    );
+    const missed: string[] = [];
+    STEPS.forEach((step, at) => {
+      const inp = median(visits.map((v) => v[at]!.inp));
+      const shown = median(visits.map((v) => v[at]!.shownMs));
+      const feedback = median(visits.map((v) => v[at]!.feedbackMs));
+      const met = inp <= INP_GOAL_MS;
+      if (!met) missed.push(step.name);
+      console.log(
+        `${step.name.padEnd(36)}${`${inp} ms`.padStart(8)}${`${feedback} ms`.padStart(10)}${`${shown} ms`.padStart(13)}  ${
+          met ? 'met' : 'MISSED'
+        } (INP ≤ ${INP_GOAL_MS} ms)`,
+      );
+    });
+    console.log(missed.length === 0 ? 'every goal met' : `missed: ${missed.join('; ')}`);
+  } finally {
+    await service.stop();
+  }
+}
+
+runBench(main);
