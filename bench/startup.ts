@@ -21,7 +21,9 @@
  *
  * --runs N            first visits per page (default 5)
  * --compare DIRS      measure these web exports too (comma-separated; other versions of the app)
- * --app DIR           take this export (built with MIRVALO_SOURCE_MAPS=1) as this app's
+ * --web DIR           the export the first visits take (default: dist/, rebuilt when stale)
+ * --app DIR           take this export (built with MIRVALO_SOURCE_MAPS=1) for the packages and
+ *                     the profile
  * --visit-throttle N  slow the CPU down N times for the first visits (default 4)
  * --fast-network      first visits without the slow phone's network
  * --throttle N        slow the page's CPU down N times for the profile (default 4)
@@ -29,7 +31,9 @@
  * --functions         list functions (package, source file and name) instead of packages
  * --files             list the first scripts by source file instead of by package
  *
- * Without --app, builds its own export with source maps into a temporary folder.
+ * Without --app, builds its own export with source maps into a temporary folder. The first
+ * visits take the export without source maps, as customers get it (the service draws `/` from
+ * its renderer).
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -40,7 +44,7 @@ import { chromium } from '@playwright/test';
 
 import { BLANK_TEXT, exportBlankApp } from './blankApp';
 import { serveStatic } from './blankServer';
-import { median, option, runBench, startService } from './demoService';
+import { freshWebExport, median, option, runBench, startService } from './demoService';
 import { bundleMap } from './startup/bundle';
 import { profileStart } from './startup/profile';
 import { firstVisits, kb, SHOP_PAGE, SHOP_TEXT, type Measured, type Visit } from './startup/visits';
@@ -74,13 +78,24 @@ async function main(): Promise<void> {
   const compared = (option('compare') ?? '').split(',').filter(Boolean);
   const visitThrottle = Number(option('visit-throttle') ?? 4);
   const phone = !process.argv.includes('--fast-network');
-  const [service, blank, ...others] = await Promise.all([
+  // The first visits take the export customers get; the one with source maps names the bundle's
+  // packages and the profile's frames.
+  const givenWeb = option('web');
+  const visitDir = givenWeb ? path.resolve(givenWeb) : freshWebExport();
+  const [service, mapped, blank, ...others] = await Promise.all([
+    startService(visitDir),
     startService(webDir),
     serveStatic(blankDir),
     ...compared.map((dir) => startService(path.resolve(dir))),
   ]);
   const browser = await chromium.launch({ executablePath });
   try {
+    for (const origin of [service!.origin, ...others.map((other) => other!.origin)]) {
+      const page = await fetch(`${origin}/`, { headers: { accept: 'text/html' } });
+      if (!(await page.text()).includes('data-served')) {
+        throw new Error(`${origin}/ is not served drawn: no takeover to measure`);
+      }
+    }
     const settings =
       `CPU ${visitThrottle === 1 ? 'not slowed down' : `${visitThrottle}x`}, ` +
       (phone
@@ -154,10 +169,10 @@ async function main(): Promise<void> {
       console.log(`  ${name.slice(0, 72).padEnd(74)}${kb(bytes).padStart(9)}`);
     }
 
-    await profileStart(browser, service!.origin, webDir, throttle, top);
+    await profileStart(browser, mapped!.origin, webDir, throttle, top);
   } finally {
     await browser.close();
-    await Promise.all([service, blank, ...others].map((started) => started!.stop()));
+    await Promise.all([service, mapped, blank, ...others].map((started) => started!.stop()));
     if (!given) fs.rmSync(webDir, { recursive: true, force: true });
     fs.rmSync(path.dirname(blankDir), { recursive: true, force: true });
   }

@@ -220,6 +220,14 @@ async function main(): Promise<void> {
     serveStatic(blankDir),
     ...(compared ? [startService(path.resolve(compared))] : []),
   ]);
+  for (const started of [service, other]) {
+    if (!started) continue;
+    const page = await fetch(`${started.origin}/`, { headers: { accept: 'text/html' } });
+    if (!(await page.text()).includes('data-served')) {
+      await Promise.all([service, blank, other].map((running) => running?.stop()));
+      throw new Error(`${started.origin}/ is not served drawn: the served page cannot be measured`);
+    }
+  }
   const pageOf = (name: string, dir: string, url: string) => ({
     name,
     dir,
