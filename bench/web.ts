@@ -225,6 +225,7 @@ async function main(): Promise<void> {
     const page = await fetch(`${started.origin}/`, { headers: { accept: 'text/html' } });
     if (!(await page.text()).includes('data-served')) {
       await Promise.all([service, blank, other].map((running) => running?.stop()));
+      if (!givenBlank) fs.rmSync(path.dirname(blankDir), { recursive: true, force: true });
       throw new Error(`${started.origin}/ is not served drawn: the served page cannot be measured`);
     }
   }
