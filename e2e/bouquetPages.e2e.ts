@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { LINK_COPIED, shareLabel, UNKNOWN_BOUQUET } from '../src/retail/app/catalog/catalogTexts';
-import { bouquetPath, bouquetTitle } from '../src/retail/ui/bouquetAddress';
+import { SERVED_SCREEN_ATTRIBUTE } from '../src/retail/firstDocuments';
+import { bouquetPath, bouquetTitle, SERVED_DETAILS_ID } from '../src/retail/ui/bouquetAddress';
 import { documentTitle } from '../src/retail/ui/tabs';
 import { appUp, productCard } from './support/shop';
 import { shot } from './support/shot';
@@ -69,10 +70,18 @@ test("a bouquet's link opens the served page with its details, then the sheet; b
   const watch = watchPage(page);
   const hydration = watchHydration(page);
   const bouquet = await firstBouquet(page);
+  // Served with the catalogue drawn, as the front page is, and the bouquet's details beside it.
+  const served = await page.request.get(bouquetPath(bouquet.id), {
+    headers: { accept: 'text/html' },
+  });
+  const html = await served.text();
+  expect(html).toContain(`<div id="root" ${SERVED_SCREEN_ATTRIBUTE}>`);
+  expect(html).toContain(`>${CATALOG}<`);
+  expect(html).toContain(`id="${SERVED_DETAILS_ID}"`);
   await page.goto(bouquetPath(bouquet.id));
   await expectSheet(page, bouquet);
   // The service's drawing of the details has given way to the sheet.
-  await expect(page.locator('#mirvalo-bouquet')).toHaveCount(0);
+  await expect(page.locator(`#${SERVED_DETAILS_ID}`)).toHaveCount(0);
   await page.goBack();
   await expectCatalogue(page, bouquet.name);
   watch.expectClean();

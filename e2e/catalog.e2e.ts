@@ -5,6 +5,7 @@ import { addExtra, appUp, productCard as card } from './support/shop';
 import { watchPage } from './support/watch';
 import { API_PATH } from '../src/retail/shopFacts';
 import { shot } from './support/shot';
+import { shareLabel } from '../src/retail/app/catalog/catalogTexts';
 
 const ADDED = 'Добавлено в корзину';
 const STRIP = 'Демонстрационный магазин · заказы тестовые';
@@ -115,10 +116,18 @@ test('the details sheet, the chips and the tabs work from the keyboard', async (
   await page.keyboard.press('Enter');
   await expect(dialog).toBeFocused();
   await sheetShown(page);
-  // Tab and Shift+Tab stay inside the sheet, whose only stop is its button.
-  for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+  // Tab and Shift+Tab stay inside the sheet, whose stops are its two buttons.
+  const share = dialog.getByRole('button', { name: shareLabel(bouquet.name) });
+  const stops = [
+    ['Tab', add],
+    ['Tab', share],
+    ['Tab', add],
+    ['Shift+Tab', share],
+    ['Shift+Tab', add],
+  ] as const;
+  for (const [key, stop] of stops) {
     await page.keyboard.press(key);
-    await expect(add).toBeFocused();
+    await expect(stop).toBeFocused();
   }
 
   // Escape closes it, and so does the browser's back action; the focus returns to the card.

@@ -6,6 +6,8 @@ import { documentTitle } from '../../ui/tabs';
 /** The bouquet the page's address asks for as the catalogue shows (a link, a reload), or null. */
 export function useAskedBouquet(): { id: string } | null {
   const [asked] = useState(() => {
+    // The service draws the catalogue with no sheet: it opens once the app runs.
+    if (typeof window === 'undefined') return null;
     const id = bouquetForPath(window.location.pathname);
     return id === null ? null : { id };
   });
