@@ -63,7 +63,8 @@ type Step = {
   done: (page: Page) => Locator;
 };
 
-const anyDialog = (page: Page) => page.getByRole('dialog').first();
+const anyDialog = (page: Page) =>
+  page.getByTestId('loading-frame').or(page.getByRole('dialog')).first();
 
 const bouquetButton = (page: Page) =>
   page.getByTestId('product-card').first().getByRole('button').first();
@@ -235,7 +236,7 @@ async function main() {
       }; medians of ${runs} fresh visits:`,
     );
     console.log(
-      `${'interaction'.padEnd(36)}${'INP'.padStart(8)}${'shown after'.padStart(14)}  goal`,
+      `${'interaction'.padEnd(36)}${'INP'.padStart(8)}${'feedback'.padStart(10)}${'shown after'.padStart(13)}  goal`,
     );
     const missed: string[] = [];
     STEPS.forEach((step, at) => {

@@ -6,6 +6,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { API_PATH } from '../src/retail/shopFacts';
 import { rub } from '../src/retail/ui/money';
+import { rememberPlacedOrder } from './support/shop';
 import { shot } from './support/shot';
 import { startOwnService } from './support/ownService';
 import { watchHydration, watchPage } from './support/watch';
@@ -232,6 +233,29 @@ test('every page address is served drawn and taken over without a hydration warn
     await expect(page.getByText(shown)).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Корзина', exact: true })).toBeVisible();
     // The later bundles' prefetches end before the next address is opened.
+    await page.waitForLoadState('networkidle');
+  }
+  hydration.expectNone();
+  watch.expectClean();
+});
+
+test('a device with orders and a cart has every page address taken over without a hydration warning', async ({
+  page,
+  baseURL,
+}) => {
+  const watch = watchPage(page);
+  const hydration = watchHydration(page);
+  // What the device remembers reaches the screen after the takeover, never in its first render.
+  await rememberPlacedOrder(page, baseURL!);
+  await page.addInitScript(() => localStorage.setItem('mirvalo.cart', JSON.stringify({ vase: 1 })));
+  for (const [address, shown] of [
+    ['/orders', 'Написать флористу'],
+    ['/cart', 'Оформить заказ'],
+    ['/', 'Какой сегодня повод?'],
+  ] as const) {
+    await page.goto(address);
+    await expect(page.getByText(shown).first()).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Корзина, 1 шт.' })).toBeVisible();
     await page.waitForLoadState('networkidle');
   }
   hydration.expectNone();

@@ -10,6 +10,9 @@ export const PAGE_MAX = 960;
 /** The widest a form stands: text fields read best at a line's length. */
 export const FORM_MAX = 640;
 
+/** The widest a sheet stands. */
+export const SHEET_MAX = 560;
+
 /** A centred column of at most `max` wide. */
 export function centredColumn(max: number): ViewStyle {
   return { width: '100%', maxWidth: max, alignSelf: 'center' };

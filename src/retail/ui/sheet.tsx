@@ -12,6 +12,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Portal } from 'react-native-paper';
 
+import { SHEET_MAX } from './column';
 import { palette } from './theme';
 
 /**
@@ -99,7 +100,6 @@ export const sheetModalProps = {
 } as const;
 
 /** The widest a sheet stands; in a wider window it rises in the middle. */
-const SHEET_MAX = 560;
 
 /** A sheet's `style`: as wide as the window, or a centred SHEET_MAX in a wider one. */
 export function useSheetWidth(): ViewStyle | undefined {

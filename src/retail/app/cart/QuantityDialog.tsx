@@ -2,6 +2,7 @@ import React, { Suspense, lazy, useCallback, useEffect, useRef, useState } from 
 
 import { parseQuantity } from './quantityText';
 import { useCloseKeys } from '../../ui/closeKeys';
+import { LoadingFrame } from '../../ui/loadingFrame';
 import { afterSharedBundle } from '../../ui/sharedBundle';
 import { useCloseOnTapWhile, useOverlayOnWeb } from '../../ui/sheetOnWeb';
 
@@ -52,7 +53,7 @@ export function useQuantityDialog(): [AskQuantity, React.JSX.Element] {
   useCloseOnTapWhile(open && !loaded, dismiss);
   // The dialog's parts load on its first opening: the first screen does not draw them.
   const dialog = open ? (
-    <Suspense fallback={null}>
+    <Suspense fallback={<LoadingFrame kind="dialog" />}>
       <QuantityDialogBox
         name={name}
         text={text}

@@ -17,6 +17,7 @@ import { AboutPage, afterLaterPages, CartPage, OrdersPage } from './laterPages';
 import { useMessages } from './messages';
 import { useFirstScreenUp, useHomeLeft, useShopTabs, type TabRoute } from './shopTabs';
 import { TopBar } from './TopBar';
+import { LOADING } from '../../ui/uiTexts';
 import { centredColumn, PAGE_MAX, useColumnSides } from '../../ui/column';
 import { ActivityIndicator, Button, Icon, Text } from '../../ui/kit';
 import { prefetchLaterBundles } from '../../ui/laterBundles';
@@ -49,7 +50,7 @@ function PageSlot({
 function Loading() {
   return (
     <View style={styles.centered}>
-      <ActivityIndicator size="large" accessibilityLabel="Загрузка" />
+      <ActivityIndicator size="large" accessibilityLabel={LOADING} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import React, { Suspense, lazy, useCallback, useState } from 'react';
 
 import { useCloseKeys } from '../../ui/closeKeys';
+import { LoadingFrame } from '../../ui/loadingFrame';
 import { afterSharedBundle } from '../../ui/sharedBundle';
 import { useCloseOnTapWhile, useOverlayOnWeb } from '../../ui/sheetOnWeb';
 import type { ChatState } from './ordersPageState';
@@ -38,7 +39,9 @@ export function FloristChat({ chat }: { chat: ChatState | null }): React.JSX.Ele
 
   if (shown === null) return null;
   return (
-    <Suspense fallback={null}>
+    // The frame stands for the sheet only while the chat is open: one closed while the sheet
+    // loads leaves nothing on the page.
+    <Suspense fallback={chat !== null ? <LoadingFrame kind="sheet" /> : null}>
       <ChatSheet chat={chat} shown={shown} onGone={onGone} onLoaded={onLoaded} dialogRef={dialog} />
     </Suspense>
   );

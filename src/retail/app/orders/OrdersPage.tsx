@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, type ListRenderItemInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, ProgressBar } from 'react-native-paper';
 
@@ -95,6 +95,9 @@ function useOrderGreeting(
   useEffect(sayIfShown, [orders, sayIfShown]);
 }
 
+const unchanging = () => () => {};
+const noOrigin = () => null;
+
 /**
  * The orders placed from this device: one virtualized list under pull-to-refresh with the
  * heading row, the load's progress and error, the cards and the footer; the florist chat sheet.
@@ -108,7 +111,9 @@ function Orders({ store }: OrdersPageProps): React.JSX.Element {
   useOrderGreeting(state, heading, announce);
   // The link to this device's orders, while its dialog is open.
   const [handover, setHandover] = useState<string | null>(null);
-  const origin = shopWebOrigin();
+  // None while the page the service drew is taken over: it knows no origin and no device's
+  // orders, and the first render must draw what it drew.
+  const origin = useSyncExternalStore(unchanging, shopWebOrigin, noOrigin);
   const showHandover = useCallback(() => {
     if (origin !== null) setHandover(handoverLink(origin, store.orderTokens));
   }, [origin, store]);

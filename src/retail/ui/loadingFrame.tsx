@@ -1,0 +1,59 @@
+import React from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { SHEET_MAX } from './column';
+import { ActivityIndicator } from './kit';
+import { colors, palette } from './theme';
+import { LOADING } from './uiTexts';
+
+/**
+ * What a sheet or a dialog shows from the tap that opens it until its code has come: the page
+ * dimmed, the sheet's or the dialog's frame where it will stand, and a progress indicator in
+ * it. It takes no taps of its own: the opener closes the sheet on a tap while its code loads.
+ */
+export function LoadingFrame({ kind }: { kind: 'sheet' | 'dialog' }): React.JSX.Element {
+  return (
+    <View
+      testID="loading-frame"
+      pointerEvents="none"
+      style={[styles.layer, kind === 'sheet' ? styles.atBottom : styles.inMiddle]}
+    >
+      <View style={kind === 'sheet' ? styles.sheet : styles.dialog}>
+        <ActivityIndicator color={palette.accent} size="large" accessibilityLabel={LOADING} />
+      </View>
+    </View>
+  );
+}
+
+// Over the whole window on the web, as the sheets' and dialogs' own layers are.
+const overWindow = (Platform.OS === 'web' ? { position: 'fixed' } : {}) as ViewStyle;
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    ...overWindow,
+    zIndex: 10,
+    backgroundColor: colors.backdrop,
+  },
+  atBottom: { justifyContent: 'flex-end', alignItems: 'center' },
+  inMiddle: { justifyContent: 'center', alignItems: 'center' },
+  sheet: {
+    width: '100%',
+    maxWidth: SHEET_MAX,
+    height: 240,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.page,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+  },
+  dialog: {
+    width: '90%',
+    maxWidth: 420,
+    height: 200,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 28,
+    backgroundColor: colors.elevation.level3,
+  },
+});
