@@ -12,6 +12,7 @@ import { BackHandler, Platform } from 'react-native';
 import { EXTRA_KIND } from '../../shopFacts';
 import type { Bouquet } from '../../store';
 import { showBouquet } from '../../ui/bouquetAddress';
+import { LoadingFrame } from '../../ui/loadingFrame';
 import { afterSharedBundle } from '../../ui/sharedBundle';
 import { dropServedDetails, leaveBouquetAddress, useAskedBouquet } from './bouquetLink';
 import { UNAVAILABLE_BOUQUET, UNKNOWN_BOUQUET } from './catalogTexts';
@@ -73,7 +74,20 @@ export function ProductDetails(props: {
   // The request whose sheet the customer closed; a newer request opens the sheet again.
   const [closedFor, setClosedFor] = useState<DetailsRequest | null>(null);
   const [loaded, setLoaded] = useState(false);
-  useImperativeHandle(ref, () => ({ open: (product) => setRequest({ product }) }), []);
+  // The request a tap made: its sheet's frame shows while the sheet loads. One a bouquet's
+  // address made has the service's drawing of the bouquet meanwhile.
+  const [tapped, setTapped] = useState<DetailsRequest | null>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      open: (product) => {
+        const made = { product };
+        setTapped(made);
+        setRequest(made);
+      },
+    }),
+    [],
+  );
 
   // A bouquet's address (a link, a reload) opens its sheet; one the catalogue cannot show
   // leaves the catalogue's address and says why.
@@ -120,7 +134,7 @@ export function ProductDetails(props: {
 
   if (request === null) return null;
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={open && request === tapped ? <LoadingFrame kind="sheet" /> : null}>
       <DetailsSheet
         request={request}
         open={open}
