@@ -29,8 +29,10 @@ async function settled(locator: Locator) {
 }
 
 const WIDTHS = [
-  { width: 390, height: 844, column: 390, columns: 2, sheet: 390, form: 390 },
-  { width: 1280, height: 800, column: 960, columns: 3, sheet: 560, form: 640 },
+  // The banner's picture: cut 5 wide to 3 high across a phone, whole in a square beside the
+  // texts on a wide page.
+  { width: 390, height: 844, column: 390, columns: 2, sheet: 390, form: 390, banner: 5 / 3 },
+  { width: 1280, height: 800, column: 960, columns: 3, sheet: 560, form: 640, banner: 1 },
 ];
 
 for (const size of WIDTHS) {
@@ -57,9 +59,8 @@ for (const size of WIDTHS) {
       );
       expect(tops.filter((top) => top === tops[0])).toHaveLength(size.columns);
 
-      // The banner's picture: 5 wide to 3 high, whatever the width.
       const banner = await box(page.getByTestId('banner-picture'));
-      expect(banner.width / banner.height).toBeCloseTo(5 / 3, 1);
+      expect(banner.width / banner.height).toBeCloseTo(size.banner, 1);
 
       // The details sheet: at most 560 wide, its picture 4 wide to 3 high.
       await cards.first().getByRole('button').first().click();

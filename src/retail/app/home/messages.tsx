@@ -122,7 +122,8 @@ export function useMessages(
   if (Platform.OS !== 'web') return [message, snackbar, drop];
   return [
     message,
-    // Over the screen, passing taps through; the bar stands at its bottom as it would alone.
+    // Along the screen's bottom edge, with no height of its own: the bar stands at the bottom as
+    // it would alone, and nothing lies over the page when no message is shown.
     <View key="messages" aria-live="polite" pointerEvents="box-none" style={styles.messages}>
       {snackbar}
     </View>,
@@ -131,5 +132,5 @@ export function useMessages(
 }
 
 const styles = StyleSheet.create({
-  messages: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  messages: { position: 'absolute', right: 0, bottom: 0, left: 0 },
 });
