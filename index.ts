@@ -2,9 +2,9 @@ import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 import { Platform } from 'react-native';
 
-import { MODULE_SLICES } from './src/moduleSlices';
+import { MODULE_SLICES } from './src/web/moduleSlices';
 import { followFocusInput } from './src/retail/ui/focusRings';
-import { warmNumberFormats } from './src/retail/ui/numberFormats';
+import { warmNumberFormats } from './src/web/numberFormats';
 import type MirvaloAppType from './src/main';
 
 // On the web the first render runs as a transition, in slices that let the browser paint and

@@ -335,7 +335,7 @@ describe('the web build', () => {
       // The chain of imports the app's modules make, rather than the slices' pull, where both
       // reach a module.
       const slices = [...graph.modules.values()].find(
-        ({ source }) => source === 'src/moduleSlices.web.ts',
+        ({ source }) => source === 'src/web/moduleSlices.web.ts',
       );
       const chains = new Map([...importChains(graph), ...importChains(graph, slices?.id)]);
       const found = [...graph.modules.values()].flatMap(({ id, source }) =>
@@ -366,7 +366,7 @@ describe('the web build', () => {
 
     it('evaluate in MODULE_SLICES only modules that the first screen imports anyway', () => {
       const slices = [...graph.modules.values()].find(
-        ({ source }) => source === 'src/moduleSlices.web.ts',
+        ({ source }) => source === 'src/web/moduleSlices.web.ts',
       );
       expect(slices).toBeDefined();
       // Walked without the slices' own module, every module they name is still reached.

@@ -24,7 +24,7 @@ const HASHED = [
   ['assets', 'assets/**/*'],
 ];
 
-/** The worker script the page starts as it loads (src/retail/ui/numberFormats.ts). */
+/** The worker script the page starts as it loads (src/web/numberFormats.ts). */
 export const NUMBER_FORMATS_WORKER = 'number-formats.js';
 
 /** Writes the service worker into the export `dir`, which must be complete (index.html final). */

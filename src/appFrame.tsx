@@ -6,7 +6,7 @@ import { linking } from './linking';
 import type { AppFrameProps } from './main';
 import { ShopHome } from './retail/app/home/ShopHome';
 import { navigationTheme } from './retail/ui/navigationTheme';
-import { startMetrics } from './retail/ui/startMetrics';
+import { startMetrics } from './web/startMetrics';
 import { RootStack } from './rootStack';
 
 /**

@@ -3,7 +3,7 @@ import React, { Suspense, lazy } from 'react';
 import type { RootStackParamList } from './main';
 import { checkoutHeaderOptions } from './retail/checkout/header';
 import type { RetailStore } from './retail/store';
-import { afterSharedBundle } from './retail/ui/sharedBundle';
+import { afterSharedBundle } from './web/sharedBundle';
 import { pageHeaderOptions } from './retail/ui/theme';
 import { createScreenStack } from './screenStack';
 

@@ -8,9 +8,9 @@ import {
 } from 'react-native-paper';
 import type { ComponentType } from 'react';
 
-import type { ActivityIndicatorProps } from './light/ActivityIndicator';
-import type { ButtonProps, IconButtonProps, IconProps, TextProps } from './light/kit';
-import type { RippleProps } from './light/Ripple';
+import type { ActivityIndicatorProps } from '../../web/light/ActivityIndicator';
+import type { ButtonProps, IconButtonProps, IconProps, TextProps } from '../../web/light/kit';
+import type { RippleProps } from '../../web/light/Ripple';
 
 // The kit's components that the first screen draws. Phones draw the kit's own; the web draws
 // copies made of plain views (kit.web.ts), so that its first screen needs none of the kit's

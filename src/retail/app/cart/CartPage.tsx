@@ -8,7 +8,7 @@ import type { Bouquet, RetailStore } from '../../store';
 import type { Message } from '../../ui/message';
 import type { TabRoute } from '../../ui/tabs';
 import { useMounted } from '../../ui/useMounted';
-import { useServedMarkup } from '../../ui/servedMarkup';
+import { useServedMarkup } from '../../../web/servedMarkup';
 import { rub } from '../../ui/money';
 import { withKitTheme } from '../../ui/kitTheme';
 import { useOpenPage } from '../../ui/navigation';

@@ -3,7 +3,7 @@ import React, { Suspense, lazy, useCallback, useEffect, useRef, useState } from 
 import { parseQuantity } from './quantityText';
 import { useCloseKeys } from '../../ui/closeKeys';
 import { LoadingFrame } from '../../ui/loadingFrame';
-import { afterSharedBundle } from '../../ui/sharedBundle';
+import { afterSharedBundle } from '../../../web/sharedBundle';
 import { useCloseOnTapWhile, useOverlayOnWeb } from '../../ui/sheetOnWeb';
 
 const QuantityDialogBox = lazy(() => afterSharedBundle(() => import('./QuantityDialogBox')));

@@ -13,7 +13,7 @@ import { EXTRA_KIND } from '../../shopFacts';
 import type { Bouquet } from '../../store';
 import { showBouquet } from '../../ui/bouquetAddress';
 import { LoadingFrame } from '../../ui/loadingFrame';
-import { afterSharedBundle } from '../../ui/sharedBundle';
+import { afterSharedBundle } from '../../../web/sharedBundle';
 import { dropServedDetails, leaveBouquetAddress, useAskedBouquet } from './bouquetLink';
 import { UNAVAILABLE_BOUQUET, UNKNOWN_BOUQUET } from './catalogTexts';
 import type { DetailsRequest } from './DetailsSheet';

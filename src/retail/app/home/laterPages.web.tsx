@@ -1,7 +1,7 @@
 import React, { lazy, type ComponentType } from 'react';
 
-import { loadedLater } from '../../ui/loadedLater';
-import { afterSharedBundle } from '../../ui/sharedBundle';
+import { loadedLater } from '../../../web/loadedLater';
+import { afterSharedBundle } from '../../../web/sharedBundle';
 
 // The home screen's pages besides the catalogue, each in a bundle of its own that the first
 // screen does not wait for: the bundle loads when its page is first built (on a served page, as

@@ -1,5 +1,5 @@
-import { loadedLater } from '../../ui/loadedLater';
-import { afterSharedBundle } from '../../ui/sharedBundle';
+import { loadedLater } from '../../../web/loadedLater';
+import { afterSharedBundle } from '../../../web/sharedBundle';
 import type { MessageBar, MessageBarSource } from './messageBarSource';
 
 let bar: MessageBar | null = null;

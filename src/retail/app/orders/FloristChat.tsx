@@ -2,7 +2,7 @@ import React, { Suspense, lazy, useCallback, useState } from 'react';
 
 import { useCloseKeys } from '../../ui/closeKeys';
 import { LoadingFrame } from '../../ui/loadingFrame';
-import { afterSharedBundle } from '../../ui/sharedBundle';
+import { afterSharedBundle } from '../../../web/sharedBundle';
 import { useCloseOnTapWhile, useOverlayOnWeb } from '../../ui/sheetOnWeb';
 import type { ChatState } from './ordersPageState';
 

@@ -1,6 +1,6 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-import { colors, palette } from '../theme';
+import { colors, palette } from '../../retail/ui/theme';
 import { halfFaded, withOpacity } from './colour';
 
 /** The kit's colour library, as far as the kit uses it (it comes without types). */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { SHOP_COLOURS } from '../../shopFacts';
+import { SHOP_COLOURS } from '../../retail/shopFacts';
 
 export type ActivityIndicatorProps = {
   /** Spins while true; when false it stops, and fades out if `hidesWhenStopped`. */

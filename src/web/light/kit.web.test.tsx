@@ -8,8 +8,8 @@ import {
   TouchableRipple as PaperTouchableRipple,
 } from 'react-native-paper';
 
-import { acting, byRole, draw } from '../../testing/web';
-import { withKitTheme } from '../kitTheme';
+import { acting, byRole, draw } from '../../retail/testing/web';
+import { withKitTheme } from '../../retail/ui/kitTheme';
 import { ActivityIndicator } from './ActivityIndicator';
 import { Button, IconButton, Text } from './kit';
 import { TouchableRipple } from './Ripple';

@@ -11,8 +11,8 @@ import {
 
 import type { MD3TypescaleKey } from 'react-native-paper';
 
-import { Glyph } from '../icons';
-import { colors, fonts } from '../theme';
+import { Glyph } from '../../retail/ui/icons';
+import { colors, fonts } from '../../retail/ui/theme';
 import { withOpacity } from './colour';
 import { TouchableRipple } from './Ripple';
 

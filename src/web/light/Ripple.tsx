@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '../../retail/ui/theme';
 import { halfFaded, withOpacity } from './colour';
 
 type Press = (event: GestureResponderEvent) => void;
