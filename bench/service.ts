@@ -1,6 +1,7 @@
 /**
  * Requests per second of the demo service on loopback, beside a bare Fastify route that
- * answers the very same bytes, measured in the same run:
+ * answers the very same answer (its body and every header the service sent), and beside one
+ * that sends the body with its type alone, measured in the same run:
  *
  *   npm run bench:service                     5 rounds of 1 s per case, 16 connections, 4 threads
  *   BENCH_ROUNDS=9 BENCH_SECONDS=2 BENCH_CONNECTIONS=50 npm run bench:service
@@ -70,28 +71,46 @@ async function main(): Promise<void> {
     bytes: Buffer.from(ready.answers[i]?.body ?? '', 'base64').length,
     service: `${API}:${ready.port}${API_PATH}${c.path}${c.path === '/orders/' ? ready.token : ''}`,
     bare: `${API}:${barePort}/${i}`,
+    whole: `${API}:${barePort}/${i}/whole`,
   }));
   console.log(
     `${ROUNDS} rounds of ${SECONDS} s per case, the service and the bare route one after the ` +
       `other in each (medians; the ratio is the median of the rounds' ratios), ` +
-      `${CONNECTIONS} connections and ${WORKERS} client threads, loopback, Node ${process.version}`,
+      `${CONNECTIONS} connections and ${WORKERS} client threads, loopback, Node ${process.version}.\n` +
+      `The bare route sends the service's whole answer (its security, cache and ETag headers ` +
+      `too; the goal is against it); body-only sends the body with its type alone.`,
   );
   const rows: string[][] = [
-    ['case', 'bytes', 'service req/s', 'bare req/s', 'ratio', 'goal', 'service p99 ms'],
+    [
+      'case',
+      'bytes',
+      'service req/s',
+      'bare req/s',
+      'ratio',
+      'goal',
+      'body-only req/s',
+      'ratio',
+      'service p99 ms',
+    ],
   ];
   for (const c of cases) {
-    const [service, bare] = await alternating([
-      () => measure(c.service, c.headers, SECONDS),
-      () => measure(c.bare, c.headers, SECONDS),
+    const body = c.post ? ready.quoteBody : undefined;
+    const [service, whole, bare] = await alternating([
+      () => measure(c.service, c.headers, SECONDS, body),
+      () => measure(c.whole, c.headers, SECONDS, body),
+      () => measure(c.bare, c.headers, SECONDS, body),
     ]);
-    const share = ratio(service!, bare!, (r) => r.requests.average);
+    const share = ratio(service!, whole!, (r) => r.requests.average);
+    const toBody = ratio(service!, bare!, (r) => r.requests.average);
     rows.push([
       c.name,
       String(c.bytes),
       summary(service!).rps.toFixed(0),
-      summary(bare!).rps.toFixed(0),
+      summary(whole!).rps.toFixed(0),
       share.toFixed(2),
       judged(c.name, share.toFixed(2), c.goal === null ? null : atLeast(share, c.goal)),
+      summary(bare!).rps.toFixed(0),
+      toBody.toFixed(2),
       String(median(service!.map((r) => r.latency.p99))),
     ]);
   }

@@ -21,6 +21,8 @@ export async function measure(
   url: string,
   headers: Record<string, string>,
   seconds: number,
+  /** Sent as POST with this body. */
+  body?: string,
 ): Promise<autocannon.Result> {
   return autocannon({
     url,
@@ -29,6 +31,7 @@ export async function measure(
     workers: WORKERS,
     duration: seconds,
     pipelining: 1,
+    ...(body === undefined ? {} : { method: 'POST' as const, body }),
   });
 }
 

@@ -24,12 +24,41 @@ export interface Answer {
   body: string;
   type: string;
   encoding: string | null;
+  /** Every other header the service sent with it, but those Node writes for any answer. */
+  headers: Record<string, string>;
+  /** POST for a case that sends a body, which the bare route reads as JSON too. */
+  method?: 'POST';
+}
+
+/** Headers Node writes for every answer by itself. */
+const OWN_HEADERS = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+]);
+
+/** An answer as the bare server sends it again: its body, type and encoding, and its headers. */
+export function answerOf(answer: { headers: http.IncomingHttpHeaders; body: Buffer }): Answer {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(answer.headers)) {
+    if (value !== undefined && !OWN_HEADERS.has(name)) headers[name] = String(value);
+  }
+  return {
+    body: answer.body.toString('base64'),
+    type: answer.headers['content-type'] ?? '',
+    encoding: answer.headers['content-encoding'] ?? null,
+    headers,
+  };
 }
 
 export interface ServiceReady {
   port: number;
   token: string;
   answers: Answer[];
+  /** The body of the POST cases: a quote of three bouquets of the service's catalogue. */
+  quoteBody: string;
 }
 
 /** What each case reads from the service, with the ratio it should reach. */
@@ -38,27 +67,41 @@ export const CASES: {
   path: string;
   goal: number | null;
   headers: Record<string, string>;
+  /** Sent as POST with the quote's body (ServiceReady.quoteBody). */
+  post?: boolean;
 }[] = [
   { name: 'GET /catalog', path: '/catalog', goal: 0.8, headers: {} },
   // What a browser gets; the goals are for the plain documents.
   { name: 'GET /catalog (br)', path: '/catalog', goal: null, headers: { 'accept-encoding': 'br' } },
   { name: 'GET /store', path: '/store', goal: 0.8, headers: {} },
   { name: 'GET /orders/{token}', path: '/orders/', goal: 0.6, headers: {} },
+  {
+    name: 'POST /quote',
+    path: '/quote',
+    goal: 0.8,
+    headers: { 'content-type': 'application/json' },
+    post: true,
+  },
 ];
 
-/** A GET whose body comes back as it was sent, still encoded. */
+/** A GET (or, with `body`, a POST) whose answer's body comes back as it was sent, still encoded. */
 export function rawGet(
   url: string,
   headers: Record<string, string>,
+  body?: string,
 ): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers }, (res) => {
+    const request = http.request(
+      url,
+      { method: body === undefined ? 'GET' : 'POST', headers },
+      (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-      })
-      .on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
   });
 }
 
@@ -87,11 +130,12 @@ export async function serve(catalogSize: number | null): Promise<void> {
   };
   const bouquets = products.filter((p) => p.kind !== 'extra' && p.available).slice(0, 3);
   const items = bouquets.map((p) => ({ id: p.id, quantity: 1 }));
+  const quoteBody = JSON.stringify({ items, delivery_method: 'delivery' });
   const quote = (await (
     await fetch(`${base}/quote`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ items, delivery_method: 'delivery' }),
+      body: quoteBody,
     })
   ).json()) as { total: number };
   const placed = await fetch(`${base}/orders`, {
@@ -125,14 +169,11 @@ export async function serve(catalogSize: number | null): Promise<void> {
   // The bare server answers each case with the very bytes and headers the service sent.
   const answers: Answer[] = [];
   for (const c of CASES) {
-    const answer = await rawGet(`${base}${c.path}${c.path === '/orders/' ? token : ''}`, c.headers);
-    answers.push({
-      body: answer.body.toString('base64'),
-      type: answer.headers['content-type'] ?? '',
-      encoding: answer.headers['content-encoding'] ?? null,
-    });
+    const url = `${base}${c.path}${c.path === '/orders/' ? token : ''}`;
+    const answer = await rawGet(url, c.headers, c.post ? quoteBody : undefined);
+    answers.push({ ...answerOf(answer), ...(c.post ? { method: 'POST' as const } : {}) });
   }
-  process.send?.({ port: service, token, answers } satisfies ServiceReady);
+  process.send?.({ port: service, token, answers, quoteBody } satisfies ServiceReady);
   process.on('disconnect', () => {
     void app.close().then(() => {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -141,16 +182,30 @@ export async function serve(catalogSize: number | null): Promise<void> {
   });
 }
 
-/** A bare Fastify server in a process of its own, answering case i at /i. */
+/**
+ * A bare Fastify server in a process of its own, answering case i at /i with its body (its type
+ * and encoding named), and at /i/whole with every header the service sent too: the security
+ * headers, the cache and the ETag headers that any answer of the shop carries.
+ */
 export function serveBare(): void {
   process.once('message', (message) => {
     const answers = message as Answer[];
     const bare = Fastify();
-    answers.forEach(({ body, type, encoding }, i) => {
+    answers.forEach(({ body, type, encoding, headers, method = 'GET' }, i) => {
       const bytes = Buffer.from(body, 'base64');
-      bare.get(`/${i}`, async (_request, reply) => {
-        if (encoding !== null) reply.header('content-encoding', encoding);
-        return reply.type(type).send(bytes);
+      // A POST's body is read as JSON, as the service reads it, and then left.
+      bare.route({
+        method,
+        url: `/${i}`,
+        handler: async (_request, reply) => {
+          if (encoding !== null) reply.header('content-encoding', encoding);
+          return reply.type(type).send(bytes);
+        },
+      });
+      bare.route({
+        method,
+        url: `/${i}/whole`,
+        handler: async (_request, reply) => reply.headers(headers).send(bytes),
       });
     });
     void bare.listen({ port: 0, host: '127.0.0.1' }).then(() => {

@@ -20,7 +20,7 @@ import {
   summary,
   WORKERS,
 } from './measure';
-import { rawGet, reply, start, WEB_DIR, type Answer } from './roles';
+import { answerOf, rawGet, reply, start, WEB_DIR, type Answer } from './roles';
 
 /**
  * The page served drawn against a bare route sending its very bytes, the static page and
@@ -49,25 +49,25 @@ No web export with its renderer in ${WEB_DIR}: npm run build:web first.`);
   if (!drawnHtml.includes('mirvalo-documents')) throw new Error('GET / is not served drawn');
   const served = await rawGet(`${origin}/`, page);
   const bareChild = start('--bare');
-  bareChild.send([
-    {
-      body: served.body.toString('base64'),
-      type: served.headers['content-type'] ?? '',
-      encoding: served.headers['content-encoding'] ?? null,
-    },
-  ] satisfies Answer[]);
+  bareChild.send([answerOf(served)] satisfies Answer[]);
   const barePort = await reply<number>(bareChild);
-  const [drawnRuns, bareRuns, staticRuns, cartRuns] = await alternating([
+  const [drawnRuns, bareRuns, wholeRuns, staticRuns, cartRuns] = await alternating([
     () => load(`${origin}/`),
     () => load(`${API}:${barePort}/0`),
+    () => load(`${API}:${barePort}/0/whole`),
     () => load(`${origin}/index.html`),
     // Another page's address: a route of its own, as fast as the front page.
     () => load(`${origin}/cart`),
   ]);
-  const [drawn, bare, staticPage, cart] = [drawnRuns!, bareRuns!, staticRuns!, cartRuns!].map(
-    summary,
-  ) as { ms: number; rps: number }[];
+  const [drawn, bare, whole, staticPage, cart] = [
+    drawnRuns!,
+    bareRuns!,
+    wholeRuns!,
+    staticRuns!,
+    cartRuns!,
+  ].map(summary) as { ms: number; rps: number }[];
   const toBare = ratio(drawnRuns!, bareRuns!, (r) => r.requests.average);
+  const toWhole = ratio(drawnRuns!, wholeRuns!, (r) => r.requests.average);
   const toStatic = ratio(drawnRuns!, staticRuns!, (r) => 1 / r.requests.average);
   const toCart = ratio(drawnRuns!, cartRuns!, (r) => r.requests.average);
   console.log(
@@ -81,10 +81,17 @@ The web app's page, brotli (${served.body.length} bytes drawn), median of ${ROUN
       'GET / (first screen drawn)',
       drawn!.ms.toFixed(2),
       drawn!.rps.toFixed(0),
-      toBare.toFixed(2),
-      `${judged('GET / drawn, to the bare route', toBare.toFixed(2), atLeast(toBare, 0.7))} (req/s of bare)`,
+      toWhole.toFixed(2),
+      `${judged('GET / drawn, to the bare route', toWhole.toFixed(2), atLeast(toWhole, 0.7))} (req/s of bare, same answer)`,
     ],
-    ['bare route, same bytes', bare!.ms.toFixed(2), bare!.rps.toFixed(0), '', ''],
+    ['bare route, same answer', whole!.ms.toFixed(2), whole!.rps.toFixed(0), '', ''],
+    [
+      'bare route, same body only',
+      bare!.ms.toFixed(2),
+      bare!.rps.toFixed(0),
+      toBare.toFixed(2),
+      '(req/s of / to it)',
+    ],
     [
       'GET /index.html (static)',
       staticPage!.ms.toFixed(2),

@@ -167,7 +167,12 @@ describe('the web export', () => {
     const rebuilt =
       '<!doctype html><html lang="ru"><head><title>Новая сборка</title></head></html>';
     fs.writeFileSync(path.join(web, 'index.html'), rebuilt);
-    const { text } = await page('/');
+    // The service looks at the file again within a second.
+    let { text } = await page('/');
+    while (!text.includes('Новая сборка')) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      ({ text } = await page('/'));
+    }
     expect(text).toMatch(
       /^<!doctype html><html lang="ru"><head><title>Новая сборка<\/title><link rel="preload" [^>]+>\n<\/head><\/html>$/,
     );

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { PAGE_PATHS } from '../addresses';
 import { HTML_TYPE, refuse } from '../answers';
 import { type Product, catalogDocument } from '../catalog';
+import { FileVersion } from '../fileVersion';
 import { FAVICON, pictureSrcset } from '../media';
 import { PRIVACY_PAGE, WEB_MISSING_PAGE } from '../pages';
 import { BouquetPages } from '../render/bouquetPages';
@@ -70,17 +71,21 @@ class AppPage {
   /** The static page under each page's own title, made on the first visit of each. */
   private readonly titled = new Map<string, { html: string; page: Representation }>();
 
+  private readonly version: FileVersion;
+
   constructor(
     private readonly file: string,
     private readonly head: string,
     private readonly drawn: FirstScreenPages | null = null,
-  ) {}
+  ) {
+    this.version = new FileVersion(file);
+  }
 
   /** The static page, read again when the file changed; null when there is none yet. */
   private current(): Representation | null {
     try {
-      const stat = fs.statSync(this.file);
-      const seen = `${stat.mtimeMs}:${stat.size}`;
+      const seen = this.version.current();
+      if (seen === null) return this.page;
       if (this.page === null || seen !== this.seen) {
         const html = fs.readFileSync(this.file, 'utf8');
         this.html = html.replace('</head>', `${this.head}\n</head>`);

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
+import { FileVersion } from '../fileVersion';
 import { Representation } from '../representation';
 import { type DrawnScreen, embeddedDocuments, renderedPage } from './page';
 
@@ -19,6 +19,8 @@ export interface FirstDocumentsSource {
 }
 
 const HTML = 'text/html; charset=utf-8';
+/** The most paths whose app address is kept. */
+const KEPT_PATHS = 256;
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -35,11 +37,17 @@ export class FirstScreenPages {
   private loaded: { seen: string; renderer: Renderer | null } | null = null;
   private generation = '';
   private readonly pages = new Map<string, Representation | null>();
+  /** The app's address of each path visited, as the renderer reads it (null: none). */
+  private readonly addresses = new Map<string, string | null>();
+
+  private readonly version: FileVersion;
 
   constructor(
     private readonly file: string,
     private readonly documents: () => FirstDocumentsSource,
-  ) {}
+  ) {
+    this.version = new FileVersion(file);
+  }
 
   /**
    * The page for a visit to `pathname`, made from `template` (the static page's text, whose
@@ -57,14 +65,20 @@ export class FirstScreenPages {
     const generation = [templateVersion, this.loaded?.seen, store.etag, catalog.etag].join(' ');
     if (generation !== this.generation) {
       this.pages.clear();
+      this.addresses.clear();
       this.generation = generation;
     }
-    let address: string | null;
-    try {
-      address = renderer.pageAddress(pathname);
-    } catch (error) {
-      log.warn({ message: message(error) }, 'first screen: address not read');
-      return null;
+    let address = this.addresses.get(pathname);
+    if (address === undefined) {
+      try {
+        address = renderer.pageAddress(pathname);
+      } catch (error) {
+        log.warn({ message: message(error) }, 'first screen: address not read');
+        return null;
+      }
+      // Any path may come: the paths kept are bounded.
+      if (this.addresses.size >= KEPT_PATHS) this.addresses.clear();
+      this.addresses.set(pathname, address);
     }
     if (address === null) return null;
     const known = this.pages.get(address);
@@ -89,13 +103,8 @@ export class FirstScreenPages {
 
   /** The renderer of the export, loaded again when its file changes; null without one. */
   private renderer(log: FastifyBaseLogger): Renderer | null {
-    let seen: string;
-    try {
-      const stat = fs.statSync(this.file);
-      seen = `${stat.mtimeMs}:${stat.size}`;
-    } catch {
-      return null;
-    }
+    const seen = this.version.current();
+    if (seen === null) return null;
     if (this.loaded?.seen !== seen) {
       let renderer: Renderer | null = null;
       try {
