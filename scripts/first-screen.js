@@ -119,6 +119,7 @@ const FIRST_SCREEN_MODULES = [
   'src/retail/changeNotifier.ts',
   'src/retail/deviceRecords.ts',
   'src/retail/deviceStorage.web.ts',
+  'src/retail/documentReader.ts',
   'src/retail/firstDocuments.ts',
   'src/retail/json.ts',
   'src/retail/jsonReader.ts',

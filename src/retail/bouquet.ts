@@ -1,89 +1,95 @@
-import { isJsonObject, JsonTypeError, type JsonObject, type JsonValue } from './json';
+import { JsonTypeError, type JsonObject, type JsonValue } from './json';
+import { integer, readDocument, text, texts, boolean, type Reading } from './documentReader';
 
 const CATALOG_UNREADABLE = 'Не удалось прочитать каталог магазина.';
 
+/** What a load fails with when the catalogue or one of its products breaks its rules. */
 export function catalogError(): JsonTypeError {
   return new JsonTypeError(CATALOG_UNREADABLE);
 }
 
-function requiredText(doc: JsonObject, key: string): string {
-  const value = doc.get(key);
-  if (typeof value !== 'string') throw catalogError();
-  return value;
-}
-
-function optionalText(doc: JsonObject, key: string): string {
-  const value = doc.get(key);
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw catalogError();
-  return value;
-}
-
-function requiredInteger(doc: JsonObject, key: string): number {
-  const value = doc.get(key);
-  if (typeof value !== 'number') throw catalogError();
-  return value;
+/** The fields of a catalogue product, in the record's order. */
+interface BouquetFields {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly image: string;
+  readonly kind: string;
+  readonly badge: string;
+  readonly price: number;
+  readonly quantity: number;
+  readonly available: boolean;
+  readonly isService: boolean;
+  readonly occasions: readonly string[];
 }
 
 /** One catalogue product: a bouquet, an extra (kind "extra") or a service. Immutable. */
-export class Bouquet {
-  private constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly description: string,
-    readonly image: string,
-    readonly kind: string,
-    readonly badge: string,
-    readonly price: number,
-    readonly quantity: number,
-    readonly available: boolean,
-    readonly isService: boolean,
-    readonly occasions: readonly string[],
-  ) {
+export class Bouquet implements BouquetFields {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly image: string;
+  readonly kind: string;
+  readonly badge: string;
+  readonly price: number;
+  readonly quantity: number;
+  readonly available: boolean;
+  readonly isService: boolean;
+  readonly occasions: readonly string[];
+
+  private constructor(fields: BouquetFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.image = fields.image;
+    this.kind = fields.kind;
+    this.badge = fields.badge;
+    this.price = fields.price;
+    this.quantity = fields.quantity;
+    this.available = fields.available;
+    this.isService = fields.isService;
+    this.occasions = fields.occasions;
     Object.freeze(this);
   }
 
-  static fromJson(value: JsonValue): Bouquet {
-    if (!isJsonObject(value)) throw catalogError();
-    // Keys are read in this order so the first broken one is the one reported.
-    const id = requiredText(value, 'id');
-    const name = requiredText(value, 'name');
-    const description = optionalText(value, 'description');
-    const image = optionalText(value, 'image');
-    const kind = requiredText(value, 'kind');
-    const price = requiredInteger(value, 'price');
-    const quantity = requiredInteger(value, 'quantity');
-    const available = value.get('available');
-    if (typeof available !== 'boolean') throw catalogError();
-    const isService = value.get('is_service') === true;
-    const badge = optionalText(value, 'badge');
-    const listed = value.get('occasions');
-    let occasions: string[] = [];
-    if (listed !== undefined && listed !== null) {
-      if (!Array.isArray(listed) || !listed.every((o) => typeof o === 'string')) {
-        throw catalogError();
-      }
-      occasions = listed as string[];
-    }
-    return new Bouquet(
-      id,
-      name,
-      description,
-      image,
-      kind,
-      badge,
-      price,
-      quantity,
-      available,
-      isService,
-      Object.freeze([...occasions]),
+  /**
+   * Reads one product of a catalogue. Unsound when a key the product requires (id, name, kind,
+   * price, quantity, available) is missing or broken, or an optional one is broken; the
+   * catalogue holding it is then unreadable.
+   */
+  static read(value: JsonValue): Reading<Bouquet> {
+    return readDocument(
+      value,
+      (doc) =>
+        new Bouquet({
+          id: doc.required('id', text, ''),
+          name: doc.required('name', text, ''),
+          description: doc.optional('description', text, ''),
+          image: doc.optional('image', text, ''),
+          kind: doc.required('kind', text, ''),
+          price: doc.required('price', integer, 0),
+          quantity: doc.required('quantity', integer, 0),
+          available: doc.required('available', boolean, false),
+          isService: doc.flag('is_service'),
+          badge: doc.optional('badge', text, ''),
+          occasions: doc.optional('occasions', texts, Object.freeze([])),
+        }),
     );
   }
 }
 
-/** The products of a catalogue document; throws on a broken one. */
-export function readProducts(catalog: JsonObject): Bouquet[] {
+/**
+ * The products of a catalogue document (GET /catalog), in its order. Unsound when "products"
+ * is no array or one of its products is unsound.
+ */
+export function readCatalog(catalog: JsonObject): Reading<readonly Bouquet[]> {
   const list = catalog.get('products');
-  if (!Array.isArray(list)) throw catalogError();
-  return list.map((item) => Bouquet.fromJson(item));
+  if (!Array.isArray(list)) return { value: Object.freeze([]), sound: false };
+  let sound = true;
+  const products = list.map((item) => {
+    const product = Bouquet.read(item);
+    sound &&= product.sound;
+    return product.value;
+  });
+  return { value: Object.freeze(products), sound };
 }

@@ -1,114 +1,69 @@
-import { isJsonObject, numberValue, type JsonObject, type JsonValue } from './json';
+import type { JsonObject } from './json';
+import { integer, number, readDocument, text, type DocumentReader } from './documentReader';
 
 /** One line of the florist conversation. */
-export type ChatLine = { manager: boolean; text: string };
+export type ChatLine = { readonly manager: boolean; readonly text: string };
 
 /** An item of an order, readable as far as its name and quantity. */
-export type OrderItem = { name: string; quantity: number; price: number | undefined };
-
-/**
- * The answer of GET /orders/{token}, read once. Reading never fails: a key that is missing or
- * holds another JSON type leaves its part out and clears `complete`, so one odd document costs
- * only its own missing parts.
- */
-export type OrderDocument = {
-  id: string | null;
-  token: string | null;
-  status: string;
-  pickup: boolean;
-  /** The delivery address; "" for pickup and when the document names none. */
-  address: string;
-  /** The items with a name and a quantity, in the document's order. */
-  items: OrderItem[];
-  total: number | undefined;
-  isDemo: boolean;
-  /** The conversation in the document's order, or null when it is not a list. */
-  messages: ChatLine[] | null;
-  /** Whether every part was readable. */
-  complete: boolean;
+export type OrderItem = {
+  readonly name: string;
+  readonly quantity: number;
+  readonly price: number | undefined;
 };
 
-function text(value: JsonValue | undefined): string | null {
-  return typeof value === 'string' ? value : null;
+/**
+ * The answer of GET /orders/{token}, read once where it arrives. A key that is missing or holds
+ * another JSON type leaves its part out and clears `complete`, so one odd document costs only
+ * its own missing parts.
+ */
+export type OrderDocument = {
+  readonly id: string | null;
+  readonly token: string | null;
+  readonly status: string;
+  readonly pickup: boolean;
+  /** The delivery address; "" for pickup and when the document names none. */
+  readonly address: string;
+  /** The items with a name and a quantity, in the document's order. */
+  readonly items: readonly OrderItem[];
+  readonly total: number | undefined;
+  readonly isDemo: boolean;
+  /** The conversation in the document's order, or null when it is not a list. */
+  readonly messages: readonly ChatLine[] | null;
+  /** Whether every part was readable. */
+  readonly complete: boolean;
+};
+
+function chatLine(line: DocumentReader): ChatLine | null {
+  const said = line.required('text', text, null);
+  return said === null ? null : Object.freeze({ manager: line.flag('manager'), text: said });
 }
 
-/** An integer as the JSON reader yields it; a real number, even a whole one, is not one. */
-function integer(value: JsonValue | undefined): number | null {
-  return typeof value === 'number' ? value : null;
-}
-
-function chatLine(value: JsonValue): ChatLine | null {
-  if (!isJsonObject(value)) return null;
-  const line = text(value.get('text'));
-  return line === null ? null : { manager: value.get('manager') === true, text: line };
+function orderItem(item: DocumentReader): OrderItem | null {
+  const name = item.required('name', text, null);
+  const quantity = item.required('quantity', integer, null);
+  const price = item.required('price', number, undefined);
+  return name === null || quantity === null ? null : Object.freeze({ name, quantity, price });
 }
 
 /**
  * Reads one order document. An item without a price keeps its name and quantity; one without a
- * name or quantity is left out, and so is a broken message.
+ * name or quantity is left out, and so is a broken message. `complete` is the reading's
+ * soundness.
  */
 export function readOrderDocument(doc: JsonObject): OrderDocument {
-  let complete = true;
-  const required = <T>(value: T | null): T | null => {
-    if (value === null) complete = false;
-    return value;
-  };
-
-  const id = required(text(doc.get('id')));
-  const token = required(text(doc.get('token')));
-  const status = required(text(doc.get('status'))) ?? '';
-
-  const pickup = doc.get('delivery_method') === 'pickup';
-  let address = '';
-  if (!pickup) {
-    const value = doc.get('address');
-    if (value !== undefined && value !== null) address = required(text(value)) ?? '';
-  }
-
-  const items: OrderItem[] = [];
-  const listedItems = doc.get('items');
-  if (Array.isArray(listedItems)) {
-    for (const item of listedItems) {
-      if (!isJsonObject(item)) {
-        complete = false;
-        continue;
-      }
-      const name = text(item.get('name'));
-      const quantity = integer(item.get('quantity'));
-      const price = numberValue(item.get('price'));
-      if (name === null || quantity === null || price === undefined) complete = false;
-      if (name !== null && quantity !== null) items.push({ name, quantity, price });
-    }
-  } else {
-    complete = false;
-  }
-
-  const total = numberValue(doc.get('total'));
-  if (total === undefined) complete = false;
-
-  let messages: ChatLine[] | null = null;
-  const listed = doc.get('messages');
-  if (Array.isArray(listed)) {
-    messages = [];
-    for (const message of listed) {
-      const line = chatLine(message);
-      if (line === null) complete = false;
-      else messages.push(line);
-    }
-  } else {
-    complete = false;
-  }
-
-  return {
-    id,
-    token,
-    status,
-    pickup,
-    address,
-    items,
-    total,
-    isDemo: doc.get('is_demo') === true,
-    messages,
-    complete,
-  };
+  const { value, sound } = readDocument(doc, (order) => {
+    const pickup = order.raw('delivery_method') === 'pickup';
+    return {
+      id: order.required('id', text, null),
+      token: order.required('token', text, null),
+      status: order.required('status', text, ''),
+      pickup,
+      address: pickup ? '' : order.optional('address', text, ''),
+      items: order.objects('items', orderItem) ?? Object.freeze([]),
+      total: order.required('total', number, undefined),
+      isDemo: order.flag('is_demo'),
+      messages: order.objects('messages', chatLine),
+    };
+  });
+  return Object.freeze({ ...value, complete: sound });
 }

@@ -1,5 +1,6 @@
 import { isJsonObject, parseJson, writeJson, type JsonObject } from './json';
 import { OUTBOX_PREFIX, type KeyValueStorage } from './deviceRecords';
+import { readDocument, text, type Reading } from './documentReader';
 
 /** An order as it was sent, stored until the service's answer to it is known. */
 export interface PendingOrder {
@@ -7,6 +8,17 @@ export interface PendingOrder {
   readonly key: string;
   /** The payload exactly as sent, key included. */
   readonly payload: JsonObject;
+}
+
+/** What the service answered to a placed order (POST /orders): the order's token. */
+export interface PlacedOrder {
+  /** Null when the answer carries no token. */
+  readonly token: string | null;
+}
+
+/** Reads the answer to a placed order; unsound without a token. */
+export function readPlacedOrder(answer: JsonObject): Reading<PlacedOrder> {
+  return readDocument(answer, (placed) => ({ token: placed.required('token', text, null) }));
 }
 
 /** The idempotency key a payload carries, or null. */

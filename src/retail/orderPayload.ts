@@ -1,22 +1,27 @@
-import { numberValue, writeJson, type JsonObject, type JsonValue } from './json';
-
-/** The answer of POST /quote, held as it came. */
-export type QuoteAnswer = JsonObject;
+import { writeJson, type JsonObject, type JsonValue } from './json';
+import { number, readDocument, type Reading } from './documentReader';
 
 /** The amounts of a quote, each a number of rubles. */
 export interface QuoteAmounts {
-  subtotal: number;
-  deliveryFee: number;
-  total: number;
+  readonly subtotal: number;
+  readonly deliveryFee: number;
+  readonly total: number;
 }
 
-/** The three amounts of a quote answer, or null when one of them is not a number. */
-export function quoteAmounts(quote: QuoteAnswer): QuoteAmounts | null {
-  const subtotal = numberValue(quote.get('subtotal'));
-  const deliveryFee = numberValue(quote.get('delivery_fee'));
-  const total = numberValue(quote.get('total'));
-  if (subtotal === undefined || deliveryFee === undefined || total === undefined) return null;
-  return { subtotal, deliveryFee, total };
+/** A quote (the answer of POST /quote) as the checkout shows and confirms it. */
+export interface Quote extends QuoteAmounts {
+  /** "total" as the service wrote it, sent back unchanged with the order. */
+  readonly quotedTotal: JsonValue;
+}
+
+/** Reads a quote answer; unsound when one of its three amounts is not a number. */
+export function readQuote(answer: JsonObject): Reading<Quote> {
+  return readDocument(answer, (quote) => ({
+    subtotal: quote.required('subtotal', number, 0),
+    deliveryFee: quote.required('delivery_fee', number, 0),
+    total: quote.required('total', number, 0),
+    quotedTotal: quote.raw('total') ?? null,
+  }));
 }
 
 /** The body of POST /orders. */
@@ -36,7 +41,7 @@ export interface OrderFields {
   /** Passed on unchanged. */
   consentVersion: JsonValue;
   /** The quote confirmed; its total goes with the order. */
-  quote: QuoteAnswer;
+  quote: Quote;
 }
 
 /** The order payload without its idempotency key, keys in the service's order. */
@@ -49,7 +54,7 @@ export function orderPayload(fields: OrderFields): OrderPayload {
   payload.set('anonymous', fields.anonymous);
   payload.set('consent', fields.consent);
   payload.set('consent_version', fields.consentVersion);
-  payload.set('quoted_total', fields.quote.get('total') ?? null);
+  payload.set('quoted_total', fields.quote.quotedTotal);
   payload.set('source', 'app');
   return payload;
 }

@@ -1,7 +1,7 @@
 import { JsonReal, jsonObject, type JsonValue } from './json';
-import { addressLine, shopInfo, type ShopInfo } from './shopInfo';
+import { addressLine, readShopInfo, type ShopInfo } from './shopInfo';
 
-const read = (fields: Record<string, JsonValue>) => shopInfo(jsonObject(fields));
+const read = (fields: Record<string, JsonValue>) => readShopInfo(jsonObject(fields)).value;
 
 describe('the shop information reader', () => {
   it('reads a whole document', () => {

@@ -1,19 +1,17 @@
-import { numberValue, textForm, type JsonObject, type JsonValue } from './json';
-
-/** A shop flag counts as on only when its value is exactly true. */
-export function isOn(info: JsonObject, key: string): boolean {
-  return info.get(key) === true;
-}
-
-/** The value of a key of the shop information, a JSON null counting as a missing key. */
-export function infoValue(info: JsonObject, key: string): JsonValue | undefined {
-  const value = info.get(key);
-  return value === null ? undefined : value;
-}
+import type { JsonObject, JsonValue } from './json';
+import {
+  DocumentReader,
+  number,
+  readDocument,
+  shownText,
+  text,
+  type Reading,
+} from './documentReader';
 
 /**
  * The shop information as the screens read it, each key by its own rule for a missing (or
- * null) and a wrong value. The document itself stays whole in the store, as the service sent it.
+ * null) and a wrong value. The store keeps it beside the document, which stays whole as the
+ * service sent it.
  */
 export interface ShopInfo {
   /** The text form of "city"; undefined when it is missing. */
@@ -37,32 +35,29 @@ export interface ShopInfo {
   readonly ordersEnabled: boolean;
 }
 
-function text(info: JsonObject, key: string): string | undefined {
-  const value = infoValue(info, key);
-  return value === undefined ? undefined : textForm(value);
+/** A sum in rubles: 0 when missing, undefined when it is not a number. */
+function amount(doc: DocumentReader, key: string): number | undefined {
+  return doc.raw(key) === undefined ? 0 : doc.required(key, number, undefined);
 }
 
-function amount(info: JsonObject, key: string): number | undefined {
-  const value = infoValue(info, key);
-  return value === undefined ? 0 : numberValue(value);
-}
-
-/** The typed reading of the shop information document `info`. */
-export function shopInfo(info: JsonObject): ShopInfo {
-  const city = info.get('city');
-  return {
-    city: text(info, 'city'),
-    cityField: typeof city === 'string' ? city : '',
-    address: text(info, 'address'),
-    deliveryFee: amount(info, 'delivery_fee'),
-    freeDeliveryFrom: amount(info, 'free_delivery_from'),
-    deliveryArea: text(info, 'delivery_area') ?? '',
-    leadMinutes: text(info, 'lead_minutes'),
-    consentVersion: info.get('consent_version') ?? null,
-    demoMode: isOn(info, 'demo_mode'),
-    pickupEnabled: isOn(info, 'pickup_enabled'),
-    ordersEnabled: isOn(info, 'orders_enabled'),
-  };
+/**
+ * Reads the shop information document (GET /store). Every key has its fallback, so the screens
+ * draw whatever the document holds; a broken key only makes the reading unsound.
+ */
+export function readShopInfo(info: JsonObject): Reading<ShopInfo> {
+  return readDocument(info, (doc) => ({
+    city: doc.optional('city', shownText, undefined),
+    cityField: doc.optional('city', text, ''),
+    address: doc.optional('address', shownText, undefined),
+    deliveryFee: amount(doc, 'delivery_fee'),
+    freeDeliveryFrom: amount(doc, 'free_delivery_from'),
+    deliveryArea: doc.optional('delivery_area', shownText, ''),
+    leadMinutes: doc.optional('lead_minutes', shownText, undefined),
+    consentVersion: doc.raw('consent_version') ?? null,
+    demoMode: doc.flag('demo_mode'),
+    pickupEnabled: doc.flag('pickup_enabled'),
+    ordersEnabled: doc.flag('orders_enabled'),
+  }));
 }
 
 /** "City, address": the shop's own address; a missing half is left out with its separator. */

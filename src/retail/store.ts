@@ -1,11 +1,12 @@
 import { isRefusal, RetailApi, RetailError } from './api';
 import { ChangeNotifier } from './changeNotifier';
-import { Bouquet, readProducts } from './bouquet';
+import { catalogError, readCatalog, type Bouquet } from './bouquet';
 import { DeviceRecords, type KeyValueStorage, type WrittenEntry } from './deviceRecords';
 import { deviceStorage } from './deviceStorage';
 import { writeJson, type JsonObject, type JsonValue } from './json';
 import { MAX_QUANTITY } from './shopFacts';
-import { OrderOutbox, orderedIds, type PendingOrder } from './orderOutbox';
+import { OrderOutbox, orderedIds, readPlacedOrder, type PendingOrder } from './orderOutbox';
+import { readShopInfo, type ShopInfo } from './shopInfo';
 import { mergeTokens } from './tokenList';
 
 export { ORDER_NOT_SAVED, STORAGE_FULL, type KeyValueStorage } from './deviceRecords';
@@ -48,8 +49,15 @@ export class MissingProductError extends RangeError {
 /** The app's single state holder: shop information, catalogue, cart and order tokens. */
 export class RetailStore extends ChangeNotifier {
   readonly api: RetailApi;
-  info: JsonObject = new Map();
-  products: Bouquet[] = [];
+  /** The shop information document as the service sent it; `shop` is its reading. */
+  get info(): JsonObject {
+    return this._info;
+  }
+  /** The shop information as the screens read it, read once from each document that arrives. */
+  get shop(): ShopInfo {
+    return this._shop;
+  }
+  products: readonly Bouquet[] = [];
   cart = new Map<string, number>();
   orderTokens: string[] = [];
   loading = true;
@@ -66,13 +74,15 @@ export class RetailStore extends ChangeNotifier {
   /** Settles once the orders stored and never answered, found at the start, have been sent. */
   resent: Promise<void> = Promise.resolve();
 
+  private _info: JsonObject = new Map();
+  private _shop: ShopInfo = readShopInfo(this._info).value;
   private readonly _records: DeviceRecords;
   private readonly _resendAfterMs: number;
   /** Keys of the stored orders this window is sending now. */
   private readonly _sending = new Set<string>();
   private _following = false;
   /** The documents the first load takes instead of asking the service, until it has run. */
-  private _first: { info: JsonObject; products: Bouquet[] } | null = null;
+  private _first: { info: JsonObject; products: readonly Bouquet[] } | null = null;
 
   /**
    * `firstDocuments`, when given and readable, make the store start loaded with them (with the
@@ -94,18 +104,14 @@ export class RetailStore extends ChangeNotifier {
     this.outbox = new OrderOutbox(storage);
     this._resendAfterMs = options.resendAfterMs ?? RESEND_AFTER_MS;
     if (options.firstDocuments) {
-      try {
-        this._first = {
-          info: options.firstDocuments.store,
-          products: readProducts(options.firstDocuments.catalog),
-        };
-      } catch {
-        // Documents the store cannot read: the first load asks the service, as without them.
-        this._first = null;
+      const catalog = readCatalog(options.firstDocuments.catalog);
+      // A catalogue the store cannot read: the first load asks the service, as without it.
+      if (catalog.sound) {
+        this._first = { info: options.firstDocuments.store, products: catalog.value };
       }
     }
     if (this._first) {
-      this.info = this._first.info;
+      this._takeInfo(this._first.info);
       this.products = this._first.products;
       this.loading = false;
       this.loads = 1;
@@ -171,14 +177,22 @@ export class RetailStore extends ChangeNotifier {
       ]);
       if (failure) throw (failure as { error: unknown }).error;
 
-      this.info = info as JsonObject;
-      this.products = readProducts(catalog as JsonObject);
+      this._takeInfo(info as JsonObject);
+      const products = readCatalog(catalog as JsonObject);
+      if (!products.sound) throw catalogError();
+      this.products = products.value;
       await this._settleLoad();
     } catch (error) {
       this.error = String(error);
     }
     this.loading = false;
     this._announce();
+  }
+
+  /** The shop information of a load: kept as it came, and read. */
+  private _takeInfo(info: JsonObject): void {
+    this._info = info;
+    this._shop = readShopInfo(info).value;
   }
 
   /** What a load does once it has the documents: prunes the cart, reads the tokens, writes. */
@@ -259,9 +273,8 @@ export class RetailStore extends ChangeNotifier {
     if (this._sending.has(order.key)) return;
     this._sending.add(order.key);
     try {
-      const answer = await this.api.placeOrder(order.payload);
-      const token = answer.get('token');
-      if (typeof token !== 'string') return;
+      const { token } = readPlacedOrder(await this.api.placeOrder(order.payload)).value;
+      if (token === null) return;
       await this._keepTokens([token]);
       for (const id of orderedIds(order.payload)) this.cart.delete(id);
       await this._records.writeCart().catch(() => undefined);

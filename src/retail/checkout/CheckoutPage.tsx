@@ -8,14 +8,13 @@ import { centredColumn, FORM_MAX } from '../ui/column';
 import { headingProps } from '../ui/heading';
 import { useClosePage } from '../ui/navigation';
 import { filledButtonProps, palette } from '../ui/theme';
-import { shopInfo } from '../shopInfo';
 import { useChanges } from '../useChanges';
 import type { RetailStore } from '../store';
 import { PRODUCT_IDS } from '../shopFacts';
 import { CheckoutField, FieldPlaces } from './CheckoutField';
 import { CheckRow, MethodChoice } from './choices';
 import { leadLine, pickupLine, privacyUrl } from './checkoutLines';
-import { CheckoutPageState, quoteAmounts } from './checkoutState';
+import { CheckoutPageState } from './checkoutState';
 import { useDeliveryPickers } from './DeliveryPickers';
 import { fieldsToMend } from './fields';
 import { deliveryLabel } from './moscowTime';
@@ -53,8 +52,7 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
   useLeaveAsked(state.submitting);
   const insets = useSafeAreaInsets();
   const theme = useTheme();
-  const shop = shopInfo(store.info);
-  const amounts = state.quote === null ? null : quoteAmounts(state.quote);
+  const shop = store.shop;
   const delivery = state.deliveryMethod === 'delivery';
   const lead = leadLine(shop);
   const canConfirm =
@@ -189,7 +187,7 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
         {state.quoting && (
           <ProgressBar indeterminate style={styles.progress} accessibilityLabel="Расчёт" />
         )}
-        {amounts !== null && <QuoteBox amounts={amounts} />}
+        {state.quote !== null && <QuoteBox amounts={state.quote} />}
         <Text variant="bodyMedium" style={styles.muted}>
           Оплата при получении. Флорист подтвердит состав и время доставки.
         </Text>

@@ -1,5 +1,5 @@
 import { jsonObject } from '../json';
-import { shopInfo } from '../shopInfo';
+import { readShopInfo } from '../shopInfo';
 import { leadLine, pickupLine, privacyUrl } from './checkoutLines';
 
 describe('checkout lines', () => {
@@ -19,7 +19,7 @@ describe('checkout lines', () => {
     [{ city: null, address: null }, ''],
     [{}, ''],
   ])('the pickup line of %j is %j', (info, line) => {
-    expect(pickupLine(shopInfo(jsonObject(info)))).toBe(line);
+    expect(pickupLine(readShopInfo(jsonObject(info)).value)).toBe(line);
   });
 
   it.each([
@@ -27,6 +27,6 @@ describe('checkout lines', () => {
     [{ lead_minutes: null }, null],
     [{}, null],
   ])('the asap line of %j is %j', (info, line) => {
-    expect(leadLine(shopInfo(jsonObject(info)))).toBe(line);
+    expect(leadLine(readShopInfo(jsonObject(info)).value)).toBe(line);
   });
 });

@@ -28,7 +28,7 @@ describe('opening', () => {
     expect(state.quoting).toBe(true);
     expect(state.quoteSeq).toBe(1);
     await until(() => !state.quoting);
-    expect(state.quote?.get('total')).toBe(4330);
+    expect(state.quote?.total).toBe(4330);
     expect(quoteRequests()).toEqual([
       { items: [{ id: 'roses', quantity: 2 }], delivery_method: 'delivery' },
     ]);
@@ -55,11 +55,11 @@ describe('overlapping quotes', () => {
     await firstHeld.reached;
     const second = state.calculate();
     await second;
-    expect(state.quote?.get('total')).toBe(2);
+    expect(state.quote?.total).toBe(2);
     expect(state.quoting).toBe(false);
     firstHeld.release();
     await first;
-    expect(state.quote?.get('total')).toBe(2);
+    expect(state.quote?.total).toBe(2);
     expect(state.quoting).toBe(false);
     await currentService().close();
 
@@ -75,7 +75,7 @@ describe('overlapping quotes', () => {
     expect(state.quoting).toBe(true);
     secondHeld.release();
     await late;
-    expect(state.quote?.get('total')).toBe(2);
+    expect(state.quote?.total).toBe(2);
     expect(state.quoting).toBe(false);
   });
 
@@ -91,7 +91,7 @@ describe('overlapping quotes', () => {
     expect(state.quoting).toBe(true);
     secondHeld.release();
     await second;
-    expect(state.quote?.get('total')).toBe(2);
+    expect(state.quote?.total).toBe(2);
     expect(state.error).toBe('Магазин перегружен.');
     expect(state.quoting).toBe(false);
   });
@@ -103,7 +103,7 @@ describe('overlapping quotes', () => {
     expect(state.error).toBe('Магазин перегружен.');
     await state.calculate();
     expect(state.error).toBeNull();
-    expect(state.quote?.get('total')).toBe(5);
+    expect(state.quote?.total).toBe(5);
   });
 
   it('asks again for the chosen delivery method', async () => {
@@ -316,9 +316,9 @@ describe('a cart changed by another tab', () => {
 
   it('asks for the quote of the cart as it is now, and the old total cannot be confirmed', async () => {
     const { state, other } = await twoTabs();
-    expect(state.quote?.get('total')).toBe(2000);
+    expect(state.quote?.total).toBe(2000);
     other.setQuantity('card', 0);
-    await until(() => state.quote?.get('total') === 1000);
+    await until(() => state.quote?.total === 1000);
     expect(quoteRequests().at(-1)).toEqual({
       items: [{ id: 'roses', quantity: 2 }],
       delivery_method: 'delivery',

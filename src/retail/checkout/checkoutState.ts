@@ -2,18 +2,18 @@ import { isRefusal, RetailError } from '../api';
 import { isStorageFull, STORAGE_FULL } from '../deviceRecords';
 import { writeJson } from '../json';
 import { ChangeNotifier } from '../changeNotifier';
+import { readPlacedOrder } from '../orderOutbox';
 import {
   orderPayload,
   payloadText,
-  quoteAmounts,
+  readQuote,
   withIdempotencyKey,
   type OrderPayload,
-  type QuoteAnswer,
+  type Quote,
 } from '../orderPayload';
 import { requestId } from '../requestId';
 import type { RetailStore } from '../store';
 import { EXTRA_KIND, PRODUCT_IDS } from '../shopFacts';
-import { shopInfo } from '../shopInfo';
 import { FIELD_KEYS, type FieldKey } from './fields';
 import {
   deliveryAtText,
@@ -40,7 +40,7 @@ export type CheckoutResult = true | { message: string };
 
 export type DeliveryMethod = 'delivery' | 'pickup';
 
-export { quoteAmounts, type QuoteAmounts } from '../orderPayload';
+export type { Quote, QuoteAmounts } from '../orderPayload';
 export { FormKey, TextController } from './form';
 
 /** Asks the customer for a day and then a time of day; null when a picker was cancelled. */
@@ -90,7 +90,8 @@ export class CheckoutPageState extends ChangeNotifier {
   error: string | null = null;
   lastPayload: string | null = null;
   idempotencyKey: string | null = null;
-  quote: QuoteAnswer | null = null;
+  /** The newest quote, read; null while none can be confirmed. */
+  quote: Quote | null = null;
   /** The chosen Moscow wall-clock time in shifted UTC. */
   deliveryAt: Date | null = null;
   quoteSeq = 0;
@@ -134,7 +135,7 @@ export class CheckoutPageState extends ChangeNotifier {
 
   /** The screen has opened: the city comes from the shop, and the first quote is asked for. */
   open(): void {
-    this.setText('city', shopInfo(this.store.info).cityField);
+    this.setText('city', this.store.shop.cityField);
     this.store.addListener(this._followCart);
     void this.calculate();
   }
@@ -189,8 +190,9 @@ export class CheckoutPageState extends ChangeNotifier {
       const answer = await this.store.api.quote(this.store.items, this.deliveryMethod);
       if (this.shown && this.quoteSeq === seq) {
         // A quote that cannot be shown in full is not offered for confirmation.
-        if (quoteAmounts(answer) === null) this._redraw({ error: QUOTE_UNREADABLE });
-        else this._redraw({ quote: answer });
+        const quote = readQuote(answer);
+        if (!quote.sound) this._redraw({ error: QUOTE_UNREADABLE });
+        else this._redraw({ quote: quote.value });
       }
     } catch (error) {
       // Shown even when a newer request has started: the customer should learn of it.
@@ -232,8 +234,8 @@ export class CheckoutPageState extends ChangeNotifier {
         if (isRefusal(error)) await this.store.outbox.release(key);
         throw error;
       }
-      const token = answer.get('token');
-      if (typeof token !== 'string') throw new RetailError(TOKEN_MISSING);
+      const { token } = readPlacedOrder(answer).value;
+      if (token === null) throw new RetailError(TOKEN_MISSING);
       // Also when the screen has gone away meanwhile: the order exists and must be remembered.
       try {
         await this.store.rememberOrder(token, key);
@@ -315,7 +317,7 @@ export class CheckoutPageState extends ChangeNotifier {
   }
 
   /** The order payload without its idempotency key, keys in the service's order. */
-  private _payload(quote: QuoteAnswer): OrderPayload {
+  private _payload(quote: Quote): OrderPayload {
     return orderPayload({
       texts: FIELD_KEYS.map((key) => [key, this.textOf(key).trim()] as const),
       items: this.store.items,
@@ -324,7 +326,7 @@ export class CheckoutPageState extends ChangeNotifier {
       deliveryAt: this.asap || this.deliveryAt === null ? null : deliveryAtText(this.deliveryAt),
       anonymous: this.anonymous,
       consent: this.consent,
-      consentVersion: shopInfo(this.store.info).consentVersion,
+      consentVersion: this.store.shop.consentVersion,
       quote,
     });
   }

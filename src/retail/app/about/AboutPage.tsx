@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { addressLine, shopInfo, type ShopInfo } from '../../shopInfo';
+import { addressLine, type ShopInfo } from '../../shopInfo';
 import type { RetailStore } from '../../store';
 import { demoNote } from '../../ui/demoNote';
 import { rub } from '../../ui/money';
@@ -26,7 +26,7 @@ export function deliveryLine(shop: ShopInfo): string {
 /** The shop information page: address, hours, delivery terms and how ordering works. */
 function About({ store }: { store: RetailStore }) {
   useChanges(store);
-  const shop = shopInfo(store.info);
+  const shop = store.shop;
   return (
     <ScrollView testID="about-page" contentContainerStyle={styles.page}>
       {demoNote(shop.demoMode)}

@@ -9,7 +9,6 @@ import React, {
 } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { shopInfo } from '../../shopInfo';
 import type { Bouquet, RetailStore } from '../../store';
 import { useWindowWidth } from '../../ui/column';
 import { demoNote } from '../../ui/demoNote';
@@ -54,7 +53,7 @@ function Measured(props: {
 export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPageProps) {
   useChanges(store);
   const { products } = store;
-  const demoMode = shopInfo(store.info).demoMode;
+  const demoMode = store.shop.demoMode;
   // The window's width is the best guess until the page has been laid out.
   const windowWidth = useWindowWidth();
   const [width, setWidth] = useState(windowWidth);

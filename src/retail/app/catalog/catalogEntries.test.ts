@@ -1,11 +1,11 @@
 import { Bouquet } from '../../store';
 import { product, shopInfo } from '../../testing/fakeService';
 import { parseJson, type JsonObject } from '../../json';
-import { shopInfo as readShopInfo } from '../../shopInfo';
+import { readShopInfo } from '../../shopInfo';
 import { bouquetsFor, entries, layoutOf } from './catalogEntries';
 
 const bouquet = (fields: Record<string, unknown>) =>
-  Bouquet.fromJson(parseJson(JSON.stringify(product(fields))));
+  Bouquet.read(parseJson(JSON.stringify(product(fields)))).value;
 const info = (fields: Record<string, unknown> = {}) =>
   parseJson(JSON.stringify(shopInfo(fields))) as JsonObject;
 
@@ -36,7 +36,7 @@ describe('the catalogue entries', () => {
     (demo, columns, head) => {
       const list = entries(
         products,
-        readShopInfo(info({ demo_mode: demo })).demoMode,
+        readShopInfo(info({ demo_mode: demo })).value.demoMode,
         'all',
         columns,
       );
@@ -57,7 +57,7 @@ describe('the catalogue entries', () => {
   it('lays entries end to end: fixed heights, then measured ones, then estimates', () => {
     const list = entries(
       products,
-      readShopInfo(info({ demo_mode: false })).demoMode,
+      readShopInfo(info({ demo_mode: false })).value.demoMode,
       'birthday',
       2,
     );

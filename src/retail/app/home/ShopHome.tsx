@@ -9,7 +9,6 @@ import React, {
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { shopInfo } from '../../shopInfo';
 import type { RetailStore } from '../../store';
 import { CatalogPage } from '../catalog/CatalogPage';
 import { HomeBar, SkipToTabs, useHeadingAfterHistory } from './HomeBar';
@@ -137,7 +136,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
     registerServiceWorker();
   }, [shown]);
 
-  const city = shopInfo(store.info).city;
+  const city = store.shop.city;
   const count = store.count;
 
   let body: React.JSX.Element;

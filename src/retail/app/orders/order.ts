@@ -9,21 +9,21 @@ export type { ChatLine };
  */
 export type Order = {
   /** The order's identifier, or null when the document has none. */
-  id: string | null;
+  readonly id: string | null;
   /** Addresses the order's messages; null when missing, so the chat cannot send. */
-  token: string | null;
-  status: string;
+  readonly token: string | null;
+  readonly status: string;
   /** "Самовывоз", the delivery address, or an empty line. */
-  place: string;
+  readonly place: string;
   /** `name × q · rub(price × q)`, in the document's order. */
-  itemLines: string[];
+  readonly itemLines: readonly string[];
   /** "Итого …", or null when the total is unreadable. */
-  totalLine: string | null;
-  isDemo: boolean;
+  readonly totalLine: string | null;
+  readonly isDemo: boolean;
   /** The conversation in the document's order, or null when it is not a list. */
-  messages: ChatLine[] | null;
+  readonly messages: readonly ChatLine[] | null;
   /** Whether every part the card and the chat need was readable. */
-  complete: boolean;
+  readonly complete: boolean;
 };
 
 export const PICKUP = 'Самовывоз';
@@ -38,17 +38,17 @@ function itemLine({ name, quantity, price }: OrderItem): string {
  * `name × q`, as its value needs the price.
  */
 export function readOrder(doc: OrderDocument): Order {
-  return {
+  return Object.freeze({
     id: doc.id,
     token: doc.token,
     status: doc.status,
     place: doc.pickup ? PICKUP : doc.address,
-    itemLines: doc.items.map(itemLine),
+    itemLines: Object.freeze(doc.items.map(itemLine)),
     totalLine: doc.total === undefined ? null : TOTAL + rub(doc.total),
     isDemo: doc.isDemo,
     messages: doc.messages,
     complete: doc.complete,
-  };
+  });
 }
 
 /** Whether the chat can show the conversation and send to this order. */
