@@ -120,6 +120,28 @@ describe('RetailStore loading', () => {
     expect(await storage.getItem('mirvalo.cart')).toBe(written);
   });
 
+  it('keeps the reading of each shop information beside it, the served one included', async () => {
+    const served = {
+      store: parseJson(JSON.stringify(shopInfo({ city: 'Тверь', demo_mode: true }))) as JsonObject,
+      catalog: parseJson(JSON.stringify({ products: [roses] })) as JsonObject,
+    };
+    const { store } = await start({
+      'GET /store': { json: shopInfo() },
+      'GET /catalog': catalog(roses),
+    });
+    expect(store.shop).toMatchObject({ city: undefined, demoMode: false, ordersEnabled: false });
+
+    currentService().route('GET /store', {
+      json: shopInfo({ city: 'Казань', orders_enabled: 'да' }),
+    });
+    await store.refresh();
+    expect(store.shop).toMatchObject({ city: 'Казань', cityField: 'Казань', ordersEnabled: false });
+    expect(Object.isFrozen(store.shop)).toBe(true);
+
+    const first = currentService().newStore({ storage, firstDocuments: served });
+    expect(first.shop).toMatchObject({ city: 'Тверь', demoMode: true });
+  });
+
   it.each<[string, Answer]>([
     ['products that are not a list', { json: { products: {} } }],
     ['a product that is not an object', catalog(roses, 'roses' as never)],
