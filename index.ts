@@ -2,15 +2,14 @@ import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 import { Platform } from 'react-native';
 
-import { MODULE_SLICES } from './src/web/moduleSlices';
 import { followFocusInput } from './src/retail/ui/focusRings';
 import { warmNumberFormats } from './src/web/numberFormats';
 import type MirvaloAppType from './src/main';
 
 // On the web the first render runs as a transition, in slices that let the browser paint and
-// take input between them, rather than as one long task; and the app's modules are evaluated in
-// tasks of their own, a group each, after the one that evaluates the bundle. Phones register the
-// root at once, as their native side expects.
+// take input between them, rather than as one long task, and the app's modules are evaluated in
+// a task after the one that evaluates the bundle. Phones register the root at once, as their
+// native side expects.
 function start() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated only here, on purpose
   const MirvaloApp = (require('./src/main') as { default: typeof MirvaloAppType }).default;
@@ -19,8 +18,5 @@ function start() {
 if (Platform.OS === 'web') {
   followFocusInput();
   warmNumberFormats();
-  // Timers of the same delay run in the order they were set, each in a task of its own; set
-  // together rather than one from the other, none is held back by the browser's nesting clamp.
-  for (const slice of MODULE_SLICES) setTimeout(slice, 0);
   setTimeout(start, 0);
 } else start();

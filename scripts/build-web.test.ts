@@ -332,12 +332,7 @@ describe('the web build', () => {
     });
 
     it('hold none of the libraries the first screen draws without', () => {
-      // The chain of imports the app's modules make, rather than the slices' pull, where both
-      // reach a module.
-      const slices = [...graph.modules.values()].find(
-        ({ source }) => source === 'src/web/moduleSlices.web.ts',
-      );
-      const chains = new Map([...importChains(graph), ...importChains(graph, slices?.id)]);
+      const chains = importChains(graph);
       const found = [...graph.modules.values()].flatMap(({ id, source }) =>
         firstScreen.LEFT_OUT.filter(({ modules }) => modules.test(source)).map(
           ({ what }) => `${what}: ${chains.get(id)?.join(' → ') ?? source}`,
@@ -362,20 +357,6 @@ describe('the web build', () => {
         missingFromTheList: app.filter((source) => !listed.has(source)).sort(),
         noLongerInTheFirstScripts: [...listed].filter((source) => !held.has(source)).sort(),
       }).toEqual({ missingFromTheList: [], noLongerInTheFirstScripts: [] });
-    });
-
-    it('evaluate in MODULE_SLICES only modules that the first screen imports anyway', () => {
-      const slices = [...graph.modules.values()].find(
-        ({ source }) => source === 'src/web/moduleSlices.web.ts',
-      );
-      expect(slices).toBeDefined();
-      // Walked without the slices' own module, every module they name is still reached.
-      const reached = importChains(graph, slices!.id);
-      const pulledIn = slices!.dependencies
-        .filter((id) => !reached.has(id))
-        .map((id) => graph.modules.get(id)?.source ?? `(module ${id}, not in the first scripts)`);
-      expect(pulledIn).toEqual([]);
-      expect(slices!.dependencies.length).toBeGreaterThan(0);
     });
   });
 });

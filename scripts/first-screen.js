@@ -168,7 +168,6 @@ const FIRST_SCREEN_MODULES = [
   'src/web/light/colour.ts',
   'src/web/light/kit.tsx',
   'src/web/loadedLater.ts',
-  'src/web/moduleSlices.web.ts',
   'src/web/numberFormats.ts',
   'src/web/serviceWorker.ts',
   'src/web/sharedBundle.web.ts',
