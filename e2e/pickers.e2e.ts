@@ -128,6 +128,48 @@ test.describe('a typed date the shop cannot deliver on', () => {
   }
 });
 
+test('the days are one Tab stop that the arrows, Home and End walk, and Enter chooses', async ({
+  page,
+  baseURL,
+}) => {
+  const watch = watchPage(page);
+  await openCheckout(page, baseURL!);
+  await timeButton(page).click();
+  const dialog = page.getByRole('dialog');
+  const day = (offset: number) =>
+    dialog.getByRole('button', { name: dayName(moscowDay(offset)), exact: true });
+  await expect(day(1)).toBeVisible();
+  const stops = () =>
+    dialog.locator('[data-testid^="react-native-paper-dates-day-"][tabindex="0"]').count();
+  expect(await stops()).toBe(1);
+
+  await day(1).focus();
+  for (const [key, offset] of [
+    ['ArrowRight', 2],
+    ['ArrowDown', 9],
+    ['ArrowUp', 2],
+    ['ArrowLeft', 1],
+    ['ArrowLeft', 0],
+    // Yesterday is not offered: the focus stays on today.
+    ['ArrowLeft', 0],
+    ['ArrowRight', 1],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(day(offset)).toBeFocused();
+    expect(await stops()).toBe(1);
+  }
+  // Home and End: the week's Monday and Sunday, where they are offered.
+  const weekday = (moscowDay(1).getUTCDay() + 6) % 7;
+  await page.keyboard.press('End');
+  await expect(day(1 + 6 - weekday)).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await dialog.getByRole('button', { name: pickerTexts.save }).click();
+  await page.getByRole('button', { name: pickerTexts.done }).click();
+  await expect(timeButton(page)).toContainText(chosenLabel(moscowDay(1 + 7 - weekday)));
+  watch.expectClean();
+});
+
 test("every control of both pickers is named, and the phone's time field has no browser outline", async ({
   page,
   baseURL,

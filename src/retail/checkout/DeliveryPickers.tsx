@@ -1,9 +1,11 @@
 import React, { useCallback, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { useCloseKeys } from '../ui/closeKeys';
 import { useOverlayOnWeb } from '../ui/sheetOnWeb';
 import { LOCALE } from '../ui/theme';
+import { calendarKeys } from './calendarKeys';
 import type { CheckoutPickers } from './checkoutState';
 import type { CalendarDate, DateRange, TimeOfDay } from './moscowTime';
 import { fromPickerDate, toPickerDate } from './pickerDates';
@@ -89,6 +91,23 @@ export function useDeliveryPickers(): { pickers: CheckoutPickers; dialogs: React
     return dialog;
   }, [request]);
   useOverlayOnWeb(request !== null, dismiss, { findDialog });
+  // The date picker's days: one Tab stop and the arrows, once its dialog has come up.
+  const choosingDate = request?.kind === 'date';
+  useEffect(() => {
+    if (!choosingDate || Platform.OS !== 'web') return;
+    let stop: (() => void) | null = null;
+    let frame = 0;
+    const look = () => {
+      const dialog = pickerDialog(pickerWords.selectSingle);
+      if (dialog === null) frame = requestAnimationFrame(look);
+      else stop = calendarKeys(dialog, true);
+    };
+    look();
+    return () => {
+      cancelAnimationFrame(frame);
+      stop?.();
+    };
+  }, [choosingDate]);
   // The pickers' own modal listens for Escape only once it has come up, some frames later.
   useCloseKeys(request !== null, dismiss);
 
