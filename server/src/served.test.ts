@@ -147,3 +147,46 @@ describe('the page served with its first screen drawn', () => {
     expect((await call(service.port, { url: `/${RENDERER_FILE}` })).statusCode).toBe(404);
   });
 });
+
+describe('a large catalogue on the page served drawn', () => {
+  let large: { child: ChildProcess; port: number };
+  beforeAll(async () => {
+    large = await launch({
+      MIRVALO_WEB_DIR: path.join(dir, 'dist'),
+      MIRVALO_DB: ':memory:',
+      MIRVALO_CATALOG_SIZE: '2000',
+      MIRVALO_LOG: 'off',
+    });
+  }, 30_000);
+  afterAll(() => large.child.kill('SIGKILL'));
+
+  type Catalog = { products: { id: string }[] };
+  const embedded = async (url: string) => {
+    const page = (await call(large.port, { url, headers: { accept: 'text/html' } })).body;
+    const text = new RegExp(
+      `<script type="application/json" id="${FIRST_DOCUMENTS_ID}">([^<]*)</script>`,
+    ).exec(page)![1]!;
+    return JSON.parse(text) as { catalog: Catalog; partial?: boolean };
+  };
+
+  it('embeds the first products only, marked partial, and a bouquet page its own bouquet too', async () => {
+    const whole = (await call(large.port, { url: '/api/retail/v1/catalog' })).json() as Catalog;
+    expect(JSON.stringify(whole).length).toBeGreaterThan(64 * 1024);
+    const ids = (catalog: Catalog) => catalog.products.map((p) => p.id);
+    const first = whole.products.slice(0, 24);
+
+    const front = await embedded('/');
+    expect(front.partial).toBe(true);
+    expect(front.catalog.products).toEqual(first);
+
+    const far = whole.products[1500]!;
+    const page = await embedded(`/bouquets/${encodeURIComponent(far.id)}`);
+    expect(ids(page.catalog)).toEqual([...ids({ products: first }), far.id]);
+    expect(page.catalog.products.at(-1)).toEqual(far);
+  });
+
+  it('embeds a small catalogue whole, with no mark', async () => {
+    const front = (await visit('/')).body;
+    expect(front).not.toContain('"partial"');
+  });
+});

@@ -11,6 +11,14 @@ describe('decodeFirstDocuments', () => {
   });
 
   it.each([
+    ['{"store":{},"catalog":{},"partial":true}', true],
+    ['{"store":{},"catalog":{},"partial":"yes"}', false],
+    ['{"store":{},"catalog":{}}', false],
+  ])('reads %s as partial: %s', (text, partial) => {
+    expect(decodeFirstDocuments(text)?.partial === true).toBe(partial);
+  });
+
+  it.each([
     ['text that is not JSON', '{"store":'],
     ['a list', '[{}, {}]'],
     ['no catalogue', '{"store":{}}'],

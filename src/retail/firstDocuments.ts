@@ -11,8 +11,9 @@ export const FIRST_DOCUMENTS_ID = 'mirvalo-documents';
 export const SERVED_SCREEN_ATTRIBUTE = 'data-served';
 
 /**
- * The documents of an embedding's text, `{"store": {...}, "catalog": {...}}`, or null when the
- * text is no such object.
+ * The documents of an embedding's text, `{"store": {...}, "catalog": {...}}` (with
+ * `"partial": true` when the catalogue holds only the first screen's part of a large one), or
+ * null when the text is no such object.
  */
 export function decodeFirstDocuments(text: string): FirstDocuments | null {
   let value;
@@ -24,5 +25,6 @@ export function decodeFirstDocuments(text: string): FirstDocuments | null {
   if (!isJsonObject(value)) return null;
   const store = value.get('store');
   const catalog = value.get('catalog');
-  return isJsonObject(store) && isJsonObject(catalog) ? { store, catalog } : null;
+  if (!isJsonObject(store) || !isJsonObject(catalog)) return null;
+  return value.get('partial') === true ? { store, catalog, partial: true } : { store, catalog };
 }

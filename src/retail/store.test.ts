@@ -277,6 +277,49 @@ describe('RetailStore with the first documents of a page served rendered', () =>
     expect(currentService().requests).toHaveLength(2);
   });
 
+  describe("with the first screen's part of a large catalogue", () => {
+    const partial = (): FirstDocuments => ({ ...documents(roses), partial: true });
+    const stored = { 'mirvalo.cart': '{"roses":1,"vase":2,"gone":1}' };
+
+    it('reads the whole catalogue as it starts, and checks the cart against that one', async () => {
+      const { store, seen } = await seeded(partial(), stored);
+      expect(store).toMatchObject({ loading: false, loads: 1 });
+      expect(store.products.map((p) => p.id)).toEqual(['roses']);
+
+      await store.initialize();
+      expect(currentService().requests.map((r) => r.path)).toEqual(['/catalog']);
+      expect(store.products.map((p) => p.id)).toEqual(['roses', 'vase']);
+      expect([...store.cart]).toEqual([
+        ['roses', 1],
+        ['vase', 2],
+      ]);
+      expect(await storage.getItem('mirvalo.cart')).toBe('{"roses":1,"vase":2}');
+      // No load's progress: the first screen stays as it is meanwhile.
+      expect(seen.every((s) => !s.loading)).toBe(true);
+    });
+
+    it('keeps the part and every line of the cart when the whole cannot be read', async () => {
+      const { store } = await seeded(partial(), stored);
+      currentService().route('GET /catalog', { status: 503, json: { error: 'x' } });
+      await store.initialize();
+      expect(store.error).toBeNull();
+      expect(store.products.map((p) => p.id)).toEqual(['roses']);
+      expect([...store.cart]).toEqual([
+        ['roses', 1],
+        ['vase', 2],
+        ['gone', 1],
+      ]);
+
+      // The next load reads the whole, and checks the cart against it.
+      currentService().route('GET /catalog', catalog(roses, vase));
+      await store.refresh();
+      expect([...store.cart]).toEqual([
+        ['roses', 1],
+        ['vase', 2],
+      ]);
+    });
+  });
+
   it('shows the error state, as a load does, when the cart cannot be written', async () => {
     await seeded(documents(roses));
     const full = { ...storage, setItem: () => Promise.reject(new Error('full')) };

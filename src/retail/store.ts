@@ -34,6 +34,8 @@ export interface StoreNotice {
 export interface FirstDocuments {
   store: JsonObject;
   catalog: JsonObject;
+  /** The catalogue is the first screen's part of a large one: the store reads the whole. */
+  partial?: boolean;
 }
 
 export { Bouquet } from './bouquet';
@@ -83,6 +85,11 @@ export class RetailStore extends ChangeNotifier {
   private _following = false;
   /** The documents the first load takes instead of asking the service, until it has run. */
   private _first: { info: JsonObject; products: readonly Bouquet[] } | null = null;
+  /**
+   * Whether `products` is only the first screen's part of the catalogue: until the whole one
+   * has come, the cart is not checked against it.
+   */
+  private _partial = false;
 
   /**
    * `firstDocuments`, when given and readable, make the store start loaded with them (with the
@@ -108,6 +115,7 @@ export class RetailStore extends ChangeNotifier {
       // A catalogue the store cannot read: the first load asks the service, as without it.
       if (catalog.sound) {
         this._first = { info: options.firstDocuments.store, products: catalog.value };
+        this._partial = options.firstDocuments.partial === true;
       }
     }
     if (this._first) {
@@ -146,6 +154,9 @@ export class RetailStore extends ChangeNotifier {
       await resent;
       return;
     }
+    // The page carried the first screen's part of a large catalogue: the whole one comes
+    // before the cart is checked against it.
+    if (this._partial) await this._completeCatalog();
     // The pages were drawn before the device's cart and tokens were read; they follow the
     // announcement as they follow any change of the store.
     try {
@@ -181,12 +192,29 @@ export class RetailStore extends ChangeNotifier {
       const products = readCatalog(catalog as JsonObject);
       if (!products.sound) throw catalogError();
       this.products = products.value;
+      this._partial = false;
       await this._settleLoad();
     } catch (error) {
       this.error = String(error);
     }
     this.loading = false;
     this._announce();
+  }
+
+  /**
+   * Reads the whole catalogue in place of the first screen's part, without a load's progress:
+   * the part stays on the screen meanwhile. On a failure the part stays, and the next load (a
+   * pull, a reload) reads the whole.
+   */
+  private async _completeCatalog(): Promise<void> {
+    try {
+      const products = readCatalog(await this.api.getCatalog());
+      if (!products.sound) return;
+      this.products = products.value;
+      this._partial = false;
+    } catch {
+      // Kept as it is: nothing of the cart is checked against the part.
+    }
   }
 
   /** The shop information of a load: kept as it came, and read. */
@@ -204,6 +232,8 @@ export class RetailStore extends ChangeNotifier {
 
   /** Removes the lines of products the catalogue does not list and quantities out of 1 to 99. */
   private _prune(cart: Map<string, number>): void {
+    // A line whose product is not in the catalogue's first part may well be in the rest.
+    if (this._partial) return;
     const known = new Set(this.products.map((p) => p.id));
     for (const [id, quantity] of [...cart]) {
       if (!known.has(id) || quantity < 1 || quantity > MAX_QUANTITY) cart.delete(id);

@@ -2,9 +2,16 @@ import type { FastifyBaseLogger } from 'fastify';
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
+import { BOUQUETS_PATH } from '../../../src/retail/ui/bouquetAddress';
 import { FileVersion } from '../fileVersion';
 import { Representation } from '../representation';
-import { type DrawnScreen, embeddedDocuments, renderedPage } from './page';
+import {
+  type DrawnScreen,
+  embeddedDocuments,
+  firstScreenCatalog,
+  renderedPage,
+  WHOLE_CATALOG_BYTES,
+} from './page';
 
 /** What the web export's renderer bundle offers (server/src/render/firstScreen.tsx). */
 interface Renderer {
@@ -19,6 +26,19 @@ export interface FirstDocumentsSource {
 }
 
 const HTML = 'text/html; charset=utf-8';
+/** The bouquet a bouquet's page (`/bouquets/<id>`) shows; null for any other path. */
+function askedBouquet(pathname: string): string | null {
+  const segment = pathname.startsWith(`/${BOUQUETS_PATH}/`)
+    ? pathname.slice(BOUQUETS_PATH.length + 2)
+    : '';
+  if (segment === '' || segment.includes('/')) return null;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
 /** The most paths whose app address is kept. */
 const KEPT_PATHS = 256;
 
@@ -37,6 +57,9 @@ export class FirstScreenPages {
   private loaded: { seen: string; renderer: Renderer | null } | null = null;
   private generation = '';
   private readonly pages = new Map<string, Representation | null>();
+  /** The large catalogue document, parsed, for the pages that embed a part of it. */
+  private parsed: { etag: string; document: Parameters<typeof firstScreenCatalog>[0] } | null =
+    null;
   /** The app's address of each path visited, as the renderer reads it (null: none). */
   private readonly addresses = new Map<string, string | null>();
 
@@ -87,7 +110,7 @@ export class FirstScreenPages {
     let page: Representation | null = null;
     const started = performance.now();
     try {
-      const documents = embeddedDocuments(store.bytes, catalog.bytes);
+      const documents = this.embedded(store, catalog, pathname);
       const screen = renderer.renderFirstScreen(documents, address);
       page = new Representation(Buffer.from(renderedPage(template, screen, documents)), HTML);
       log.info(
@@ -99,6 +122,27 @@ export class FirstScreenPages {
     }
     this.pages.set(address, page);
     return page;
+  }
+
+  /**
+   * The documents a page of `pathname` embeds: both whole, or a large catalogue in part (its
+   * first products, and the bouquet a bouquet's page shows), parsed once per version.
+   */
+  private embedded(store: Representation, catalog: Representation, pathname: string): string {
+    if (catalog.bytes.length <= WHOLE_CATALOG_BYTES) {
+      return embeddedDocuments(store.bytes, catalog.bytes);
+    }
+    if (this.parsed?.etag !== catalog.etag) {
+      this.parsed = {
+        etag: catalog.etag,
+        document: JSON.parse(catalog.bytes.toString()) as Parameters<typeof firstScreenCatalog>[0],
+      };
+    }
+    return embeddedDocuments(
+      store.bytes,
+      firstScreenCatalog(this.parsed.document, askedBouquet(pathname)),
+      true,
+    );
   }
 
   /** The renderer of the export, loaded again when its file changes; null without one. */

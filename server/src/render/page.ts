@@ -253,9 +253,36 @@ export function scriptSafeJson(json: string): string {
   );
 }
 
-/** The text of the embedded documents: `{"store": ..., "catalog": ...}`, script-safe. */
-export function embeddedDocuments(store: Buffer | string, catalog: Buffer | string): string {
-  return scriptSafeJson(`{"store":${store.toString()},"catalog":${catalog.toString()}}`);
+/**
+ * The text of the embedded documents: `{"store": ..., "catalog": ...}`, script-safe; with
+ * `partial`, the catalogue holds only what the first screen needs, and says so
+ * (`"partial": true`): the app reads the whole one as it starts.
+ */
+export function embeddedDocuments(
+  store: Buffer | string,
+  catalog: Buffer | string,
+  partial = false,
+): string {
+  const mark = partial ? ',"partial":true' : '';
+  return scriptSafeJson(`{"store":${store.toString()},"catalog":${catalog.toString()}${mark}}`);
+}
+
+/** A catalogue document up to this size is embedded whole; a larger one, in part. */
+export const WHOLE_CATALOG_BYTES = 64 * 1024;
+/** The products a page embeds of a large catalogue: more than its first screen draws. */
+export const FIRST_SCREEN_PRODUCTS = 24;
+
+type CatalogDocument = { products: { id: string }[] } & Record<string, unknown>;
+
+/**
+ * The part of a large catalogue document (`whole`, parsed) that a page embeds: its first
+ * products, and the product `asked` (a bouquet's page) wherever it stands.
+ */
+export function firstScreenCatalog(whole: CatalogDocument, asked: string | null): string {
+  const products = whole.products.slice(0, FIRST_SCREEN_PRODUCTS);
+  const extra = asked === null ? undefined : whole.products.find((p) => p.id === asked);
+  if (extra !== undefined && !products.includes(extra)) products.push(extra);
+  return JSON.stringify({ ...whole, products });
 }
 
 const TITLE = /<title>[^<]*<\/title>/;
