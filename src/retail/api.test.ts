@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 
 import { NO_CONNECTION, RetailApi, RetailError, UNAVAILABLE } from './api';
-import { JsonReal, jsonObject, type JsonObject, type JsonValue } from './json';
+import { JsonReal, jsonObject, type JsonObject } from './json';
 import { gate, startFakeService, type Answer, type FakeService } from './testing/fakeService';
 
 const NO_CONNECTION_TEXT = 'Нет связи с магазином. Проверьте интернет и попробуйте снова.';
@@ -17,9 +17,10 @@ beforeEach(async () => {
 
 afterEach(() => service.close());
 
-async function failure(api: RetailApi, path: string, body?: JsonValue): Promise<unknown> {
+/** What `request` failed with; a test fault when it succeeds. */
+async function failure(request: Promise<unknown>): Promise<unknown> {
   try {
-    await api._request(path, body);
+    await request;
   } catch (error) {
     return error;
   }
@@ -59,7 +60,7 @@ describe('RetailApi requests', () => {
   });
 });
 
-describe('RetailApi._request outcomes on the wire', () => {
+describe('RetailApi answers on the wire', () => {
   it.each<[string, Answer, string]>([
     ['204 with an empty body', { status: 204 }, UNAVAILABLE_TEXT],
     ['502 with an HTML page', { status: 502, text: '<html>Bad gateway</html>' }, UNAVAILABLE_TEXT],
@@ -94,17 +95,17 @@ describe('RetailApi._request outcomes on the wire', () => {
       UNAVAILABLE_TEXT,
     ],
   ])('%s', async (_name, answer, text) => {
-    service.route('GET /thing', answer);
-    const error = await failure(new RetailApi(service.baseUrl), '/thing');
+    service.route('GET /store', answer);
+    const error = await failure(new RetailApi(service.baseUrl).getStore());
     expect(error).toBeInstanceOf(RetailError);
     expect(String(error)).toBe(text);
   });
 
   it('shares the two fixed failures', async () => {
-    service.route('GET /a', { status: 500, text: 'oops' });
+    service.route('GET /catalog', { status: 500, text: 'oops' });
     const api = new RetailApi(service.baseUrl);
-    expect(await failure(api, '/a')).toBe(UNAVAILABLE);
-    expect(await failure(new RetailApi('http://127.0.0.1:1/api/retail/v1'), '/a')).toBe(
+    expect(await failure(api.getCatalog())).toBe(UNAVAILABLE);
+    expect(await failure(new RetailApi('http://127.0.0.1:1/api/retail/v1').getCatalog())).toBe(
       NO_CONNECTION,
     );
     expect(String(NO_CONNECTION)).toBe(NO_CONNECTION_TEXT);
@@ -114,34 +115,34 @@ describe('RetailApi._request outcomes on the wire', () => {
     const closed = await startFakeService();
     const url = closed.baseUrl;
     await closed.close();
-    expect(await failure(new RetailApi(url), '/store')).toBe(NO_CONNECTION);
-    expect(await failure(new RetailApi('not a url'), '/store')).toBe(NO_CONNECTION);
+    expect(await failure(new RetailApi(url).getStore())).toBe(NO_CONNECTION);
+    expect(await failure(new RetailApi('not a url').getStore())).toBe(NO_CONNECTION);
   });
 
   it('gives up at the time limit and ignores the late answer', async () => {
     const late = gate();
-    service.route('GET /slow', { status: 200, json: { ok: true }, gate: late });
+    service.route('GET /orders/slow', { status: 200, json: { ok: true }, gate: late });
     const api = new RetailApi(service.baseUrl, undefined, { timeLimitMs: 150 });
-    expect(await failure(api, '/slow')).toBe(NO_CONNECTION);
+    expect(await failure(api.getOrder('slow'))).toBe(NO_CONNECTION);
     late.release();
   });
 
   it('counts every status below 400 with a JSON object as success, keeping key order', async () => {
     for (const status of [200, 201, 203, 299, 302, 399]) {
-      service.route('GET /ok', {
+      service.route('GET /store', {
         status,
         text: '{"b":1,"12":2.0,"a":"x"}',
         contentType: 'text/plain; charset=latin1',
       });
-      const answer = await new RetailApi(service.baseUrl)._request('/ok');
+      const answer = await new RetailApi(service.baseUrl).getStore();
       expect([...answer.keys()]).toEqual(['b', '12', 'a']);
       expect(answer.get('12')).toEqual(new JsonReal(2));
     }
   });
 
   it('fails with a failure that is not a RetailError for a JSON value that is not an object', async () => {
-    service.route('GET /list', { status: 200, json: [1, 2] });
-    const error = await failure(new RetailApi(service.baseUrl), '/list');
+    service.route('POST /quote', { status: 200, json: [1, 2] });
+    const error = await failure(new RetailApi(service.baseUrl).quote([], 'pickup'));
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(RetailError);
     expect(String(error)).not.toBe(NO_CONNECTION_TEXT);
@@ -149,16 +150,16 @@ describe('RetailApi._request outcomes on the wire', () => {
   });
 
   it('sends a POST as UTF-8 JSON with a charset, and a GET with no content type or body', async () => {
-    service.route('POST /orders/abc/messages', { json: { ok: true } });
+    service.route('POST /orders', { json: { ok: true } });
     service.route('GET /orders/abc', { json: { id: 'A-1' } });
     const api = new RetailApi(service.baseUrl);
     const body: JsonObject = jsonObject({ text: 'Розы 🌹', n: 2, fee: new JsonReal(2) });
-    await api._request('/orders/abc/messages', body);
-    await api._request('/orders/abc');
+    await api.placeOrder(body);
+    await api.getOrder('abc');
 
     const [post, get] = service.requests;
     expect(post?.method).toBe('POST');
-    expect(post?.path).toBe('/orders/abc/messages');
+    expect(post?.path).toBe('/orders');
     expect(post?.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(post?.body).toBe('{"text":"Розы 🌹","n":2,"fee":2.0}');
     expect(get?.method).toBe('GET');
@@ -187,7 +188,7 @@ describe('RetailApi._request outcomes on the wire', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     try {
-      const error = await failure(new RetailApi(`http://127.0.0.1:${port}`), '/big');
+      const error = await failure(new RetailApi(`http://127.0.0.1:${port}`).getCatalog());
       expect(error).toBe(UNAVAILABLE);
       await gone;
       expect(written).toBeLessThan(64 * 1024 * 1024);
@@ -214,8 +215,8 @@ describe('RetailApi._request outcomes on the wire', () => {
     const { port } = server.address() as AddressInfo;
     try {
       const api = new RetailApi(`http://127.0.0.1:${port}`);
-      if (value === null) expect(await failure(api, '/packed')).toBe(UNAVAILABLE);
-      else expect((await api._request('/packed')).get('a')).toBe(value);
+      if (value === null) expect(await failure(api.getCatalog())).toBe(UNAVAILABLE);
+      else expect((await api.getCatalog()).get('a')).toBe(value);
     } finally {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
@@ -232,12 +233,17 @@ describe('RetailApi._request outcomes on the wire', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     try {
-      await new RetailApi(`http://127.0.0.1:${port}/api/retail/v1`)._request('/orders/abc');
-      await new RetailApi(`http://127.0.0.1:${port}/base`)._request('/x?y=1');
+      await new RetailApi(`http://127.0.0.1:${port}/api/retail/v1`).getOrder('abc');
+      await new RetailApi(`http://127.0.0.1:${port}/base?`).getStore();
+      await new RetailApi(`http://127.0.0.1:${port}/base/`).sendMessage('abc', 'x');
     } finally {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     }
-    expect(seen).toEqual(['/api/retail/v1/orders/abc', '/base/x?y=1']);
+    expect(seen).toEqual([
+      '/api/retail/v1/orders/abc',
+      '/base?/store',
+      '/base//orders/abc/messages',
+    ]);
   });
 });

@@ -201,7 +201,7 @@ export class RetailApi {
   }
 
   /** GET `path`, or POST `body` as JSON when given; yields the answer object. */
-  async _request(path: string, body?: JsonValue): Promise<JsonObject> {
+  private async _request(path: string, body?: JsonValue): Promise<JsonObject> {
     let status: number;
     let bytes: Uint8Array | null;
     try {
@@ -239,7 +239,7 @@ export class RetailApi {
   }
 
   /** Flattens an error answer into one line: the leaf values in document order. */
-  _message(value: JsonValue): string {
+  private _message(value: JsonValue): string {
     if (isJsonObject(value)) return Array.from(value.values(), (v) => this._message(v)).join(' ');
     if (Array.isArray(value)) return value.map((v) => this._message(v)).join(' ');
     return textForm(value);
