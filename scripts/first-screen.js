@@ -110,6 +110,7 @@ const FIRST_SCREEN_MODULES = [
   'src/retail/app/home/TopBar.tsx',
   'src/retail/app/home/barMotion.web.tsx',
   'src/retail/app/home/homeRoute.ts',
+  'src/retail/app/home/homeTexts.ts',
   'src/retail/app/home/laterPages.web.tsx',
   'src/retail/app/home/messageBar.web.ts',
   'src/retail/app/home/messages.tsx',

@@ -1,5 +1,7 @@
 import type { Route } from '@react-navigation/native';
 
+import { CHECKOUT_TITLE, TAB_TITLES } from './uiTexts';
+
 /** The home screen's pages, by the key of each (its route), in page order. */
 export const TAB_ROUTES = ['catalog', 'cart', 'orders', 'about'] as const;
 export type TabRoute = (typeof TAB_ROUTES)[number];
@@ -16,10 +18,10 @@ export const CHECKOUT_PATH = 'checkout';
 const TITLE = 'Mirvalo';
 // The catalogue is the shop's front page and carries the shop's name alone.
 const TITLES: Record<string, string> = {
-  cart: 'Корзина',
-  orders: 'Заказы',
-  about: 'Магазин',
-  CheckoutPage: 'Оформление заказа',
+  cart: TAB_TITLES.cart,
+  orders: TAB_TITLES.orders,
+  about: TAB_TITLES.about,
+  CheckoutPage: CHECKOUT_TITLE,
 };
 
 /** The browser tab's title for the route shown: "Корзина · Mirvalo" and the like. */

@@ -8,7 +8,7 @@ import { rub } from '../../ui/money';
 import { productImage } from '../../ui/productImage';
 import { palette } from '../../ui/theme';
 import { theme } from '../../ui/paperTheme';
-import { QUANTITY_TITLE } from './quantityTitle';
+import { QUANTITY_TITLE } from './cartTexts';
 
 export type LineActions = {
   /** Asks the store for `quantity` pieces of `product`; 0 removes the line. */

@@ -19,6 +19,16 @@ import { CartLine } from './CartLine';
 import { useQuantityDialog } from './QuantityDialog';
 import { orderPlaced } from '../orders/placedOrder';
 import { headingProps } from '../../ui/heading';
+import {
+  CART_EMPTY,
+  CART_EMPTY_HINT,
+  CART_HEADING,
+  CHECKOUT,
+  DELIVERY_NOTE,
+  EXTRAS_NEED_BOUQUET,
+  SUBTOTAL,
+  TO_CATALOGUE,
+} from './cartTexts';
 
 export type CartPageProps = {
   store: RetailStore;
@@ -86,7 +96,7 @@ function Cart({ store, message, onTab, takeResumeCheckout }: CartPageProps): Rea
     if (checkingOut.current) return;
     const withBouquet = holdsBouquet(store);
     if (!withBouquet) {
-      message('Выберите букет к дополнениям');
+      message(EXTRAS_NEED_BOUQUET);
       return;
     }
     checkingOut.current = true;
@@ -176,7 +186,7 @@ function keyOf(line: Line): string {
 function CartHeading() {
   return (
     <Text style={styles.heading} {...headingProps(2)}>
-      Ваша корзина
+      {CART_HEADING}
     </Text>
   );
 }
@@ -186,11 +196,11 @@ const EmptyCart = memo(function EmptyCart({ onCatalog }: { onCatalog: () => void
     <View style={styles.empty}>
       <Icon source="shopping-outline" size={80} color={palette.accent} />
       <Text style={styles.emptyHeading} {...headingProps(2)}>
-        Здесь скоро будет красиво.
+        {CART_EMPTY}
       </Text>
-      <Text style={styles.emptyText}>Выберите букет — мы позаботимся о доставке.</Text>
+      <Text style={styles.emptyText}>{CART_EMPTY_HINT}</Text>
       <Button {...filledButtonProps} onPress={onCatalog}>
-        К букетам
+        {TO_CATALOGUE}
       </Button>
     </View>
   );
@@ -213,17 +223,17 @@ const Summary = memo(function Summary(props: { subtotal: number; onCheckout: () 
     <View style={styles.summary}>
       <Divider />
       <View testID="subtotal-row" style={styles.subtotalRow}>
-        <Text style={styles.subtotalLabel}>Товары</Text>
+        <Text style={styles.subtotalLabel}>{SUBTOTAL}</Text>
         <Text style={styles.subtotal}>{rub(props.subtotal)}</Text>
       </View>
-      <Text style={styles.note}>Доставка рассчитается при оформлении. Самовывоз бесплатный.</Text>
+      <Text style={styles.note}>{DELIVERY_NOTE}</Text>
       <Button
         {...filledButtonProps}
         style={[filledButtonProps.style, styles.order]}
         testID={CHECKOUT_BUTTON}
         onPress={props.onCheckout}
       >
-        Оформить заказ
+        {CHECKOUT}
       </Button>
     </View>
   );

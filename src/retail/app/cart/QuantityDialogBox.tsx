@@ -2,7 +2,16 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, TextInput } from 'react-native-paper';
 
-import { QUANTITY_TITLE } from './quantityTitle';
+import {
+  CANCEL,
+  cancelQuantity,
+  closeQuantity,
+  QUANTITY_FIELD,
+  QUANTITY_TITLE,
+  quantityFieldName,
+  SAVE,
+  saveQuantity,
+} from './cartTexts';
 import { fieldLabel } from '../../ui/fieldLabel';
 import { headingProps } from '../../ui/heading';
 import { filledButtonProps, textFieldProps } from '../../ui/theme';
@@ -40,7 +49,7 @@ export default function QuantityDialogBox({
         testID="quantity-dialog"
         visible
         onDismiss={onDismiss}
-        overlayAccessibilityLabel={`Закрыть окно количества: ${name}`}
+        overlayAccessibilityLabel={closeQuantity(name)}
         contentContainerStyle={styles.dialog}
       >
         <View
@@ -56,8 +65,8 @@ export default function QuantityDialogBox({
           <Dialog.Content>
             <TextInput
               {...textFieldProps}
-              label={fieldLabel('Штук')}
-              accessibilityLabel={`Штук: ${name}`}
+              label={fieldLabel(QUANTITY_FIELD)}
+              accessibilityLabel={quantityFieldName(name)}
               value={text}
               onChangeText={onText}
               keyboardType="numeric"
@@ -69,15 +78,11 @@ export default function QuantityDialogBox({
             />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="text" accessibilityLabel={`Отмена: ${name}`} onPress={onDismiss}>
-              Отмена
+            <Button mode="text" accessibilityLabel={cancelQuantity(name)} onPress={onDismiss}>
+              {CANCEL}
             </Button>
-            <Button
-              {...filledButtonProps}
-              accessibilityLabel={`Сохранить: ${name}`}
-              onPress={onSave}
-            >
-              Сохранить
+            <Button {...filledButtonProps} accessibilityLabel={saveQuantity(name)} onPress={onSave}>
+              {SAVE}
             </Button>
           </Dialog.Actions>
         </View>

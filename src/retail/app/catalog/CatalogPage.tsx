@@ -20,6 +20,15 @@ import { WindowedList } from '../../ui/windowedList';
 import { HEADING_FONT, palette } from '../../ui/theme';
 import { useChanges } from '../../useChanges';
 import { END_GAP, entries, GUTTER, layoutOf, WIDE_PAGE, type Entry } from './catalogEntries';
+import {
+  ADDED_TO_CART,
+  BANNER_HEADING,
+  BANNER_KICKER,
+  BANNER_TEXT,
+  EXTRAS_HEADING,
+  OCCASION_QUESTION,
+  REFRESH_CATALOG,
+} from './catalogTexts';
 import { OccasionChips } from './OccasionChips';
 import { ExtraRow, GridRow } from './ProductCard';
 import { ProductDetails, type ProductDetailsHandle } from './ProductDetails';
@@ -86,7 +95,7 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
 
   const add = useCallback(
     (product: Bouquet) => {
-      let text = 'Добавлено в корзину';
+      let text = ADDED_TO_CART;
       try {
         store.setQuantity(product.id, (store.cart.get(product.id) ?? 0) + 1);
       } catch (error) {
@@ -133,14 +142,14 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
             <Measured id={item.key} onHeight={onHeight}>
               <View style={styles.headingRow}>
                 <Text {...headingProps(2)} style={[styles.heading, styles.headingInRow]}>
-                  Какой сегодня повод?
+                  {OCCASION_QUESTION}
                 </Text>
                 {/* On the web a mouse cannot pull the list: the catalogue has a button too. */}
                 {Platform.OS === 'web' && (
                   <IconButton
                     icon="refresh"
                     iconColor={palette.accent}
-                    accessibilityLabel="Обновить каталог"
+                    accessibilityLabel={REFRESH_CATALOG}
                     onPress={() => void refresh()}
                   />
                 )}
@@ -163,7 +172,7 @@ export function CatalogPage({ store, occasion, onOccasion, message }: CatalogPag
           return (
             <Measured id={item.key} onHeight={onHeight}>
               <Text {...headingProps(2)} style={styles.heading}>
-                Ещё немного заботы
+                {EXTRAS_HEADING}
               </Text>
             </Measured>
           );
@@ -214,13 +223,11 @@ const Banner = memo(function Banner({
   return (
     <View style={[styles.banner, wide && styles.bannerWide]}>
       <View style={[styles.bannerTexts, wide && styles.bannerTextsWide]}>
-        <Text style={styles.kicker}>ДОСТАВКА ЦВЕТОВ 24/7</Text>
+        <Text style={styles.kicker}>{BANNER_KICKER}</Text>
         <Text {...headingProps(2)} style={styles.bannerTitle}>
-          {'Для чувств\nнет расписания.'}
+          {BANNER_HEADING}
         </Text>
-        <Text style={styles.bannerLine}>
-          {'Большое «люблю». Маленькое «спасибо».\nИли просто так.'}
-        </Text>
+        <Text style={styles.bannerLine}>{BANNER_TEXT}</Text>
       </View>
       {first && (
         <View testID="banner-picture" style={[styles.bannerPicture, wide && styles.pictureWide]}>

@@ -22,13 +22,13 @@ import { bouquetPath, bouquetTitle } from '../../ui/bouquetAddress';
 import { documentTitle } from '../../ui/tabs';
 import { useMessages } from '../home/messages';
 import { bouquetLink } from './bouquetLink';
-import { SHARE, shareLabel } from './catalogTexts';
+import { ADD_TO_CART, DETAILS_BACKDROP, SHARE, shareLabel } from './catalogTexts';
 import { shareLink } from './shareLink';
 
 // The sheet's library names its parts in English and calls the sheet and its handle sliders
 // ("adjustable") without a value: here the handle and the background are drawing only, and
 // the content is a dialog named by the product.
-const BACKDROP = ['Закрыть описание букета', 'Закрывает окно с описанием'] as const;
+const BACKDROP = DETAILS_BACKDROP;
 
 /** One call of the catalogue's `open`: a new object each time, so that the same product can open again. */
 export type DetailsRequest = { product: Bouquet };
@@ -145,7 +145,7 @@ function DetailsModal({
           )}
           <Text style={styles.price}>{rub(product.price)}</Text>
           <Button {...filledButtonProps} disabled={!product.available} onPress={addAndClose}>
-            Добавить в корзину
+            {ADD_TO_CART}
           </Button>
           <Button
             mode="outlined"

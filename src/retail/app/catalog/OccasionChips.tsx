@@ -5,6 +5,7 @@ import { Text, TouchableRipple } from '../../ui/kit';
 import { rovingKeys, rovingStop, spacePresses } from '../../ui/spaceKey';
 import { palette } from '../../ui/theme';
 import { GUTTER, OCCASIONS } from './catalogEntries';
+import { OCCASIONS_NAME } from './catalogTexts';
 
 /**
  * One choice chip. Drawn here rather than with the kit's chip, which cannot tell a web page
@@ -49,7 +50,7 @@ export const OccasionChips = memo(function OccasionChips(props: {
     >
       <View
         role="radiogroup"
-        aria-label="Повод"
+        aria-label={OCCASIONS_NAME}
         style={styles.group}
         {...rovingKeys('radio', true, (index) => props.onOccasion(OCCASIONS[index]!.key))}
       >

@@ -8,6 +8,7 @@ import { PRODUCT_IDS } from '../../shopFacts';
 import { Icon, IconButton, Text as KitText, TouchableRipple } from '../../ui/kit';
 import { colors, filledButtonProps, palette } from '../../ui/theme';
 import { CELL_HEIGHT, EXTRA_GAP, EXTRA_HEIGHT, GUTTER, ROW_GAP } from './catalogEntries';
+import { NOT_AVAILABLE, TO_CART } from './catalogTexts';
 
 export type CardActions = {
   onAdd: (product: Bouquet) => void;
@@ -42,7 +43,7 @@ export const GridRow = memo(function GridRow(
 
 /** What the add button of a card or an extras row says: "В корзину" or "Нет в наличии". */
 function addText(product: Bouquet): string {
-  return product.available ? 'В корзину' : 'Нет в наличии';
+  return product.available ? TO_CART : NOT_AVAILABLE;
 }
 
 /** The add button's accessible name: its text and the product it acts on. */

@@ -1,13 +1,14 @@
 import type { Bouquet } from '../../store';
 import { EXTRA_KIND } from '../../shopFacts';
+import { OCCASION_LABELS } from './catalogTexts';
 
 /** The occasions the bouquets are filtered by, in the order of their chips. */
 export const OCCASIONS: readonly { key: string; label: string }[] = [
-  { key: 'all', label: 'Все букеты' },
-  { key: 'birthday', label: 'День рождения' },
-  { key: 'love', label: 'О любви' },
-  { key: 'thanks', label: 'Спасибо' },
-  { key: 'just', label: 'Просто так' },
+  { key: 'all', label: OCCASION_LABELS.all },
+  { key: 'birthday', label: OCCASION_LABELS.birthday },
+  { key: 'love', label: OCCASION_LABELS.love },
+  { key: 'thanks', label: OCCASION_LABELS.thanks },
+  { key: 'just', label: OCCASION_LABELS.just },
 ];
 
 /** The page width above which the grid shows three columns instead of two. */

@@ -15,3 +15,36 @@ export const UNKNOWN_BOUQUET = 'Такого букета в каталоге н
 
 /** Said over the catalogue when a bouquet's address names one that cannot be ordered now. */
 export const UNAVAILABLE_BOUQUET = 'Этого букета сейчас нет в наличии. Посмотрите другие';
+
+/** The catalogue's heading over the occasions, and the occasions' chips (their row is «Повод»). */
+export const OCCASION_QUESTION = 'Какой сегодня повод?';
+export const OCCASIONS_NAME = 'Повод';
+export const OCCASION_LABELS = {
+  all: 'Все букеты',
+  birthday: 'День рождения',
+  love: 'О любви',
+  thanks: 'Спасибо',
+  just: 'Просто так',
+} as const;
+
+/** The extras' heading below the bouquets. */
+export const EXTRAS_HEADING = 'Ещё немного заботы';
+
+/** The banner over the catalogue. */
+export const BANNER_KICKER = 'ДОСТАВКА ЦВЕТОВ 24/7';
+export const BANNER_HEADING = 'Для чувств\nнет расписания.';
+export const BANNER_TEXT = 'Большое «люблю». Маленькое «спасибо».\nИли просто так.';
+
+/** The wide page's button that loads the catalogue again. */
+export const REFRESH_CATALOG = 'Обновить каталог';
+
+/** Said once a bouquet is in the cart. */
+export const ADDED_TO_CART = 'Добавлено в корзину';
+
+/** A card's button, or what it says when the product cannot be ordered now. */
+export const TO_CART = 'В корзину';
+export const NOT_AVAILABLE = 'Нет в наличии';
+
+/** The details sheet's button, and its backdrop's name and hint. */
+export const ADD_TO_CART = 'Добавить в корзину';
+export const DETAILS_BACKDROP = ['Закрыть описание букета', 'Закрывает окно с описанием'] as const;

@@ -15,8 +15,10 @@ import { Glyph } from '../../ui/icons';
 import { rovingKeys, rovingStop, spacePresses } from '../../ui/spaceKey';
 import { colors, fonts, palette } from '../../ui/theme';
 import { SKIP_TO_TABS } from '../../ui/tabs';
+import { TAB_TITLES } from '../../ui/uiTexts';
 import { FadingText, Pill, SlidingBar } from './barMotion';
 import { TAB_ROUTES, type TabRoute } from './shopTabs';
+import { badgedTabName, SECTIONS } from './homeTexts';
 
 type Destination = {
   key: TabRoute;
@@ -30,10 +32,10 @@ const CART_KEY: TabRoute = 'cart';
 
 /** The bottom bar, in page order: catalogue, cart, orders, shop information. */
 const destinations: Destination[] = [
-  { key: 'catalog', title: 'Букеты', icon: 'flower', unselectedIcon: 'flower-outline' },
-  { key: CART_KEY, title: 'Корзина', icon: 'shopping-outline' },
-  { key: 'orders', title: 'Заказы', icon: 'receipt-text-outline' },
-  { key: 'about', title: 'Магазин', icon: 'storefront-outline' },
+  { key: 'catalog', title: TAB_TITLES.catalog, icon: 'flower', unselectedIcon: 'flower-outline' },
+  { key: CART_KEY, title: TAB_TITLES.cart, icon: 'shopping-outline' },
+  { key: 'orders', title: TAB_TITLES.orders, icon: 'receipt-text-outline' },
+  { key: 'about', title: TAB_TITLES.about, icon: 'storefront-outline' },
 ];
 
 // iOS's screen reader announces tabs as buttons.
@@ -147,7 +149,7 @@ export const HomeBar = memo(function HomeBar({
   return (
     <View
       role="navigation"
-      aria-label="Разделы магазина"
+      aria-label={SECTIONS}
       style={[styles.bottomBar, { paddingHorizontal: sides }]}
     >
       <SlidingBar testID="bottom-navigation-bar" style={styles.bar}>
@@ -168,7 +170,7 @@ export const HomeBar = memo(function HomeBar({
                 selected={i === index}
                 grows={firstIndex === null}
                 label={
-                  badged && count > 0 ? `${destination.title}, ${count} шт.` : destination.title
+                  badged && count > 0 ? badgedTabName(destination.title, count) : destination.title
                 }
                 count={badged ? count : undefined}
                 onPress={() => onTab(destination.key)}
