@@ -167,19 +167,23 @@ describe('RetailStore cart', () => {
             failing ? Promise.reject(failure) : storage.setItem(key, value),
         },
       });
+      await device.initialize();
+      // The cart change's own write fails unseen; the cart stays changed in memory.
+      device.setQuantity('roses', 1);
       const announced = jest.fn();
       device.addListener(announced);
-      device.cart.set('roses', 1);
       await expect(device.rememberOrder('tok')).rejects.toEqual(new RetailError(text));
       expect(device.orderTokens).toEqual(['tok']);
       expect([...device.cart]).toEqual([['roses', 1]]);
       expect(announced).toHaveBeenCalledTimes(1);
       expect(await storage.getItem('mirvalo.orders')).toBeNull();
+      expect(await storage.getItem('mirvalo.cart')).not.toBe('{"roses":1}');
 
       failing = false;
-      await device._persist();
+      device.setQuantity('roses', 2);
+      // The held token is written before the cart, so it is there once the cart is.
+      await until(async () => (await storage.getItem('mirvalo.cart')) === '{"roses":2}');
       expect(await storage.getItem('mirvalo.orders')).toBe('["tok"]');
-      expect(await storage.getItem('mirvalo.cart')).toBe('{"roses":1}');
       await device.rememberOrder('tok');
       expect(await storage.getItem('mirvalo.cart')).toBe('{}');
     },
