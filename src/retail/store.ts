@@ -343,7 +343,7 @@ export class RetailStore extends ChangeNotifier {
    * Writes the cart, and first the tokens of orders placed here that are not stored yet
    * (`DeviceRecords.write`).
    */
-  async _persist(): Promise<void> {
+  private async _persist(): Promise<void> {
     const tokens = await this._records.write();
     if (tokens) this._takeTokens(tokens);
   }
