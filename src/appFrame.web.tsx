@@ -20,6 +20,7 @@ import { startMetrics } from './web/startMetrics';
 import { documentTitle, TAB_PATHS } from './retail/ui/tabs';
 import type { RetailStore } from './retail/store';
 import { outOfSight } from './retail/ui/outOfSight';
+import { useChanges } from './retail/useChanges';
 
 // The navigation's code, tried again until it has loaded (a lazy component keeps its first
 // failure forever).
@@ -56,7 +57,7 @@ const BROWSER_ADDRESS: EarlyAddress = {
  * readers while a page is open.
  */
 function HomeLayer({ home, children }: { home: HomeRoute; children: React.ReactNode }) {
-  useSyncExternalStore(home.subscribe, home.version, home.version);
+  useChanges(home);
   return (
     <View
       aria-hidden={!home.onTop}

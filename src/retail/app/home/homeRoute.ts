@@ -1,6 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createContext, useContext } from 'react';
 
+import { ChangeNotifier } from '../../changeNotifier';
 import { tabForPath, type TabRoute } from '../../ui/tabs';
 
 /** What the navigator that holds the home screen's route gives it (see `HomeRoute.attach`). */
@@ -23,9 +24,10 @@ export interface EarlyAddress {
  * that holds its route reports them once that has loaded. Until then the page comes from the
  * address: it opens at its address, a page chosen gets its own address and history entry
  * (`EarlyAddress`), and back and forward show the page of the address they reach (`follow`);
- * the navigator, when it comes, starts from the address as it is.
+ * the navigator, when it comes, starts from the address as it is. Announces every change of the
+ * page, of whether it is on top and of whether the first screen is up.
  */
-export class HomeRoute {
+export class HomeRoute extends ChangeNotifier {
   tab: TabRoute;
   /** Whether the home screen is on top (no page opened over it). */
   onTop = true;
@@ -34,26 +36,17 @@ export class HomeRoute {
   private _resume: boolean;
   private _navigator: HomeNavigator | null = null;
   private _waiting: ((navigation: NavigationProp<ParamListBase>) => void)[] = [];
-  private readonly _listeners = new Set<() => void>();
   private readonly _leaving = new Set<() => void>();
-  private _version = 0;
 
   constructor(
     path: string,
     private readonly _address: EarlyAddress | null = null,
   ) {
+    super();
     const { tab, resume } = tabForPath(path);
     this.tab = tab;
     this._resume = resume;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  /** Changes with every announcement, for `useSyncExternalStore`. */
-  readonly version = (): number => this._version;
 
   readonly selectTab = (tab: TabRoute): void => {
     if (this._navigator) {
@@ -69,8 +62,7 @@ export class HomeRoute {
   showedFirstScreen(): void {
     if (this.firstScreenUp) return;
     this.firstScreenUp = true;
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._announce();
   }
 
   /** Until the navigator has loaded: the browser went back or forward to `path`. */
@@ -126,8 +118,7 @@ export class HomeRoute {
     if (tab === this.tab && onTop === this.onTop) return;
     this.tab = tab;
     this.onTop = onTop;
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._announce();
   }
 }
 

@@ -1,6 +1,7 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
 import { useHomeRoute } from './homeRoute';
+import { useChanges } from '../../useChanges';
 import type { TabRoute } from '../../ui/tabs';
 
 // On the web the home screen is drawn outside the navigation container: its pages come from
@@ -18,7 +19,7 @@ export function useShopTabs(): {
   takeResumeCheckout: () => boolean;
 } {
   const home = useHomeRoute();
-  useSyncExternalStore(home.subscribe, home.version, home.version);
+  useChanges(home);
   return { tab: home.tab, selectTab: home.selectTab, takeResumeCheckout: home.takeResumeCheckout };
 }
 
