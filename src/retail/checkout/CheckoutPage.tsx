@@ -20,6 +20,26 @@ import { fieldsToMend } from './fields';
 import { deliveryLabel } from './moscowTime';
 import { checkoutPage } from './page';
 import { QuoteBox } from './QuoteBox';
+import {
+  ANONYMOUS,
+  ASAP,
+  CONFIRM_ORDER,
+  CONSENT,
+  CUSTOMER_SECTION,
+  DEMO_NOTICE,
+  DETAILS_SECTION,
+  PAYMENT_NOTE,
+  PICK_TIME,
+  pickedTimeName,
+  PRIVACY,
+  QUOTING,
+  RECEIVE_MYSELF,
+  RECEIVE_MYSELF_NAME,
+  RECIPIENT_SECTION,
+  REQUOTE,
+  SENDING,
+  WHEN_WHERE_SECTION,
+} from './checkoutTexts';
 
 export type CheckoutPageProps = { store: RetailStore };
 
@@ -35,8 +55,6 @@ function useLeaveAsked(asking: boolean): void {
     return () => window.removeEventListener('beforeunload', ask);
   }, [asking]);
 }
-
-const ASAP = 'Как можно скорее';
 
 /** The checkout: the order form, the quote and the confirmation, over the home screen. */
 export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
@@ -84,33 +102,31 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
       >
         {shop.demoMode && (
           <View style={styles.notice}>
-            <Text style={styles.noticeText}>
-              Тестовый заказ. Деньги не списываются, доставка не выполняется.
-            </Text>
+            <Text style={styles.noticeText}>{DEMO_NOTICE}</Text>
           </View>
         )}
-        {title('Вы — заказчик')}
+        {title(CUSTOMER_SECTION)}
         <CheckoutField state={state} field="customer_name" places={places} />
         <CheckoutField state={state} field="customer_phone" places={places} />
         <CheckoutField state={state} field="customer_email" places={places} />
-        {title('Кому подарим?')}
+        {title(RECIPIENT_SECTION)}
         <Button
           mode="text"
           icon="account"
           style={styles.start}
-          accessibilityLabel="Получаю сам: подставить моё имя и телефон получателю"
+          accessibilityLabel={RECEIVE_MYSELF_NAME}
           onPress={() => state.receiveMyself()}
         >
-          Получаю сам
+          {RECEIVE_MYSELF}
         </Button>
         <CheckoutField state={state} field="recipient_name" places={places} />
         <CheckoutField state={state} field="recipient_phone" places={places} />
         <CheckRow
-          label="Не называть получателю моё имя"
+          label={ANONYMOUS}
           checked={state.anonymous}
           onChange={(value) => state.setAnonymous(value)}
         />
-        {title('Когда и куда?')}
+        {title(WHEN_WHERE_SECTION)}
         <MethodChoice state={state} pickup={shop.pickupEnabled} />
         {delivery ? (
           <>
@@ -152,22 +168,20 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
             accessibilityLabel={
               state.deliveryAt === null
                 ? undefined
-                : `Время доставки: ${deliveryLabel(state.deliveryAt)}, выбрать другое`
+                : pickedTimeName(deliveryLabel(state.deliveryAt))
             }
             onPress={() => void state.pickTime()}
           >
-            {state.deliveryAt === null
-              ? 'Выбрать дату и время (МСК)'
-              : deliveryLabel(state.deliveryAt)}
+            {state.deliveryAt === null ? PICK_TIME : deliveryLabel(state.deliveryAt)}
           </Button>
         )}
-        {title('Особенные детали')}
+        {title(DETAILS_SECTION)}
         {store.cart.has(PRODUCT_IDS.card) && (
           <CheckoutField state={state} field="card_text" places={places} />
         )}
         <CheckoutField state={state} field="comment" places={places} />
         <CheckRow
-          label="Даю согласие на обработку данных заказа. Вправе передать контакты получателя."
+          label={CONSENT}
           checked={state.consent}
           onChange={(value) => state.setConsent(value)}
         />
@@ -182,14 +196,14 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
             }
           }}
         >
-          Как обрабатываются данные
+          {PRIVACY}
         </Button>
         {state.quoting && (
-          <ProgressBar indeterminate style={styles.progress} accessibilityLabel="Расчёт" />
+          <ProgressBar indeterminate style={styles.progress} accessibilityLabel={QUOTING} />
         )}
         {state.quote !== null && <QuoteBox amounts={state.quote} />}
         <Text variant="bodyMedium" style={styles.muted}>
-          Оплата при получении. Флорист подтвердит состав и время доставки.
+          {PAYMENT_NOTE}
         </Text>
         {state.error !== null && (
           <Text
@@ -206,10 +220,10 @@ export function CheckoutPage({ store }: CheckoutPageProps): React.JSX.Element {
           disabled={!canConfirm}
           onPress={() => void confirm()}
         >
-          {state.submitting ? 'Отправляем…' : 'Подтвердить заказ'}
+          {state.submitting ? SENDING : CONFIRM_ORDER}
         </Button>
         <Button mode="text" disabled={state.submitting} onPress={() => void state.calculate()}>
-          Обновить расчёт
+          {REQUOTE}
         </Button>
         {region}
       </ScrollView>

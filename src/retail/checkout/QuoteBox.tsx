@@ -4,19 +4,21 @@ import { Divider, Text } from 'react-native-paper';
 
 import { rub } from '../ui/money';
 import { palette } from '../ui/theme';
+import { SUBTOTAL } from '../app/cart/cartTexts';
 import type { QuoteAmounts } from './checkoutState';
+import { DELIVERY_FEE, FREE, TOTAL } from './checkoutTexts';
 
 /** The quote: goods, delivery ("Бесплатно" for a zero fee) and, below a line, the total. */
 export function QuoteBox({ amounts }: { amounts: QuoteAmounts }): React.JSX.Element {
   return (
     <View style={styles.box}>
-      <Row label="Товары" amount={rub(amounts.subtotal)} />
+      <Row label={SUBTOTAL} amount={rub(amounts.subtotal)} />
       <Row
-        label="Доставка"
-        amount={amounts.deliveryFee === 0 ? 'Бесплатно' : rub(amounts.deliveryFee)}
+        label={DELIVERY_FEE}
+        amount={amounts.deliveryFee === 0 ? FREE : rub(amounts.deliveryFee)}
       />
       <Divider style={styles.divider} />
-      <Row label="Итого" amount={rub(amounts.total)} total />
+      <Row label={TOTAL} amount={rub(amounts.total)} total />
     </View>
   );
 }

@@ -5,13 +5,12 @@ import { Button, Icon, Menu, Text, useTheme } from 'react-native-paper';
 import { useOverlayOnWeb } from '../ui/sheetOnWeb';
 import { rovingKeys, spacePresses } from '../ui/spaceKey';
 import type { CheckoutPageState, DeliveryMethod } from './checkoutState';
+import { CLOSE_METHODS, COURIER, METHOD, methodName, PICKUP } from './checkoutTexts';
 
 const METHODS: { value: DeliveryMethod; label: string }[] = [
-  { value: 'delivery', label: 'Доставка курьером' },
-  { value: 'pickup', label: 'Самовывоз' },
+  { value: 'delivery', label: COURIER },
+  { value: 'pickup', label: PICKUP },
 ];
-
-const METHOD = 'Способ получения';
 
 /**
  * A check box row: the whole row is the check box and its label names it. Paper's Checkbox.Item
@@ -72,7 +71,7 @@ export function MethodChoice({
       contentStyle={styles.methodContent}
       style={styles.method}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      accessibilityLabel={`${METHOD}: ${current.label}`}
+      accessibilityLabel={methodName(current.label)}
       onPress={() => {
         // On the web a View is its element.
         if (Platform.OS === 'web')
@@ -94,7 +93,7 @@ export function MethodChoice({
       key={String(open)}
       visible={open}
       onDismiss={close}
-      overlayAccessibilityLabel={`Закрыть список: ${METHOD}`}
+      overlayAccessibilityLabel={CLOSE_METHODS}
       anchorPosition="bottom"
       anchor={anchor}
       contentStyle={width === undefined ? undefined : { width }}

@@ -7,9 +7,9 @@ import { headingProps } from '../ui/heading';
 import { IconButton } from '../ui/kit';
 import { fonts, topBar } from '../ui/theme';
 import { TopBarFrame } from '../ui/topBarFrame';
+import { BACK, CHECKOUT_HEADING } from './checkoutTexts';
 
-const TITLE = 'Дарить — просто.';
-const BACK = 'Назад';
+const TITLE = CHECKOUT_HEADING;
 
 /**
  * The checkout's top bar: its title and the back arrow alone. The system's own back button

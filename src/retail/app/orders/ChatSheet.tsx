@@ -26,6 +26,16 @@ import { orderTitle } from './OrderCard';
 import type { ChatState } from './ordersPageState';
 import { headingProps } from '../../ui/heading';
 import { fieldLabel } from '../../ui/fieldLabel';
+import {
+  CHAT_BACKDROP,
+  chatHeading,
+  chatLine,
+  chatName,
+  MESSAGE_FIELD,
+  MESSAGE_FIELD_NAME,
+  SEND,
+  SEND_NAME,
+} from './ordersTexts';
 
 const MESSAGE_LIMIT = TEXT_LIMITS.message;
 /** Room kept below the column; the sheet itself rises above the on-screen keyboard. */
@@ -39,7 +49,7 @@ const FIELD_HEIGHT = 3 * 24 + 2 * 15;
 const AROUND_CONVERSATION = 24 + 30 + FIELD_HEIGHT + 28 + 56 + 4 * 12 + KEYBOARD_GAP + 40;
 const LEAST_CONVERSATION = 96;
 
-const BACKDROP = ['Закрыть переписку с флористом', 'Закрывает окно переписки'] as const;
+const BACKDROP = CHAT_BACKDROP;
 
 type RenderProps = Parameters<NonNullable<React.ComponentProps<typeof TextInput>['render']>>[0];
 
@@ -141,11 +151,7 @@ function ChatModal({
     >
       <BottomSheetView style={[styles.content, { paddingBottom: KEYBOARD_GAP + insets.bottom }]}>
         {shown && (
-          <View
-            ref={dialogRef}
-            tabIndex={-1}
-            {...sheetDialogProps(`Переписка с флористом о заказе ${title}`)}
-          >
+          <View ref={dialogRef} tabIndex={-1} {...sheetDialogProps(chatName(title))}>
             <ChatColumn chat={shown} title={title} conversationHeight={conversationHeight} />
           </View>
         )}
@@ -199,7 +205,7 @@ function ChatColumn({
   return (
     <View testID="florist-chat" style={styles.column}>
       <Text style={styles.title} {...headingProps(2)}>
-        {`Флорист · ${title}`}
+        {chatHeading(title)}
       </Text>
       <BottomSheetScrollView
         ref={conversation}
@@ -211,15 +217,15 @@ function ChatColumn({
       >
         {(chat.order.messages ?? []).map((line, index) => (
           <Text key={index} style={styles.line}>
-            {`${line.manager ? 'Флорист' : 'Вы'}: ${line.text}`}
+            {chatLine(line.manager, line.text)}
           </Text>
         ))}
       </BottomSheetScrollView>
       <View>
         <TextInput
           {...textFieldProps}
-          label={fieldLabel('Сообщение')}
-          accessibilityLabel="Сообщение флористу"
+          label={fieldLabel(MESSAGE_FIELD)}
+          accessibilityLabel={MESSAGE_FIELD_NAME}
           value={text}
           onChangeText={onChangeText}
           multiline
@@ -234,10 +240,10 @@ function ChatColumn({
       </View>
       <Button
         {...filledButtonProps}
-        accessibilityLabel="Отправить сообщение флористу"
+        accessibilityLabel={SEND_NAME}
         onPress={() => void chat.send()}
       >
-        Отправить
+        {SEND}
       </Button>
       <Snackbar
         key={failure?.serial}

@@ -5,6 +5,12 @@ import { Button, Divider } from 'react-native-paper';
 import { palette } from '../../ui/theme';
 import { theme } from '../../ui/paperTheme';
 import { canChat, type Order } from './order';
+import {
+  DEMO_ORDER,
+  ORDER_PARTLY_UNREADABLE,
+  WRITE_TO_FLORIST,
+  writeToFloristName,
+} from './ordersTexts';
 
 /** The order's identifier as the card and the chat title show it. */
 export function orderTitle(order: Order): string {
@@ -36,11 +42,9 @@ export const OrderCard = memo(function OrderCard(props: {
       ))}
       <Divider style={styles.divider} />
       {order.totalLine !== null && <Text style={styles.total}>{order.totalLine}</Text>}
-      {order.isDemo && <Text style={styles.small}>Тестовый заказ</Text>}
+      {order.isDemo && <Text style={styles.small}>{DEMO_ORDER}</Text>}
       {!order.complete && (
-        <Text style={[styles.small, styles.unreadable]}>
-          Часть данных заказа не удалось прочитать.
-        </Text>
+        <Text style={[styles.small, styles.unreadable]}>{ORDER_PARTLY_UNREADABLE}</Text>
       )}
       {onChat && (
         <Button
@@ -48,10 +52,10 @@ export const OrderCard = memo(function OrderCard(props: {
           icon="message-text-outline"
           style={styles.chat}
           disabled={!canChat(order)}
-          accessibilityLabel={`Написать флористу о заказе ${title}`}
+          accessibilityLabel={writeToFloristName(title)}
           onPress={() => onChat(order)}
         >
-          Написать флористу
+          {WRITE_TO_FLORIST}
         </Button>
       )}
     </View>

@@ -3,7 +3,16 @@ import { FlatList, type ListRenderItemInfo, Platform, StyleSheet, Text, View } f
 import { Button, IconButton, ProgressBar } from 'react-native-paper';
 
 import type { RetailStore } from '../../store';
-import { orderAccepted, SHOW_HANDOVER, UNREADABLE_ORDERS } from './ordersTexts';
+import {
+  MY_ORDERS,
+  NO_ORDERS,
+  orderAccepted,
+  ORDERS_KEPT_HERE,
+  ORDERS_LOADING,
+  REFRESH_ORDERS,
+  SHOW_HANDOVER,
+  UNREADABLE_ORDERS,
+} from './ordersTexts';
 import { onOrderPlaced, orderGreeted, placedOrder } from './placedOrder';
 import { useAnnouncer } from '../../ui/announcer';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -145,12 +154,12 @@ function Orders({ store }: OrdersPageProps): React.JSX.Element {
           <View style={styles.header}>
             <View style={styles.headingRow}>
               <Text ref={heading} style={styles.heading} {...headingProps(2)} {...HEADING_FOCUS}>
-                Мои заказы
+                {MY_ORDERS}
               </Text>
               <IconButton
                 icon="refresh"
                 iconColor={palette.accent}
-                accessibilityLabel="Обновить заказы"
+                accessibilityLabel={REFRESH_ORDERS}
                 onPress={() => void state.load()}
               />
             </View>
@@ -166,23 +175,15 @@ function Orders({ store }: OrdersPageProps): React.JSX.Element {
                 color={palette.accent}
                 style={styles.progress}
                 testID="orders-progress"
-                accessibilityLabel="Заказы загружаются"
+                accessibilityLabel={ORDERS_LOADING}
               />
             )}
             {error !== null && <Text style={styles.error}>{error}</Text>}
             {store.unreadableOrders && <Text style={styles.note}>{UNREADABLE_ORDERS}</Text>}
-            {!loading && orders.length === 0 && (
-              <Text style={styles.empty}>
-                {'Ваши букеты ещё впереди.\nЗаказы с этого устройства появятся здесь.'}
-              </Text>
-            )}
+            {!loading && orders.length === 0 && <Text style={styles.empty}>{NO_ORDERS}</Text>}
           </View>
         }
-        ListFooterComponent={
-          <Text style={styles.footer}>
-            История хранится на этом устройстве. Для обновления статуса потяните список вниз.
-          </Text>
-        }
+        ListFooterComponent={<Text style={styles.footer}>{ORDERS_KEPT_HERE}</Text>}
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={pull} />}
       />
       <FloristChat chat={state.chatting} />

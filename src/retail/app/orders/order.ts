@@ -1,5 +1,6 @@
 import type { ChatLine, OrderDocument, OrderItem } from '../../orderDocument';
 import { rub } from '../../ui/money';
+import { PICKUP, TOTAL } from '../../checkout/checkoutTexts';
 
 export type { ChatLine };
 
@@ -26,9 +27,6 @@ export type Order = {
   readonly complete: boolean;
 };
 
-export const PICKUP = 'Самовывоз';
-const TOTAL = 'Итого ';
-
 function itemLine({ name, quantity, price }: OrderItem): string {
   return `${name} × ${quantity}` + (price === undefined ? '' : ` · ${rub(price * quantity)}`);
 }
@@ -44,7 +42,7 @@ export function readOrder(doc: OrderDocument): Order {
     status: doc.status,
     place: doc.pickup ? PICKUP : doc.address,
     itemLines: Object.freeze(doc.items.map(itemLine)),
-    totalLine: doc.total === undefined ? null : TOTAL + rub(doc.total),
+    totalLine: doc.total === undefined ? null : `${TOTAL} ${rub(doc.total)}`,
     isDemo: doc.isDemo,
     messages: doc.messages,
     complete: doc.complete,

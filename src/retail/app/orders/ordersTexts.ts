@@ -58,3 +58,30 @@ function ordersWord(count: number): string {
   if (ones >= 2 && ones <= 4) return 'заказа';
   return 'заказов';
 }
+
+/** The orders page's heading, its refresh button and progress bar, and its empty list. */
+export const MY_ORDERS = 'Мои заказы';
+export const REFRESH_ORDERS = 'Обновить заказы';
+export const ORDERS_LOADING = 'Заказы загружаются';
+export const NO_ORDERS = 'Ваши букеты ещё впереди.\nЗаказы с этого устройства появятся здесь.';
+export const ORDERS_KEPT_HERE =
+  'История хранится на этом устройстве. Для обновления статуса потяните список вниз.';
+
+/** An order card's notes and its button to the florist, named by the order's title. */
+export const DEMO_ORDER = 'Тестовый заказ';
+export const ORDER_PARTLY_UNREADABLE = 'Часть данных заказа не удалось прочитать.';
+export const WRITE_TO_FLORIST = 'Написать флористу';
+export const writeToFloristName = (title: string): string =>
+  `${WRITE_TO_FLORIST} о заказе ${title}`;
+
+/** The florist chat sheet: its name and heading, its lines, its field and its button. */
+export const CHAT_BACKDROP = ['Закрыть переписку с флористом', 'Закрывает окно переписки'] as const;
+export const chatName = (title: string): string => `Переписка с флористом о заказе ${title}`;
+export const FLORIST = 'Флорист';
+export const chatHeading = (title: string): string => `${FLORIST} · ${title}`;
+export const chatLine = (manager: boolean, text: string): string =>
+  `${manager ? FLORIST : 'Вы'}: ${text}`;
+export const MESSAGE_FIELD = 'Сообщение';
+export const MESSAGE_FIELD_NAME = 'Сообщение флористу';
+export const SEND = 'Отправить';
+export const SEND_NAME = 'Отправить сообщение флористу';
