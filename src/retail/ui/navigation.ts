@@ -21,8 +21,8 @@ export { PageResults, PageResultsProvider } from './pageResults';
 export interface Page<P extends object, R> {
   readonly name: string;
   /** Type markers only; never set. */
-  readonly _params?: P;
-  readonly _result?: R;
+  readonly paramsType?: P;
+  readonly resultType?: R;
 }
 
 export function page<P extends object, R>(name: string): Page<P, R> {
