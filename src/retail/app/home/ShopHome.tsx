@@ -16,6 +16,7 @@ import { AboutPage, afterLaterPages, CartPage, OrdersPage } from './laterPages';
 import { useMessages } from './messages';
 import { useFirstScreenUp, useHomeLeft, useShopTabs, type TabRoute } from './shopTabs';
 import { TopBar } from './TopBar';
+import { DEFAULT_CITY, RETRY } from './homeTexts';
 import { LOADING } from '../../ui/uiTexts';
 import { centredColumn, PAGE_MAX, useColumnSides } from '../../ui/column';
 import { ActivityIndicator, Button, Icon, Text } from '../../ui/kit';
@@ -26,8 +27,6 @@ import { useChanges } from '../../useChanges';
 import { outOfSight } from '../../ui/outOfSight';
 
 const CART_KEY: TabRoute = 'cart';
-
-const DEFAULT_CITY = 'Букетград';
 
 /**
  * One of the stacked pages: in sight only when selected. Its page is built once `built`, and
@@ -150,7 +149,7 @@ export function ShopHome({ store }: { store: RetailStore }): React.JSX.Element {
           {store.error}
         </Text>
         <Button {...filledButtonProps} onPress={() => void store.refresh()}>
-          Попробовать снова
+          {RETRY}
         </Button>
       </View>
     );

@@ -12,3 +12,9 @@ export const cartTabName = (count: number): string => badgedTabName(TAB_TITLES.c
 /** A tab's name whatever its badge says: `/^Корзина/` matches «Корзина» and «Корзина, 2 шт.». */
 export const tabNamePattern = (tab: keyof typeof TAB_TITLES): RegExp =>
   new RegExp(`^${TAB_TITLES[tab]}`);
+
+/** The load gate's button that asks for the shop's documents again. */
+export const RETRY = 'Попробовать снова';
+
+/** The top bar's city while the shop information names none. */
+export const DEFAULT_CITY = 'Букетград';
