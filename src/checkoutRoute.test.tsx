@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import './checkoutRoute';
 import { LOCALE, theme } from './retail/app';
+import { pickerWords } from './retail/checkout/pickerWords';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -28,7 +29,7 @@ it('gives the date picker its Russian texts whatever the device speaks', async (
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  await screen.findByText('Выбор даты');
+  await screen.findByText(pickerWords.selectSingle);
   screen.getByText('Сохранить');
   screen.getByText('14 мар.');
 });

@@ -9,6 +9,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import { acting, byRole, draw } from './retail/testing/web';
 import { createScreenStack, ScreenFocusedContext } from './screenStack.web';
+import { BACK } from './retail/checkout/checkoutTexts';
+import { CHECKOUT_TITLE } from './retail/ui/uiTexts';
 
 const Stack = createScreenStack();
 
@@ -41,7 +43,7 @@ async function drawStack(sheetOptions: React.ComponentProps<typeof Stack.Screen>
         <Stack.Screen
           name="Page"
           options={{
-            title: 'Оформление заказа',
+            title: CHECKOUT_TITLE,
             header: ({ back }) => <Text>{`Назад: ${back?.title} (${back?.href})`}</Text>,
             ...sheetOptions,
           }}
@@ -89,7 +91,7 @@ describe("the web's screen stack", () => {
 
   it("draws a screen's bar from its header option, with the screen below as its way back", async () => {
     await drawStack();
-    expect(document.body.textContent).not.toContain('Назад');
+    expect(document.body.textContent).not.toContain(BACK);
     await push();
     expect(document.body.textContent).toContain('Назад: Mirvalo (/Home)');
   });
@@ -97,7 +99,7 @@ describe("the web's screen stack", () => {
   it('draws no bar for a screen that hides it', async () => {
     await drawStack({ headerShown: false });
     await push();
-    expect(document.body.textContent).not.toContain('Назад');
+    expect(document.body.textContent).not.toContain(BACK);
   });
 
   it('leaves the screen under a transparent modal in sight, but not on top', async () => {

@@ -6,6 +6,8 @@ import { product, shopInfo } from '../testing/fakeService';
 import { withFakeService } from '../testing/withFakeService';
 import { bottomTab, findSheet, listsRendered, pressSystemBack, renderApp } from '../testing/render';
 import { serveOrders } from '../testing/orderFixtures';
+import { TAB_TITLES } from '../ui/uiTexts';
+import { OCCASION_QUESTION } from './catalog/catalogTexts';
 
 /**
  * The back action closes a sheet however early it comes: right after the tap that opens it,
@@ -30,7 +32,7 @@ const CASES: Case[] = [
   {
     name: 'the details sheet',
     testID: 'product-details',
-    page: 'Какой сегодня повод?',
+    page: OCCASION_QUESTION,
     arrive() {},
     opener: 'Пионы',
   },
@@ -38,7 +40,7 @@ const CASES: Case[] = [
     name: 'the chat sheet',
     testID: 'florist-chat',
     page: 'Принят',
-    arrive: () => fireEvent.press(bottomTab('Заказы')),
+    arrive: () => fireEvent.press(bottomTab(TAB_TITLES.orders)),
     opener: 'Написать флористу о заказе M-A',
   },
 ];

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 
 import { ORDER_TEXT_FIELDS, tooLongText, type OrderTextKey } from '../orderFields';
 import { checkoutScreenTests, field, openCheckout, quoted } from '../testing/checkoutScreen';
+import { PHONE_INVALID } from './validator';
+import { CONFIRM_ORDER } from './checkoutTexts';
 
 checkoutScreenTests();
 
@@ -48,10 +50,10 @@ describe('the checkout fields of one line', () => {
     fireEvent.changeText(field(label), '1'.repeat(40));
     expect(screen.getByText(tooLongText(label, 40))).toBeVisible();
     fireEvent.changeText(field(label), 'абв');
-    await act(async () => fireEvent.press(screen.getByText('Подтвердить заказ')));
-    expect(await screen.findByText('Проверьте номер телефона')).toBeVisible();
+    await act(async () => fireEvent.press(screen.getByText(CONFIRM_ORDER)));
+    expect(await screen.findByText(PHONE_INVALID)).toBeVisible();
     fireEvent.changeText(field(label), 'а'.repeat(40));
-    expect(screen.getByText('Проверьте номер телефона')).toBeVisible();
+    expect(screen.getByText(PHONE_INVALID)).toBeVisible();
     expect(screen.queryByText(tooLongText(label, 40))).toBeNull();
   });
 });

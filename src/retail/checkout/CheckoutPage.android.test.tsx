@@ -4,6 +4,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { product, shopInfo, type FakeService } from '../testing/fakeService';
 import { withFakeService } from '../testing/withFakeService';
 import { bottomTab, listsRendered, pressSystemBack, renderApp } from '../testing/render';
+import { ORDER_TEXT_FIELDS } from '../orderFields';
+import { CUSTOMER_SECTION, TOTAL } from './checkoutTexts';
+import { CHECKOUT } from '../app/cart/cartTexts';
+import { tabNamePattern, cartTabName } from '../app/home/homeTexts';
 
 const startService = withFakeService();
 let service: FakeService | undefined;
@@ -23,18 +27,18 @@ describe('the checkout on Android', () => {
     renderApp(store);
     await waitFor(() => expect(store.loading).toBe(false));
     await listsRendered();
-    fireEvent.press(bottomTab(/^Корзина/));
-    await act(async () => fireEvent.press(screen.getByText('Оформить заказ')));
-    await screen.findByText('Вы — заказчик');
-    fireEvent.changeText(screen.getByLabelText('Ваше имя'), 'Анна');
-    await screen.findByText('Итого');
+    fireEvent.press(bottomTab(tabNamePattern('cart')));
+    await act(async () => fireEvent.press(screen.getByText(CHECKOUT)));
+    await screen.findByText(CUSTOMER_SECTION);
+    fireEvent.changeText(screen.getByLabelText(ORDER_TEXT_FIELDS.customer_name.label), 'Анна');
+    await screen.findByText(TOTAL);
     const storeLoads = requests('GET', '/store');
     expect(storeLoads).toBe(1);
 
     pressSystemBack();
-    await waitFor(() => expect(screen.queryByText('Вы — заказчик')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(CUSTOMER_SECTION)).toBeNull());
     await listsRendered();
-    expect(bottomTab('Корзина, 1 шт.')).toBeSelected();
+    expect(bottomTab(cartTabName(1))).toBeSelected();
     expect(screen.getByText('Пионовые розы')).toBeVisible();
     expect([...store.cart]).toEqual([['roses', 1]]);
     expect(store.loading).toBe(false);

@@ -16,6 +16,9 @@ import {
   quoted,
   refreshButton,
 } from '../testing/checkoutScreen';
+import { PHONE_INVALID, FIELD_REQUIRED } from './validator';
+import { ORDER_TEXT_FIELDS } from '../orderFields';
+import { CUSTOMER_SECTION, SENDING } from './checkoutTexts';
 
 checkoutScreenTests();
 
@@ -34,7 +37,7 @@ describe('checkout screen, closing', () => {
     await fillForm();
     fireEvent.press(confirmButton());
     expect(await screen.findByText('Итог: true')).toBeVisible();
-    await waitFor(() => expect(screen.queryByText('Вы — заказчик')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(CUSTOMER_SECTION)).toBeNull());
     expect(store.orderTokens).toEqual(['tok-9']);
     expect(store.cart.size).toBe(0);
   });
@@ -47,7 +50,7 @@ describe('checkout screen, closing', () => {
     await quoted();
     await fillForm();
     fireEvent.press(confirmButton());
-    await screen.findByText('Отправляем…');
+    await screen.findByText(SENDING);
     act(() => navigation.goBack());
     expect(await screen.findByText('Итог: undefined')).toBeVisible();
     answer.release();
@@ -92,7 +95,7 @@ describe('checkout screen, closing', () => {
     expect(confirmButton()).toBeEnabled();
     fireEvent.press(confirmButton());
     expect(await screen.findByText('Итог: true')).toBeVisible();
-    await waitFor(() => expect(screen.queryByText('Вы — заказчик')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(CUSTOMER_SECTION)).toBeNull());
     const bodies = checkoutService()
       ?.requests.filter((r) => r.path === '/orders')
       .map((r) => r.body);
@@ -117,31 +120,35 @@ describe('checkout screen for screen readers', () => {
     jest.mocked(NativeTextInput.prototype.focus).mockClear();
     await openCheckout();
     await quoted();
-    fireEvent.changeText(field('Ваше имя'), 'Анна');
-    fireEvent.changeText(field('Ваш телефон'), '123-45-67');
+    fireEvent.changeText(field(ORDER_TEXT_FIELDS.customer_name.label), 'Анна');
+    fireEvent.changeText(field(ORDER_TEXT_FIELDS.customer_phone.label), '123-45-67');
 
     fireEvent.press(confirmButton());
     await waitFor(() => expect(announce).toHaveBeenCalledTimes(1));
     expect(announce).toHaveBeenCalledWith('Проверьте 4 поля формы', { queue: true });
-    expect(lastFocused()).toBe('Ваш телефон');
-    expect(field('Ваш телефон').props.accessibilityHint).toBe('Проверьте номер телефона');
-    expect(field('Имя получателя').props.accessibilityHint).toBe('Заполните поле');
-    expect(field('Ваше имя').props.accessibilityHint).toBeUndefined();
-    expect(field('Почта, по желанию').props.accessibilityHint).toBeUndefined();
+    expect(lastFocused()).toBe(ORDER_TEXT_FIELDS.customer_phone.label);
+    expect(field(ORDER_TEXT_FIELDS.customer_phone.label).props.accessibilityHint).toBe(
+      PHONE_INVALID,
+    );
+    expect(field(ORDER_TEXT_FIELDS.recipient_name.label).props.accessibilityHint).toBe(
+      FIELD_REQUIRED,
+    );
+    expect(field(ORDER_TEXT_FIELDS.customer_name.label).props.accessibilityHint).toBeUndefined();
+    expect(field(ORDER_TEXT_FIELDS.customer_email.label).props.accessibilityHint).toBeUndefined();
 
     // The same failure again is said again; mended fields lose their hints.
-    fireEvent.changeText(field('Ваш телефон'), '+7 (999) 123-45-67');
-    fireEvent.changeText(field('Имя получателя'), 'Мария');
-    fireEvent.changeText(field('Телефон получателя'), '+7 999 765-43-21');
+    fireEvent.changeText(field(ORDER_TEXT_FIELDS.customer_phone.label), '+7 (999) 123-45-67');
+    fireEvent.changeText(field(ORDER_TEXT_FIELDS.recipient_name.label), 'Мария');
+    fireEvent.changeText(field(ORDER_TEXT_FIELDS.recipient_phone.label), '+7 999 765-43-21');
     fireEvent.press(confirmButton());
     await waitFor(() => expect(announce).toHaveBeenCalledTimes(2));
     expect(announce).toHaveBeenLastCalledWith('Проверьте 1 поле формы', { queue: true });
-    expect(lastFocused()).toBe('Улица, дом, квартира');
-    expect(field('Ваш телефон').props.accessibilityHint).toBeUndefined();
+    expect(lastFocused()).toBe(ORDER_TEXT_FIELDS.address.label);
+    expect(field(ORDER_TEXT_FIELDS.customer_phone.label).props.accessibilityHint).toBeUndefined();
 
     // All fields valid: the consent is what is missing, in the error line; no field is sought.
     const focused = jest.mocked(NativeTextInput.prototype.focus).mock.calls.length;
-    fireEvent.changeText(field('Улица, дом, квартира'), 'ул. Тверская, 1');
+    fireEvent.changeText(field(ORDER_TEXT_FIELDS.address.label), 'ул. Тверская, 1');
     fireEvent.press(confirmButton());
     expect(
       await screen.findByText('Подтвердите согласие на обработку данных заказа.'),
@@ -155,14 +162,14 @@ describe('checkout screen for screen readers', () => {
     await quoted();
     const kinds = Object.fromEntries(
       [
-        'Ваше имя',
-        'Ваш телефон',
-        'Почта, по желанию',
-        'Имя получателя',
-        'Телефон получателя',
-        'Город',
-        'Улица, дом, квартира',
-        'Комментарий флористу или курьеру',
+        ORDER_TEXT_FIELDS.customer_name.label,
+        ORDER_TEXT_FIELDS.customer_phone.label,
+        ORDER_TEXT_FIELDS.customer_email.label,
+        ORDER_TEXT_FIELDS.recipient_name.label,
+        ORDER_TEXT_FIELDS.recipient_phone.label,
+        ORDER_TEXT_FIELDS.city.label,
+        ORDER_TEXT_FIELDS.address.label,
+        ORDER_TEXT_FIELDS.comment.label,
       ].map((label) => [label, field(label).props.autoComplete]),
     );
     expect(kinds).toEqual({

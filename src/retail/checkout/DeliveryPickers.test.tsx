@@ -7,6 +7,7 @@ import type { CheckoutPickers } from './checkoutState';
 import { useDeliveryPickers } from './DeliveryPickers';
 import type { CalendarDate } from './moscowTime';
 import { pickerTexts, registerPickerTexts } from './pickerTexts';
+import { pickerWords } from './pickerWords';
 
 registerPickerTexts();
 
@@ -52,7 +53,7 @@ async function openDatePicker(): Promise<{ picked: Promise<CalendarDate | null> 
   act(() => {
     picked = pickers!.pickDate(RANGE);
   });
-  await screen.findByText('Выбор даты');
+  await screen.findByText(pickerWords.selectSingle);
   return { picked: picked! };
 }
 
@@ -74,7 +75,7 @@ describe('the delivery date picker', () => {
       }
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Сохранить' })));
       await expect(picked).resolves.toEqual({ year: 2026, month: 12, day: 23 });
-      expect(screen.queryByText('Выбор даты')).toBeNull();
+      expect(screen.queryByText(pickerWords.selectSingle)).toBeNull();
     },
   );
 
@@ -82,7 +83,7 @@ describe('the delivery date picker', () => {
     const { picked } = await openDatePicker();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Закрыть' })));
     await expect(picked).resolves.toBeNull();
-    expect(screen.queryByText('Выбор даты')).toBeNull();
+    expect(screen.queryByText(pickerWords.selectSingle)).toBeNull();
   });
 });
 
@@ -131,7 +132,7 @@ describe('a date typed into the date picker', () => {
     fireEvent(dateField(), 'blur');
     await save();
     expect(await answered(picked)).toBe(false);
-    expect(screen.getByText('Выбор даты')).toBeOnTheScreen();
+    expect(screen.getByText(pickerWords.selectSingle)).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
 
     // Put right, the date is saved.

@@ -16,6 +16,7 @@ import {
 import { SharedStorage } from '../testing/sharedStorage';
 import { until } from '../testing/until';
 import { CART_WITHOUT_BOUQUET } from './checkoutState';
+import { FIELD_REQUIRED, PHONE_INVALID } from './validator';
 
 beforeEach(() => storage.clear());
 afterEach(() => closeService());
@@ -152,10 +153,10 @@ describe('submit checks', () => {
     state.setText('address', '');
     state.error = 'прежняя ошибка';
     await state.submit();
-    expect(state.formKey.errorOf('customer_name')).toBe('Заполните поле');
-    expect(state.formKey.errorOf('customer_phone')).toBe('Проверьте номер телефона');
-    expect(state.formKey.errorOf('recipient_phone')).toBe('Заполните поле');
-    expect(state.formKey.errorOf('address')).toBe('Заполните поле');
+    expect(state.formKey.errorOf('customer_name')).toBe(FIELD_REQUIRED);
+    expect(state.formKey.errorOf('customer_phone')).toBe(PHONE_INVALID);
+    expect(state.formKey.errorOf('recipient_phone')).toBe(FIELD_REQUIRED);
+    expect(state.formKey.errorOf('address')).toBe(FIELD_REQUIRED);
     expect(state.formKey.errorOf('customer_email')).toBeNull();
     expect(state.error).toBe('прежняя ошибка');
     expect(sentOrders()).toEqual([]);

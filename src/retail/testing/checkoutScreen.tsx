@@ -12,6 +12,8 @@ import type { KeyValueStorage, RetailStore } from '../store';
 import { product, shopInfo, type Answer, type FakeService, type Route } from './fakeService';
 import { renderWithProviders } from './render';
 import { withFakeService } from './withFakeService';
+import { ORDER_TEXT_FIELDS } from '../orderFields';
+import { CUSTOMER_SECTION, REQUOTE, TOTAL, CONSENT } from '../checkout/checkoutTexts';
 
 let startService: ReturnType<typeof withFakeService> | undefined;
 let service: FakeService | undefined;
@@ -80,24 +82,24 @@ export async function openCheckout(
     </NavigationContainer>,
   );
   fireEvent.press(screen.getByText('Оформить'));
-  await screen.findByText('Вы — заказчик');
+  await screen.findByText(CUSTOMER_SECTION);
   return store;
 }
 
 export const confirmButton = () =>
   screen.getByRole('button', { name: /Подтвердить заказ|Отправляем…/ });
-export const refreshButton = () => screen.getByRole('button', { name: 'Обновить расчёт' });
-export const quoted = () => screen.findByText('Итого');
+export const refreshButton = () => screen.getByRole('button', { name: REQUOTE });
+export const quoted = () => screen.findByText(TOTAL);
 export const field = (label: string) => screen.getByLabelText(label);
 
 export async function fillForm() {
-  fireEvent.changeText(field('Ваше имя'), 'Анна');
-  fireEvent.changeText(field('Ваш телефон'), '+7 (999) 123-45-67');
-  fireEvent.changeText(field('Имя получателя'), 'Мария');
-  fireEvent.changeText(field('Телефон получателя'), '+7 999 765-43-21');
-  fireEvent.changeText(field('Улица, дом, квартира'), 'ул. Тверская, 1');
+  fireEvent.changeText(field(ORDER_TEXT_FIELDS.customer_name.label), 'Анна');
+  fireEvent.changeText(field(ORDER_TEXT_FIELDS.customer_phone.label), '+7 (999) 123-45-67');
+  fireEvent.changeText(field(ORDER_TEXT_FIELDS.recipient_name.label), 'Мария');
+  fireEvent.changeText(field(ORDER_TEXT_FIELDS.recipient_phone.label), '+7 999 765-43-21');
+  fireEvent.changeText(field(ORDER_TEXT_FIELDS.address.label), 'ул. Тверская, 1');
   const consent = screen.getByRole('checkbox', {
-    name: 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.',
+    name: CONSENT,
   });
   expect(consent).not.toBeChecked();
   fireEvent.press(consent);

@@ -22,6 +22,7 @@ import { product, shopInfo } from './fakeService';
 import { serveOrders } from './orderFixtures';
 import { bottomTab, listsRendered, PHONE_METRICS } from './render';
 import { withFakeService } from './withFakeService';
+import { tabNamePattern } from '../app/home/homeTexts';
 
 /** The shop's web origin a phone knows: the origin of the service address it was built with. */
 const SHOP = new URL(COMPILED_BASE_URL).origin;
@@ -80,7 +81,7 @@ export function describePhoneLinks(): void {
     // page first asks for it, and a test file is one run.
     it('a hand-over link by the app’s scheme starts the app on the orders page, asking', async () => {
       await startApp(`mirvalo://orders#add=${TOKEN}`);
-      await waitFor(() => expect(bottomTab(/^Заказы/)).toBeSelected());
+      await waitFor(() => expect(bottomTab(tabNamePattern('orders'))).toBeSelected());
       const asked = await screen.findByTestId('handover-prompt');
       await within(asked).findByText(`M-${TOKEN}`);
       within(asked).getByText(HANDOVER_QUESTION);
@@ -88,9 +89,9 @@ export function describePhoneLinks(): void {
     });
 
     it.each([
-      [`${SHOP}/cart`, /^Корзина/],
+      [`${SHOP}/cart`, tabNamePattern('cart')],
       ['mirvalo://shop', /^Магазин/],
-      [`mirvalo://checkout`, /^Корзина/],
+      [`mirvalo://checkout`, tabNamePattern('cart')],
     ])('%s starts the app on its page', async (url, tab) => {
       await startApp(url);
       await waitFor(() => expect(bottomTab(tab)).toBeSelected());
@@ -99,14 +100,14 @@ export function describePhoneLinks(): void {
 
     it('a link that comes while the app runs opens its page; another site’s opens nothing', async () => {
       await startApp(null);
-      await waitFor(() => expect(bottomTab(/^Букеты/)).toBeSelected());
+      await waitFor(() => expect(bottomTab(tabNamePattern('catalog'))).toBeSelected());
       handLink('https://elsewhere.example/orders');
       await listsRendered();
-      expect(bottomTab(/^Букеты/)).toBeSelected();
+      expect(bottomTab(tabNamePattern('catalog'))).toBeSelected();
       handLink(`${SHOP}/orders`);
-      await waitFor(() => expect(bottomTab(/^Заказы/)).toBeSelected());
+      await waitFor(() => expect(bottomTab(tabNamePattern('orders'))).toBeSelected());
       handLink('mirvalo://cart');
-      await waitFor(() => expect(bottomTab(/^Корзина/)).toBeSelected());
+      await waitFor(() => expect(bottomTab(tabNamePattern('cart'))).toBeSelected());
       await listsRendered();
     });
 

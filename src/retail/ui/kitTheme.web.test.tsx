@@ -16,6 +16,10 @@ import { PageOpenerContext } from './pageResults';
 import { until } from '../testing/until';
 import type { RetailStore } from '../store';
 import { theme } from './paperTheme';
+import { ADDED_TO_CART, ADD_TO_CART } from '../app/catalog/catalogTexts';
+import { WRITE_TO_FLORIST } from '../app/orders/ordersTexts';
+import { CHECKOUT } from '../app/cart/cartTexts';
+import { CONFIRM_ORDER } from '../checkout/checkoutTexts';
 
 // The web's root holds only the kit's portal host (kitFrame.web.tsx): a part drawn with the
 // kit's components must bring the shop's theme itself, or the kit draws it in its own default
@@ -192,16 +196,16 @@ const LATER_PARTS: Record<
     shows: string[];
   }
 > = {
-  checkoutRoute: { draw: checkout, shows: ['Подтвердить заказ'] },
+  checkoutRoute: { draw: checkout, shows: [CONFIRM_ORDER] },
   // The container and the stack draw no part of the kit's themselves: their pages do.
-  navigationLayer: { draw: checkout, shows: ['Подтвердить заказ'] },
-  'retail/app/cart/CartPage': { draw: cartPage, shows: ['Пионовые розы', 'Оформить заказ'] },
+  navigationLayer: { draw: checkout, shows: [CONFIRM_ORDER] },
+  'retail/app/cart/CartPage': { draw: cartPage, shows: ['Пионовые розы', CHECKOUT] },
   'retail/app/cart/QuantityDialogBox': {
     draw: cartPage,
     open: () => press('button', 'Количество: Пионовые розы, 2'),
     shows: ['Сохранить'],
   },
-  'retail/app/orders/OrdersPage': { draw: ordersPage, shows: ['Написать флористу'] },
+  'retail/app/orders/OrdersPage': { draw: ordersPage, shows: [WRITE_TO_FLORIST] },
   'retail/app/about/AboutPage': {
     draw: async () => {
       const { AboutPage } = await import('../app/about/AboutPage');
@@ -210,12 +214,12 @@ const LATER_PARTS: Record<
     shows: ['Магазин и доставка работают 24/7.'],
   },
   'retail/app/home/messageSnackbar': {
-    shows: ['Добавлено в корзину'],
+    shows: [ADDED_TO_CART],
     draw: async () => {
       const { Snackbar } = await import('../app/home/messageSnackbar');
       return (
         <Snackbar visible onDismiss={noop}>
-          Добавлено в корзину
+          {ADDED_TO_CART}
         </Snackbar>
       );
     },
@@ -238,7 +242,7 @@ const LATER_PARTS: Record<
       await acting(opening);
       await press('button', 'Написать флористу о заказе M-A');
     },
-    shows: ['Добавить в корзину', 'Здравствуйте! Я флорист.'],
+    shows: [ADD_TO_CART, 'Здравствуйте! Я флорист.'],
   },
 };
 let opening: () => void = noop;
@@ -262,7 +266,7 @@ describe("the parts the web loads later draw in the shop's theme", () => {
     await draw(
       <Frame initialMetrics={null}>
         <BareSnackbar visible onDismiss={noop}>
-          Добавлено в корзину
+          {ADDED_TO_CART}
         </BareSnackbar>
       </Frame>,
     );

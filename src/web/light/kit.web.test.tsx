@@ -13,6 +13,9 @@ import { withKitTheme } from '../../retail/ui/kitTheme';
 import { ActivityIndicator } from './ActivityIndicator';
 import { Button, IconButton, Text } from './kit';
 import { TouchableRipple } from './Ripple';
+import { LOADING } from '../../retail/ui/uiTexts';
+import { REFRESH_CATALOG } from '../../retail/app/catalog/catalogTexts';
+import { CHECKOUT } from '../../retail/app/cart/cartTexts';
 
 // The web's first screen draws these copies instead of the kit's components: each must give a
 // browser and its screen readers what the kit's own gives, for the same props.
@@ -57,19 +60,19 @@ describe("the light copies expose what the kit's components do", () => {
       'a filled button',
       () => (
         <Button mode="contained" onPress={noop}>
-          Оформить заказ
+          {CHECKOUT}
         </Button>
       ),
       () => (
         <PaperButton mode="contained" onPress={noop}>
-          Оформить заказ
+          {CHECKOUT}
         </PaperButton>
       ),
     ],
     [
       'an icon button',
-      () => <IconButton icon="refresh" accessibilityLabel="Обновить каталог" onPress={noop} />,
-      () => <PaperIconButton icon="refresh" accessibilityLabel="Обновить каталог" onPress={noop} />,
+      () => <IconButton icon="refresh" accessibilityLabel={REFRESH_CATALOG} onPress={noop} />,
+      () => <PaperIconButton icon="refresh" accessibilityLabel={REFRESH_CATALOG} onPress={noop} />,
     ],
     [
       'a disabled icon button',
@@ -137,13 +140,13 @@ describe("the light copies expose what the kit's components do", () => {
     ],
     [
       'a loading indicator',
-      () => <ActivityIndicator accessibilityLabel="Загрузка" />,
-      () => <PaperActivityIndicator accessibilityLabel="Загрузка" />,
+      () => <ActivityIndicator accessibilityLabel={LOADING} />,
+      () => <PaperActivityIndicator accessibilityLabel={LOADING} />,
     ],
     [
       'a stopped loading indicator',
-      () => <ActivityIndicator animating={false} accessibilityLabel="Загрузка" />,
-      () => <PaperActivityIndicator animating={false} accessibilityLabel="Загрузка" />,
+      () => <ActivityIndicator animating={false} accessibilityLabel={LOADING} />,
+      () => <PaperActivityIndicator animating={false} accessibilityLabel={LOADING} />,
     ],
   ])('%s', async (_, light, kit) => {
     const { copy, own } = await drawnBoth(light(), kit());
@@ -156,18 +159,18 @@ describe("the light copies expose what the kit's components do", () => {
       'filled button',
       (onPress: () => void) => (
         <Button mode="contained" onPress={onPress}>
-          Оформить заказ
+          {CHECKOUT}
         </Button>
       ),
-      'Оформить заказ',
+      CHECKOUT,
       1,
     ],
     [
       'icon button',
       (onPress: () => void) => (
-        <IconButton icon="refresh" accessibilityLabel="Обновить каталог" onPress={onPress} />
+        <IconButton icon="refresh" accessibilityLabel={REFRESH_CATALOG} onPress={onPress} />
       ),
-      'Обновить каталог',
+      REFRESH_CATALOG,
       1,
     ],
     [

@@ -14,6 +14,20 @@ import { withFakeService } from '../../testing/withFakeService';
 import { ShopHome } from '../home/ShopHome';
 import { rub } from '../../ui/money';
 import { useClosePage } from '../../ui/navigation';
+import { MY_ORDERS } from '../orders/ordersTexts';
+import { CUSTOMER_SECTION, BACK } from '../../checkout/checkoutTexts';
+import { BANNER_HEADING, TO_CART, ADDED_TO_CART } from '../catalog/catalogTexts';
+import { TAB_TITLES, LOADING } from '../../ui/uiTexts';
+import {
+  CART_EMPTY,
+  CART_EMPTY_HINT,
+  CHECKOUT,
+  CART_HEADING,
+  TO_CATALOGUE,
+  DELIVERY_NOTE,
+  EXTRAS_NEED_BOUQUET,
+} from './cartTexts';
+import { tabNamePattern, cartTabName } from '../home/homeTexts';
 
 const startService = withFakeService();
 let service: FakeService | undefined;
@@ -50,7 +64,7 @@ async function openCart(cart: Record<string, number>): Promise<RetailStore> {
   renderApp(store);
   await settled(store);
   await listsRendered();
-  fireEvent.press(tab(/^Корзина/));
+  fireEvent.press(tab(tabNamePattern('cart')));
   return store;
 }
 
@@ -82,20 +96,20 @@ async function closeDialog(action: () => void) {
 describe('cart page', () => {
   it('invites to the catalogue when the cart is empty', async () => {
     await openCart({});
-    expect(screen.getByText('Здесь скоро будет красиво.')).toBeVisible();
-    screen.getByText('Выберите букет — мы позаботимся о доставке.');
-    expect(screen.queryByText('Оформить заказ')).toBeNull();
-    expect(screen.queryByText('Ваша корзина')).toBeNull();
+    expect(screen.getByText(CART_EMPTY)).toBeVisible();
+    screen.getByText(CART_EMPTY_HINT);
+    expect(screen.queryByText(CHECKOUT)).toBeNull();
+    expect(screen.queryByText(CART_HEADING)).toBeNull();
 
-    await press('К букетам');
-    expect(tab('Букеты')).toBeSelected();
-    expect(screen.getByText('Для чувств\nнет расписания.')).toBeVisible();
-    expect(screen.queryByText('Здесь скоро будет красиво.')).toBeNull();
+    await press(TO_CATALOGUE);
+    expect(tab(TAB_TITLES.catalog)).toBeSelected();
+    expect(screen.getByText(BANNER_HEADING)).toBeVisible();
+    expect(screen.queryByText(CART_EMPTY)).toBeNull();
   });
 
   it('lists the lines in cart order with unit prices, tiles and the value of the goods', async () => {
     const store = await openCart({ vase: 3, roses: 2 });
-    expect(screen.getByText('Ваша корзина')).toBeVisible();
+    expect(screen.getByText(CART_HEADING)).toBeVisible();
     expect(lineNames()).toEqual(['Ваза', 'Пионовые розы']);
     const [extraLine, bouquetLine] = screen.getAllByTestId('cart-line');
     // The tiles are pictures only: screen readers skip them, the name beside them speaks.
@@ -111,7 +125,7 @@ describe('cart page', () => {
     expect(store.subtotal).toBe(5030);
     within(screen.getByTestId('subtotal-row')).getByText('Товары');
     within(screen.getByTestId('subtotal-row')).getByText(rub(store.subtotal));
-    screen.getByText('Доставка рассчитается при оформлении. Самовывоз бесплатный.');
+    screen.getByText(DELIVERY_NOTE);
 
     await press('Добавить ещё: Пионовые розы');
     expect(shownQuantity('Пионовые розы')).toBe(3);
@@ -130,9 +144,9 @@ describe('cart page', () => {
     expect(shownQuantity('Пионовые розы')).toBeNull();
     expect(lineNames()).toEqual(['Ваза']);
     await press('Убрать одну: Ваза');
-    expect(screen.getByText('Здесь скоро будет красиво.')).toBeVisible();
+    expect(screen.getByText(CART_EMPTY)).toBeVisible();
     expect(store.cart.size).toBe(0);
-    expect(tab('Корзина')).toBeSelected();
+    expect(tab(TAB_TITLES.cart)).toBeSelected();
   });
 
   it('refuses a piece above the stock with the limit text and keeps the quantity', async () => {
@@ -211,17 +225,17 @@ describe('quantity dialog', () => {
 describe('order button', () => {
   it('asks for a bouquet when the cart holds extras only', async () => {
     await openCart({ vase: 2, card: 1 });
-    await press('Оформить заказ');
-    await screen.findByText('Выберите букет к дополнениям');
-    expect(screen.queryByText('Вы — заказчик')).toBeNull();
-    expect(tab('Корзина, 3 шт.')).toBeSelected();
+    await press(CHECKOUT);
+    await screen.findByText(EXTRAS_NEED_BOUQUET);
+    expect(screen.queryByText(CUSTOMER_SECTION)).toBeNull();
+    expect(tab(cartTabName(3))).toBeSelected();
   });
 
   it('opens the checkout screen for one bouquet beside extras', async () => {
     await openCart({ vase: 2, card: 1, tulips: 1 });
-    await press('Оформить заказ');
-    await screen.findByText('Вы — заказчик');
-    expect(screen.queryByText('Выберите букет к дополнениям')).toBeNull();
+    await press(CHECKOUT);
+    await screen.findByText(CUSTOMER_SECTION);
+    expect(screen.queryByText(EXTRAS_NEED_BOUQUET)).toBeNull();
   });
 });
 
@@ -232,7 +246,7 @@ function CheckoutStandIn() {
   return (
     <>
       <Button onPress={() => close(true)}>Заказ оформлен</Button>
-      <Button onPress={() => navigation.goBack()}>Назад</Button>
+      <Button onPress={() => navigation.goBack()}>{BACK}</Button>
     </>
   );
 }
@@ -260,9 +274,9 @@ describe('after the checkout screen', () => {
     await settled(store);
     await listsRendered();
     beforeCart?.();
-    fireEvent.press(tab(/^Корзина/));
+    fireEvent.press(tab(tabNamePattern('cart')));
     await act(async () => {
-      for (let i = 0; i < taps; i++) fireEvent.press(screen.getByText('Оформить заказ'));
+      for (let i = 0; i < taps; i++) fireEvent.press(screen.getByText(CHECKOUT));
     });
     await screen.findByText('Заказ оформлен');
     return store;
@@ -275,44 +289,44 @@ describe('after the checkout screen', () => {
     service?.route('GET /catalog', { json: catalog, gate: answer });
     await act(async () => fireEvent.press(screen.getByText('Заказ оформлен')));
     await waitFor(() => expect(screen.queryByText('Заказ оформлен')).toBeNull());
-    expect(tab('Заказы')).toBeSelected();
+    expect(tab(TAB_TITLES.orders)).toBeSelected();
     expect(store.loading).toBe(true);
-    expect(screen.getByLabelText('Загрузка')).toBeVisible();
+    expect(screen.getByLabelText(LOADING)).toBeVisible();
     answer.release();
     await settled(store);
     await listsRendered();
     expect(storeLoads()).toBe(loads + 1);
-    expect(tab('Заказы')).toBeSelected();
-    expect(screen.getByText('Мои заказы')).toBeVisible();
+    expect(tab(TAB_TITLES.orders)).toBeSelected();
+    expect(screen.getByText(MY_ORDERS)).toBeVisible();
   });
 
   it('drops a snack message asked just before the checkout opened: it is not shown on the return', async () => {
     await openWithStandIn(1, () => {
-      fireEvent.press(screen.getAllByText('В корзину')[0]!);
-      screen.getByText('Добавлено в корзину');
+      fireEvent.press(screen.getAllByText(TO_CART)[0]!);
+      screen.getByText(ADDED_TO_CART);
     });
     await act(async () => fireEvent.press(screen.getByText('Заказ оформлен')));
     await waitFor(() => expect(screen.queryByText('Заказ оформлен')).toBeNull());
-    expect(tab('Заказы')).toBeSelected();
-    expect(screen.queryByText('Добавлено в корзину')).toBeNull();
+    expect(tab(TAB_TITLES.orders)).toBeSelected();
+    expect(screen.queryByText(ADDED_TO_CART)).toBeNull();
   });
 
   it('opens one checkout screen for a double tap, and another one after going back', async () => {
     await openWithStandIn(2);
     expect(screen.getAllByText('Заказ оформлен', { includeHiddenElements: true })).toHaveLength(1);
-    await act(async () => fireEvent.press(screen.getByText('Назад')));
+    await act(async () => fireEvent.press(screen.getByText(BACK)));
     await waitFor(() => expect(screen.queryByText('Заказ оформлен')).toBeNull());
-    await press('Оформить заказ');
+    await press(CHECKOUT);
     await screen.findByText('Заказ оформлен');
   });
 
   it('keeps the cart tab and its lines after the back action, without a reload', async () => {
     const store = await openWithStandIn();
     const loads = storeLoads();
-    await act(async () => fireEvent.press(screen.getByText('Назад')));
+    await act(async () => fireEvent.press(screen.getByText(BACK)));
     await waitFor(() => expect(screen.queryByText('Заказ оформлен')).toBeNull());
-    expect(tab('Корзина, 2 шт.')).toBeSelected();
-    expect(screen.getByText('Ваша корзина')).toBeVisible();
+    expect(tab(cartTabName(2))).toBeSelected();
+    expect(screen.getByText(CART_HEADING)).toBeVisible();
     expect(lineNames()).toEqual(['Пионовые розы', 'Ваза']);
     expect(store.loading).toBe(false);
     expect(storeLoads()).toBe(loads);
@@ -331,20 +345,20 @@ describe("another tab's cart", () => {
     renderApp(store);
     await settled(store);
     await listsRendered();
-    fireEvent.press(tab(/^Корзина/));
-    expect(screen.getByText('Здесь скоро будет красиво.')).toBeVisible();
+    fireEvent.press(tab(tabNamePattern('cart')));
+    expect(screen.getByText(CART_EMPTY)).toBeVisible();
 
     await shared.tab().setItem('mirvalo.cart', JSON.stringify({ roses: 2, peonies: 1 }));
     await act(() => shared.settled());
     await listsRendered();
     expect([...store.cart.keys()]).toEqual(['roses', 'peonies']);
-    expect(screen.getByText('Здесь скоро будет красиво.')).toBeVisible();
+    expect(screen.getByText(CART_EMPTY)).toBeVisible();
     expect(lineNames()).toEqual([]);
 
     service.route('GET /catalog', { json: { products: [roses] } });
     await act(() => store.refresh());
     await listsRendered();
-    fireEvent.press(tab(/^Корзина/));
+    fireEvent.press(tab(tabNamePattern('cart')));
     expect(lineNames()).toEqual(['Пионовые розы']);
     expect(shownQuantity('Пионовые розы')).toBe(2);
     within(screen.getByTestId('subtotal-row')).getByText(rub(2 * 1990));

@@ -10,6 +10,8 @@ import {
   listsRendered,
   renderApp,
 } from '../../testing/render';
+import { LOADING } from '../../ui/uiTexts';
+import { OCCASION_QUESTION } from './catalogTexts';
 
 const startService = withFakeService();
 let service: FakeService | undefined;
@@ -31,7 +33,7 @@ describe('the catalogue on Android', () => {
     await openShop([product({ id: 'a', name: 'Пионы', description: 'Пышные пионы.' })]);
     fireEvent.press(screen.getByRole('button', { name: 'Пионы' }));
     within(await findSheet('product-details')).getByText('Пышные пионы.');
-    await expectBackClosesSheetThenLeaves('product-details', 'Какой сегодня повод?');
+    await expectBackClosesSheetThenLeaves('product-details', OCCASION_QUESTION);
   });
 
   it('reloads the shop when pulled down, with the progress indicator in place of the pages meanwhile', async () => {
@@ -47,8 +49,8 @@ describe('the catalogue on Android', () => {
         .props.onRefresh();
     });
     expect(store.loading).toBe(true);
-    expect(screen.getByLabelText('Загрузка')).toBeVisible();
-    expect(screen.queryByText('Какой сегодня повод?')).toBeNull();
+    expect(screen.getByLabelText(LOADING)).toBeVisible();
+    expect(screen.queryByText(OCCASION_QUESTION)).toBeNull();
 
     answer.release();
     await waitFor(() => expect(store.loading).toBe(false));

@@ -11,6 +11,16 @@ import { findSheet, listsRendered } from '../../testing/render';
 import { CatalogPage } from './CatalogPage';
 import { glyphs } from '../../ui/icons';
 import { theme } from '../../ui/paperTheme';
+import {
+  BANNER_HEADING,
+  OCCASION_QUESTION,
+  OCCASION_LABELS,
+  EXTRAS_HEADING,
+  TO_CART,
+  ADDED_TO_CART,
+  NOT_AVAILABLE,
+  ADD_TO_CART,
+} from './catalogTexts';
 
 const startService = withFakeService();
 let service: FakeService | undefined;
@@ -63,14 +73,20 @@ describe('catalogue page', () => {
   it('shows an empty catalogue as strip, banner without picture, chips and an empty extras part', async () => {
     await showCatalog([]);
     screen.getByText('Демонстрационный магазин · заказы тестовые');
-    screen.getByText('Для чувств\nнет расписания.');
+    screen.getByText(BANNER_HEADING);
     expect(screen.queryByTestId('banner-picture')).toBeNull();
-    screen.getByText('Какой сегодня повод?');
-    for (const label of ['Все букеты', 'День рождения', 'О любви', 'Спасибо', 'Просто так']) {
+    screen.getByText(OCCASION_QUESTION);
+    for (const label of [
+      OCCASION_LABELS.all,
+      OCCASION_LABELS.birthday,
+      OCCASION_LABELS.love,
+      'Спасибо',
+      OCCASION_LABELS.just,
+    ]) {
       screen.getByText(label);
     }
     expect(screen.queryAllByTestId('product-card')).toHaveLength(0);
-    screen.getByText('Ещё немного заботы');
+    screen.getByText(EXTRAS_HEADING);
     expect(screen.queryAllByTestId('extra-row')).toHaveLength(0);
   });
 
@@ -105,23 +121,27 @@ describe('catalogue page', () => {
       product({ id: 'vase', name: 'Ваза', kind: 'extra', occasions: ['birthday'] }),
     ]);
     const selected = () =>
-      ['Все букеты', 'День рождения', 'О любви', 'Спасибо', 'Просто так'].filter(
-        (label) => screen.queryByRole('radio', { name: label, checked: true }) !== null,
-      );
+      [
+        OCCASION_LABELS.all,
+        OCCASION_LABELS.birthday,
+        OCCASION_LABELS.love,
+        'Спасибо',
+        OCCASION_LABELS.just,
+      ].filter((label) => screen.queryByRole('radio', { name: label, checked: true }) !== null);
     expect(names()).toEqual(['Два повода', 'Без повода', 'Тюльпаны']);
-    expect(selected()).toEqual(['Все букеты']);
+    expect(selected()).toEqual([OCCASION_LABELS.all]);
 
-    fireEvent.press(screen.getByText('День рождения'));
+    fireEvent.press(screen.getByText(OCCASION_LABELS.birthday));
     expect(names()).toEqual(['Два повода']);
-    fireEvent.press(screen.getByText('День рождения'));
-    expect(selected()).toEqual(['День рождения']);
+    fireEvent.press(screen.getByText(OCCASION_LABELS.birthday));
+    expect(selected()).toEqual([OCCASION_LABELS.birthday]);
     expect(screen.getAllByTestId('extra-row')).toHaveLength(1);
 
-    fireEvent.press(screen.getByText('Просто так'));
+    fireEvent.press(screen.getByText(OCCASION_LABELS.just));
     expect(names()).toEqual([]);
-    expect(selected()).toEqual(['Просто так']);
+    expect(selected()).toEqual([OCCASION_LABELS.just]);
 
-    fireEvent.press(screen.getByText('Все букеты'));
+    fireEvent.press(screen.getByText(OCCASION_LABELS.all));
     expect(names()).toEqual(['Два повода', 'Без повода', 'Тюльпаны']);
   });
 
@@ -164,19 +184,19 @@ describe('catalogue page', () => {
 describe('adding from the catalogue', () => {
   it('adds one piece per tap, three quick taps giving three pieces and three messages', async () => {
     const { store, messages } = await showCatalog([product({ id: 'a', quantity: 10 })]);
-    const button = screen.getByText('В корзину');
+    const button = screen.getByText(TO_CART);
     fireEvent.press(button);
     fireEvent.press(button);
     fireEvent.press(button);
     expect(store.cart.get('a')).toBe(3);
-    expect(messages).toEqual(['Добавлено в корзину', 'Добавлено в корзину', 'Добавлено в корзину']);
+    expect(messages).toEqual([ADDED_TO_CART, ADDED_TO_CART, ADDED_TO_CART]);
   });
 
   it('shows the limit text and keeps the quantity when the stock is already in the cart', async () => {
     const { store, messages } = await showCatalog([product({ id: 'a', quantity: 2 })], {
       cart: '{"a":2}',
     });
-    fireEvent.press(screen.getByText('В корзину'));
+    fireEvent.press(screen.getByText(TO_CART));
     expect(messages).toEqual(['Количество: от 1 до 2.']);
     expect(store.cart.get('a')).toBe(2);
   });
@@ -186,7 +206,7 @@ describe('adding from the catalogue', () => {
       product({ id: 'gone', name: 'Закончились', description: 'Скоро снова.', available: false }),
       product({ id: 'vase', name: 'Ваза', kind: 'extra', available: false }),
     ]);
-    const button = screen.getByRole('button', { name: 'Нет в наличии' });
+    const button = screen.getByRole('button', { name: NOT_AVAILABLE });
     expect(button.props.accessibilityState.disabled).toBe(true);
     fireEvent.press(button);
     const extraAdd = within(screen.getByTestId('extra-row')).getByRole('button');
@@ -196,7 +216,7 @@ describe('adding from the catalogue', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Закончились' }));
     const sheet = within(await findSheet('product-details'));
     sheet.getByText('Скоро снова.');
-    const sheetAdd = sheet.getByRole('button', { name: 'Добавить в корзину' });
+    const sheetAdd = sheet.getByRole('button', { name: ADD_TO_CART });
     expect(sheetAdd.props.accessibilityState.disabled).toBe(true);
     fireEvent.press(sheetAdd);
 
@@ -215,9 +235,9 @@ describe('adding from the catalogue', () => {
     sheet.getByText('Второй');
     sheet.getByText('Описание второго.');
     sheet.getByText('12\u00a0345 ₽');
-    fireEvent.press(sheet.getByRole('button', { name: 'Добавить в корзину' }));
+    fireEvent.press(sheet.getByRole('button', { name: ADD_TO_CART }));
     expect([...store.cart]).toEqual([['b', 1]]);
-    expect(messages).toEqual(['Добавлено в корзину']);
+    expect(messages).toEqual([ADDED_TO_CART]);
   });
 
   it('adds one piece per opening of the sheet, however often its button is tapped', async () => {
@@ -225,14 +245,14 @@ describe('adding from the catalogue', () => {
     for (const expected of [1, 2]) {
       fireEvent.press(screen.getByRole('button', { name: 'Первый' }));
       const add = within(await findSheet('product-details')).getByRole('button', {
-        name: 'Добавить в корзину',
+        name: ADD_TO_CART,
       });
       fireEvent.press(add);
       fireEvent.press(add);
       expect(add.props.accessibilityState?.disabled).toBeFalsy();
       expect(store.cart.get('a')).toBe(expected);
     }
-    expect(messages).toEqual(['Добавлено в корзину', 'Добавлено в корзину']);
+    expect(messages).toEqual([ADDED_TO_CART, ADDED_TO_CART]);
   });
 
   it('adds extras with the row button and picks their icon by id', async () => {
@@ -248,7 +268,7 @@ describe('adding from the catalogue', () => {
     expect(drawn).toEqual(expected);
     fireEvent.press(within(rows[2]!).getByRole('button'));
     expect([...store.cart]).toEqual([['bear', 1]]);
-    expect(messages).toEqual(['Добавлено в корзину']);
+    expect(messages).toEqual([ADDED_TO_CART]);
   });
 });
 
@@ -269,12 +289,8 @@ describe('product pictures and badges', () => {
     for (const name of ['В корзину: Алые розы', 'Нет в наличии: Закончились', 'В корзину: Ваза']) {
       expect(screen.getByLabelText(name)).toBeTruthy();
     }
-    screen.getByText('В корзину');
-    for (const heading of [
-      'Для чувств\nнет расписания.',
-      'Какой сегодня повод?',
-      'Ещё немного заботы',
-    ]) {
+    screen.getByText(TO_CART);
+    for (const heading of [BANNER_HEADING, OCCASION_QUESTION, EXTRAS_HEADING]) {
       expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
     }
   });

@@ -8,7 +8,8 @@ import { product, shopInfo } from '../../testing/fakeService';
 import { bottomTab, findSheet, listsRendered, PHONE_METRICS } from '../../testing/render';
 import { withFakeService } from '../../testing/withFakeService';
 import type { RetailStore } from '../../store';
-import { UNAVAILABLE_BOUQUET, UNKNOWN_BOUQUET } from './catalogTexts';
+import { UNAVAILABLE_BOUQUET, UNKNOWN_BOUQUET, ADD_TO_CART } from './catalogTexts';
+import { tabNamePattern } from '../home/homeTexts';
 
 // A bouquet's link on a phone (the app's scheme or the shop's https address, which the system
 // hands to the app) opens the catalogue with that bouquet's details sheet, as its web address
@@ -50,7 +51,7 @@ async function startApp(url: string | null): Promise<RetailStore> {
 /** Closes the sheet by its own button, which adds the bouquet and closes it. */
 async function closeSheet() {
   const sheet = within(await findSheet('product-details'));
-  fireEvent.press(sheet.getByRole('button', { name: 'Добавить в корзину' }));
+  fireEvent.press(sheet.getByRole('button', { name: ADD_TO_CART }));
   await waitFor(() => expect(screen.queryByTestId('product-details')).toBeNull());
 }
 
@@ -59,7 +60,7 @@ describe("a bouquet's link on a phone", () => {
     const store = await startApp('mirvalo://bouquets/roses');
     const sheet = within(await findSheet('product-details'));
     sheet.getByRole('heading', { name: 'Пионовые розы' });
-    expect(bottomTab(/^Букеты/)).toBeSelected();
+    expect(bottomTab(tabNamePattern('catalog'))).toBeSelected();
     await closeSheet();
     // The shop loaded again builds the catalogue anew: the link was answered already.
     await act(() => store.refresh());

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { bottomTab, PHONE_METRICS } from '../../testing/render';
 import { HomeBar } from './HomeBar';
+import { TAB_TITLES } from '../../ui/uiTexts';
 
 /** The system's keyboard events, as Android's native side sends them. */
 const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide') =>
@@ -27,7 +28,7 @@ describe('home screen bottom bar on Android', () => {
 
     keyboard('keyboardDidShow');
     expect(bar()).toMatchObject({ position: 'absolute', bottom: 0, pointerEvents: 'none' });
-    fireEvent.press(bottomTab('Заказы'));
+    fireEvent.press(bottomTab(TAB_TITLES.orders));
     expect(onTab).not.toHaveBeenCalled();
   });
 });

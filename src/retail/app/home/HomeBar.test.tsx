@@ -8,6 +8,8 @@ import { glyphs } from '../../ui/icons';
 import { theme } from '../../ui/paperTheme';
 import { HomeBar } from './HomeBar';
 import type { TabRoute } from './shopTabs';
+import { cartTabName, SECTIONS } from './homeTexts';
+import { TAB_TITLES } from '../../ui/uiTexts';
 
 type Host = ReturnType<typeof screen.getByRole>;
 
@@ -58,13 +60,18 @@ const textOf = (label: string) =>
 
 describe('home screen bottom bar', () => {
   it.each([
-    ['catalog', 'Букеты'],
-    ['cart', 'Корзина'],
-    ['orders', 'Заказы'],
-    ['about', 'Магазин'],
+    ['catalog', TAB_TITLES.catalog],
+    ['cart', TAB_TITLES.cart],
+    ['orders', TAB_TITLES.orders],
+    ['about', TAB_TITLES.about],
   ] as const)('with %s selected marks only %s, in the selected colours', (tab, label) => {
     showBar({ tab });
-    for (const other of ['Букеты', 'Корзина', 'Заказы', 'Магазин']) {
+    for (const other of [
+      TAB_TITLES.catalog,
+      TAB_TITLES.cart,
+      TAB_TITLES.orders,
+      TAB_TITLES.about,
+    ]) {
       const selected = other === label;
       if (selected) expect(bottomTab(other)).toBeSelected();
       else expect(bottomTab(other)).not.toBeSelected();
@@ -90,29 +97,29 @@ describe('home screen bottom bar', () => {
 
   it('draws the catalogue filled when selected and outlined otherwise', () => {
     const { update } = showBar({ tab: 'catalog' });
-    expect(glyph('Букеты').d).toBe(glyphs.flower);
+    expect(glyph(TAB_TITLES.catalog).d).toBe(glyphs.flower);
     update({ tab: 'orders' });
-    expect(glyph('Букеты').d).toBe(glyphs['flower-outline']);
-    expect(glyph('Заказы').d).toBe(glyphs['receipt-text-outline']);
+    expect(glyph(TAB_TITLES.catalog).d).toBe(glyphs['flower-outline']);
+    expect(glyph(TAB_TITLES.orders).d).toBe(glyphs['receipt-text-outline']);
   });
 
   it('asks for the pressed destination, the selected one too', () => {
     const { onTab } = showBar({ tab: 'cart' });
-    fireEvent.press(bottomTab('Заказы'));
-    fireEvent.press(bottomTab('Корзина'));
+    fireEvent.press(bottomTab(TAB_TITLES.orders));
+    fireEvent.press(bottomTab(TAB_TITLES.cart));
     expect(onTab.mock.calls).toEqual([['orders'], ['cart']]);
   });
 
   it('grows the pill of a newly selected destination from half its width', () => {
     const { update } = showBar({ tab: 'catalog' });
     update({ tab: 'orders' });
-    expect(pillScale('Букеты')).toBeUndefined();
+    expect(pillScale(TAB_TITLES.catalog)).toBeUndefined();
     // The growth itself runs in the native driver, beyond the reach of a component test.
-    expect(pillScale('Заказы')).toBe(0.5);
+    expect(pillScale(TAB_TITLES.orders)).toBe(0.5);
   });
 
   it.each([
-    [1, 'Корзина, 1 шт.', -2],
+    [1, cartTabName(1), -2],
     [12, 'Корзина, 12 шт.', -4],
     [105, 'Корзина, 105 шт.', -6],
   ])(
@@ -123,14 +130,14 @@ describe('home screen bottom bar', () => {
       expect(style(badge!)).toMatchObject({ opacity: 1, backgroundColor: theme.colors.error });
       const [place] = hosts(bottomTab(name), (node) => style(node).top === 2);
       expect(style(place!)).toMatchObject({ position: 'absolute', right });
-      expect(textOf(name)).toEqual(['Корзина']);
+      expect(textOf(name)).toEqual([TAB_TITLES.cart]);
     },
   );
 
   it('keeps the badge of an empty cart invisible and numberless, and shows a new count at once', () => {
     const { update } = showBar({ count: 0 });
     const [badge] = hosts(
-      bottomTab('Корзина'),
+      bottomTab(TAB_TITLES.cart),
       (node) => style(node).backgroundColor === theme.colors.error,
     );
     expect(style(badge!)).toMatchObject({ opacity: 0 });
@@ -139,7 +146,7 @@ describe('home screen bottom bar', () => {
     update({ count: 2 });
     screen.getByText('2');
     update({ count: 0 });
-    expect(bottomTab('Корзина')).toBeTruthy();
+    expect(bottomTab(TAB_TITLES.cart)).toBeTruthy();
     expect(screen.queryByText('2')).toBeNull();
   });
 
@@ -150,7 +157,7 @@ describe('home screen bottom bar', () => {
       (node) => node.props.accessibilityRole === 'tablist',
     );
     expect(style(list!)).toMatchObject({ marginBottom: 34, marginHorizontal: 0 });
-    expect(style(screen.getByLabelText('Разделы магазина'))).toMatchObject({
+    expect(style(screen.getByLabelText(SECTIONS))).toMatchObject({
       paddingHorizontal: 160,
       backgroundColor: theme.colors.elevation.level2,
     });

@@ -10,6 +10,11 @@ import { serveOrders } from '../../testing/orderFixtures';
 import { gate, product, shopInfo, type Answer, type FakeService } from '../../testing/fakeService';
 import { withFakeService } from '../../testing/withFakeService';
 import { bottomTab, listsRendered } from '../../testing/render';
+import { CART_EMPTY } from '../cart/cartTexts';
+import { cartTabName, RETRY } from './homeTexts';
+import { BANNER_HEADING, OCCASION_LABELS, TO_CART, ADDED_TO_CART } from '../catalog/catalogTexts';
+import { MY_ORDERS } from '../orders/ordersTexts';
+import { LOADING, TAB_TITLES } from '../../ui/uiTexts';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -71,7 +76,7 @@ function elapse(ms: number) {
   }
 }
 
-const progress = () => screen.queryByLabelText('Загрузка');
+const progress = () => screen.queryByLabelText(LOADING);
 const tab = bottomTab;
 /**
  * The store's load is over and the screen shows its outcome: the error, or the four pages (the
@@ -81,7 +86,7 @@ async function settled(store: RetailStore) {
   await waitFor(() => expect(store.loading).toBe(false));
   await waitFor(() => {
     expect(progress()).toBeNull();
-    if (store.error === null) screen.getByText('Мои заказы', { includeHiddenElements: true });
+    if (store.error === null) screen.getByText(MY_ORDERS, { includeHiddenElements: true });
   });
 }
 /** A text on the visible page; a text that is mounted on a hidden page. */
@@ -102,11 +107,9 @@ describe('home screen', () => {
     expect(progress()).toBeVisible();
     await waitFor(() => expect(tab('Корзина, 5 шт.')).toBeVisible());
     screen.getByText('5');
-    expect(
-      screen.queryByText('Для чувств\nнет расписания.', { includeHiddenElements: true }),
-    ).toBeNull();
-    fireEvent.press(tab('Магазин'));
-    expect(tab('Магазин')).toBeSelected();
+    expect(screen.queryByText(BANNER_HEADING, { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(tab(TAB_TITLES.about));
+    expect(tab(TAB_TITLES.about)).toBeSelected();
 
     info.release();
     await settled(store);
@@ -114,7 +117,7 @@ describe('home screen', () => {
     screen.getByText('Казань · 24/7');
     expect(progress()).toBeNull();
     shows('Рядом.\nДаже в полночь.');
-    hides('Для чувств\nнет расписания.');
+    hides(BANNER_HEADING);
   });
 
   it.each([
@@ -130,35 +133,35 @@ describe('home screen', () => {
   it('shows no badge label for an empty cart and follows every cart change', async () => {
     const store = await openApp();
     await settled(store);
-    expect(tab('Корзина')).toBeVisible();
+    expect(tab(TAB_TITLES.cart)).toBeVisible();
     expect(screen.queryByText('0')).toBeNull();
 
     act(() => store.setQuantity('roses', 3));
-    expect(tab('Корзина, 3 шт.')).toBeVisible();
+    expect(tab(cartTabName(3))).toBeVisible();
     screen.getByText('3');
     act(() => store.setQuantity('roses', 0));
-    expect(tab('Корзина')).toBeVisible();
+    expect(tab(TAB_TITLES.cart)).toBeVisible();
     expect(screen.queryByText('3')).toBeNull();
   });
 
   it('keeps all four pages mounted and shows only the selected one', async () => {
     const store = await openApp();
     await settled(store);
-    shows('Для чувств\nнет расписания.');
-    hides('Здесь скоро будет красиво.');
-    hides('Мои заказы');
+    shows(BANNER_HEADING);
+    hides(CART_EMPTY);
+    hides(MY_ORDERS);
     hides('Рядом.\nДаже в полночь.');
 
-    fireEvent.press(tab('Заказы'));
-    shows('Мои заказы');
-    hides('Для чувств\nнет расписания.');
-    expect(tab('Заказы')).toBeSelected();
-    expect(tab('Букеты')).not.toBeSelected();
+    fireEvent.press(tab(TAB_TITLES.orders));
+    shows(MY_ORDERS);
+    hides(BANNER_HEADING);
+    expect(tab(TAB_TITLES.orders)).toBeSelected();
+    expect(tab(TAB_TITLES.catalog)).not.toBeSelected();
 
-    fireEvent.press(tab('Магазин'));
-    fireEvent.press(tab('Магазин'));
+    fireEvent.press(tab(TAB_TITLES.about));
+    fireEvent.press(tab(TAB_TITLES.about));
     shows('Рядом.\nДаже в полночь.');
-    hides('Мои заказы');
+    hides(MY_ORDERS);
   });
 
   it.each([
@@ -184,35 +187,35 @@ describe('home screen', () => {
     screen.getByText(UNAVAILABLE.message);
     expect(progress()).toBeNull();
 
-    fireEvent.press(tab('Магазин'));
-    expect(tab('Магазин')).toBeSelected();
+    fireEvent.press(tab(TAB_TITLES.about));
+    expect(tab(TAB_TITLES.about)).toBeSelected();
     const info = gate();
     service?.route('GET /store', { json: shopInfo(), gate: info });
-    fireEvent.press(screen.getByText('Попробовать снова'));
+    fireEvent.press(screen.getByText(RETRY));
     await waitFor(() => expect(progress()).toBeVisible());
     expect(screen.queryByText(UNAVAILABLE.message)).toBeNull();
 
     info.release();
     await settled(store);
     shows('Рядом.\nДаже в полночь.');
-    hides('Для чувств\nнет расписания.');
+    hides(BANNER_HEADING);
   });
 
   it('shows the error again when the retry fails too', async () => {
     const store = await openApp({ catalog: { status: 500, text: 'down' } });
     await settled(store);
-    fireEvent.press(screen.getByText('Попробовать снова'));
+    fireEvent.press(screen.getByText(RETRY));
     await waitFor(() => expect(store.loading).toBe(true));
     await settled(store);
     screen.getByText(UNAVAILABLE.message);
-    screen.getByText('Попробовать снова');
+    screen.getByText(RETRY);
   });
 
   it('drops the pages while the store reloads and keeps the tab and the occasion', async () => {
     const store = await openApp();
     await settled(store);
-    fireEvent.press(screen.getByText('О любви'));
-    fireEvent.press(tab('Заказы'));
+    fireEvent.press(screen.getByText(OCCASION_LABELS.love));
+    fireEvent.press(tab(TAB_TITLES.orders));
 
     const answer = gate();
     service?.route('GET /catalog', { json: catalog, gate: answer });
@@ -221,14 +224,14 @@ describe('home screen', () => {
       reload = store.refresh();
     });
     expect(progress()).toBeVisible();
-    expect(screen.queryByText('Мои заказы', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText(MY_ORDERS, { includeHiddenElements: true })).toBeNull();
     answer.release();
     await act(() => reload);
 
-    shows('Мои заказы');
-    fireEvent.press(tab('Букеты'));
-    expect(screen.getByRole('radio', { name: 'О любви' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'Все букеты' })).not.toBeChecked();
+    shows(MY_ORDERS);
+    fireEvent.press(tab(TAB_TITLES.catalog));
+    expect(screen.getByRole('radio', { name: OCCASION_LABELS.love })).toBeChecked();
+    expect(screen.getByRole('radio', { name: OCCASION_LABELS.all })).not.toBeChecked();
   });
 
   it('shows two snack messages one after the other, two seconds each', async () => {
@@ -237,11 +240,11 @@ describe('home screen', () => {
     await listsRendered();
     jest.useFakeTimers();
     // The second piece of a product with one in stock is refused with the store's limit text.
-    const add = screen.getAllByText('В корзину')[1];
+    const add = screen.getAllByText(TO_CART)[1];
     if (!add) throw new Error('no card for the second product');
     fireEvent.press(add);
     fireEvent.press(add);
-    const first = 'Добавлено в корзину';
+    const first = ADDED_TO_CART;
     const second = 'Количество: от 1 до 1.';
 
     screen.getByText(first);

@@ -8,6 +8,7 @@ import type { Message } from '../../ui/message';
 
 import { useMessages } from './messages';
 import type { MessageBar, MessageBarSource } from './messageBarSource';
+import { ADDED_TO_CART } from '../catalog/catalogTexts';
 
 const queue: { ask: Message; drop: () => void } = { ask: () => undefined, drop: () => undefined };
 const ask = (text: string) => queue.ask(text);
@@ -38,7 +39,7 @@ function coveredFor(ms: number) {
   act(() => jest.setSystemTime(Date.now() + ms));
 }
 
-const ADDED = 'Добавлено в корзину';
+const ADDED = ADDED_TO_CART;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

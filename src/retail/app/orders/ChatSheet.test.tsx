@@ -7,6 +7,7 @@ import { withFakeService } from '../../testing/withFakeService';
 import { findSheet, listsRendered, renderWithProviders } from '../../testing/render';
 import { orderDocument, serveOrders } from '../../testing/orderFixtures';
 import { OrdersPage } from './OrdersPage';
+import { MESSAGE_FIELD_NAME, SEND_NAME } from './ordersTexts';
 
 /** The chat's message field fed as a keyboard feeds it: key after key, faster than redraws. */
 
@@ -16,7 +17,7 @@ let service: FakeService | undefined;
 const MESSAGE = 'Здравствуйте! Можно добавить ленту?';
 const MESSAGES = `POST ${REQUEST_PATHS.order('a')}/messages`;
 const sheet = () => within(screen.getByTestId('florist-chat'));
-const field = () => sheet().getByLabelText('Сообщение флористу');
+const field = () => sheet().getByLabelText(MESSAGE_FIELD_NAME);
 const posts = () => service!.requests.filter((r) => r.method === 'POST').map((r) => r.body);
 
 async function openChat() {
@@ -63,7 +64,7 @@ describe('the florist chat field', () => {
       expect(typed).toBe(MESSAGE);
       sheet().getByText(`${MESSAGE.length} / 2000`);
 
-      fireEvent.press(sheet().getByLabelText('Отправить сообщение флористу'));
+      fireEvent.press(sheet().getByLabelText(SEND_NAME));
       await waitFor(() => expect(posts()).toEqual([JSON.stringify({ text: MESSAGE })]));
       // The sent text leaves the field as the sheet slides away.
       await waitFor(() => expect(screen.queryByTestId('florist-chat')).toBeNull());
@@ -78,14 +79,14 @@ describe('the florist chat field', () => {
     await openChat();
     service!.route(MESSAGES, { status: 503, json: { error: 'Позже' } });
     const first = type('', 'Здравствуйте!', 4);
-    fireEvent.press(sheet().getByLabelText('Отправить сообщение флористу'));
+    fireEvent.press(sheet().getByLabelText(SEND_NAME));
     await sheet().findByText('Позже');
     expect(field().props.value).toBe(first);
 
     service!.route(MESSAGES, { status: 201, json: orderDocument('a') });
     type(first, ' Можно добавить ленту?', 5);
     expect(field().props.value).toBe(MESSAGE);
-    fireEvent.press(sheet().getByLabelText('Отправить сообщение флористу'));
+    fireEvent.press(sheet().getByLabelText(SEND_NAME));
     await waitFor(() =>
       expect(posts()).toEqual([
         JSON.stringify({ text: 'Здравствуйте!' }),

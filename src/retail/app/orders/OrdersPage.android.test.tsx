@@ -13,6 +13,7 @@ import {
   renderApp,
 } from '../../testing/render';
 import { orderDocument, serveOrders } from '../../testing/orderFixtures';
+import { TAB_TITLES } from '../../ui/uiTexts';
 
 const orderPath = REQUEST_PATHS.order;
 
@@ -32,7 +33,7 @@ async function openOrders() {
   const store = service.newStore();
   renderApp(store);
   await waitFor(() => expect(store.loading).toBe(false));
-  fireEvent.press(bottomTab('Заказы'));
+  fireEvent.press(bottomTab(TAB_TITLES.orders));
   await waitFor(() => expect(screen.queryByTestId('orders-progress')).toBeNull());
   await listsRendered();
   return store;

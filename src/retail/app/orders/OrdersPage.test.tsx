@@ -10,10 +10,21 @@ import { withFakeService } from '../../testing/withFakeService';
 import { findSheet, listsRendered, renderWithProviders } from '../../testing/render';
 import { orderDocument, serveOrders } from '../../testing/orderFixtures';
 import { OrdersPage } from './OrdersPage';
+import { PICKUP } from '../../checkout/checkoutTexts';
+import {
+  NO_ORDERS,
+  MY_ORDERS,
+  DEMO_ORDER,
+  WRITE_TO_FLORIST,
+  ORDER_PARTLY_UNREADABLE,
+  REFRESH_ORDERS,
+  MESSAGE_FIELD_NAME,
+  SEND_NAME,
+} from './ordersTexts';
 
 const orderPath = REQUEST_PATHS.order;
 
-const EMPTY = 'Ваши букеты ещё впереди.\nЗаказы с этого устройства появятся здесь.';
+const EMPTY = NO_ORDERS;
 const FOOTER = 'История хранится на этом устройстве. Для обновления статуса потяните список вниз.';
 const NOT_FOUND = 'Заказ не найден.';
 
@@ -60,7 +71,7 @@ describe('orders page', () => {
   it('with no remembered orders sends nothing and shows the empty text and the footer', async () => {
     await showOrders([]);
     await loaded();
-    screen.getByText('Мои заказы');
+    screen.getByText(MY_ORDERS);
     screen.getByText(EMPTY);
     screen.getByText(FOOTER);
     expect(cards()).toHaveLength(0);
@@ -105,16 +116,16 @@ describe('orders page', () => {
       'Пионовые розы × 2 · 3\u00a0000 ₽',
       'Открытка × 1 · 150 ₽',
       'Итого 3\u00a0500 ₽',
-      'Тестовый заказ',
-      'Написать флористу',
+      DEMO_ORDER,
+      WRITE_TO_FLORIST,
     ]);
     expect(cardTexts(1)).toEqual([
       'M-BBBBBB',
       'Принят',
-      'Самовывоз',
+      PICKUP,
       'Пионовые розы × 2 · 3\u00a0000 ₽',
       'Итого 1\u00a0500,5 ₽',
-      'Написать флористу',
+      WRITE_TO_FLORIST,
     ]);
     expect(cardTexts(2).slice(0, 4)).toEqual([
       'M-CCCCCC',
@@ -122,7 +133,7 @@ describe('orders page', () => {
       '',
       'Пионовые розы × 2 · 3\u00a0000 ₽',
     ]);
-    expect(cardTexts(2)).not.toContain('Тестовый заказ');
+    expect(cardTexts(2)).not.toContain(DEMO_ORDER);
     expect(screen.queryByText(EMPTY)).toBeNull();
     screen.getByLabelText('Написать флористу о заказе M-BBBBBB');
   });
@@ -143,9 +154,9 @@ describe('orders page', () => {
       'Принят',
       'ул. Цветочная, 7',
       'Ваза × 1',
-      'Тестовый заказ',
-      'Часть данных заказа не удалось прочитать.',
-      'Написать флористу',
+      DEMO_ORDER,
+      ORDER_PARTLY_UNREADABLE,
+      WRITE_TO_FLORIST,
     ]);
     const chat = screen.getByLabelText('Написать флористу о заказе M-AAAAAA');
     expect(chat.props.accessibilityState.disabled).toBe(true);
@@ -160,13 +171,13 @@ describe('orders page', () => {
 
     store.orderTokens = ['gone', 'a'];
     service!.route(`GET ${orderPath('gone')}`, { status: 404, json: { error: NOT_FOUND } });
-    fireEvent.press(screen.getByLabelText('Обновить заказы'));
+    fireEvent.press(screen.getByLabelText(REFRESH_ORDERS));
     await screen.findByText(NOT_FOUND);
     await loaded();
     expect(cards()).toHaveLength(1);
 
     serveOrders(service!, ['gone']);
-    fireEvent.press(screen.getByLabelText('Обновить заказы'));
+    fireEvent.press(screen.getByLabelText(REFRESH_ORDERS));
     await loaded();
     expect(cards()).toHaveLength(2);
     expect(screen.queryByText(NOT_FOUND)).toBeNull();
@@ -184,11 +195,11 @@ describe('orders page', () => {
     expect(orderGets()).toBe(1);
 
     // A pull during the first load's successor: its indicator is gone at once.
-    act(() => fireEvent.press(screen.getByLabelText('Обновить заказы')));
+    act(() => fireEvent.press(screen.getByLabelText(REFRESH_ORDERS)));
     screen.getByTestId('orders-progress');
     await act(() => refreshControl().props.onRefresh());
     expect(refreshControl().props.refreshing).toBe(false);
-    fireEvent.press(screen.getByLabelText('Обновить заказы'));
+    fireEvent.press(screen.getByLabelText(REFRESH_ORDERS));
     held[0]!.release();
     await loaded();
     expect(orderGets()).toBe(2);
@@ -222,8 +233,8 @@ describe('orders page', () => {
 describe('florist chat', () => {
   const MESSAGES = `POST ${orderPath('a')}/messages`;
   const sheet = () => within(screen.getByTestId('florist-chat'));
-  const field = () => sheet().getByLabelText('Сообщение флористу');
-  const send = () => fireEvent.press(sheet().getByLabelText('Отправить сообщение флористу'));
+  const field = () => sheet().getByLabelText(MESSAGE_FIELD_NAME);
+  const send = () => fireEvent.press(sheet().getByLabelText(SEND_NAME));
   const posts = () => service!.requests.filter((r) => r.method === 'POST').map((r) => r.body);
   /** The sheet swiped away: the library reports it gone, with no dismiss of the page's own. */
   const sheetGone = () => act(() => screen.UNSAFE_getByType(BottomSheetModal).props.onDismiss());
@@ -327,7 +338,7 @@ describe('florist chat', () => {
     const refusal = gate();
     service!.route(MESSAGES, { status: 503, json: { error: 'Позже' }, gate: refusal });
     fireEvent.changeText(field(), 'Привет');
-    const button = sheet().getByLabelText('Отправить сообщение флористу');
+    const button = sheet().getByLabelText(SEND_NAME);
     send();
     send();
     send();

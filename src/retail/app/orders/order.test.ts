@@ -1,6 +1,7 @@
 import { isJsonObject, parseJson, type JsonObject } from '../../json';
 import { readOrderDocument } from '../../orderDocument';
 import { canChat, readOrder as readShown, type Order } from './order';
+import { PICKUP } from '../../checkout/checkoutTexts';
 
 const readOrder = (document: JsonObject): Order => readShown(readOrderDocument(document));
 
@@ -51,11 +52,7 @@ describe('readOrder', () => {
   });
 
   it.each<[string, Record<string, unknown>, Partial<Order>]>([
-    [
-      'pickup shows Самовывоз, not the address',
-      { delivery_method: 'pickup' },
-      { place: 'Самовывоз' },
-    ],
+    ['pickup shows Самовывоз, not the address', { delivery_method: 'pickup' }, { place: PICKUP }],
     ['another method is a delivery', { delivery_method: 'courier' }, { place: 'ул. Цветочная, 7' }],
     ['no method is a delivery', { delivery_method: undefined }, { place: 'ул. Цветочная, 7' }],
     ['no address is an empty line', { address: undefined }, { place: '', complete: true }],
