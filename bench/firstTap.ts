@@ -36,6 +36,8 @@ import { chromium, type Page } from '@playwright/test';
 import { BLANK_TEXT, exportBlankApp } from './blankApp';
 import { serveStatic } from './blankServer';
 import { freshWebExport, inTurns, median, option, runBench, startService } from './demoService';
+import { tabNamePattern } from '../src/retail/app/home/homeTexts';
+import { CART_EMPTY } from '../src/retail/app/cart/cartTexts';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS helper shared with scripts/
 const { findChromium } = require('../scripts/find-chromium.js') as {
@@ -51,7 +53,7 @@ const NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 const TAP_EVERY_MS = 100;
-const CART_TEXT = 'Здесь скоро будет красиво.';
+const CART_TEXT = CART_EMPTY;
 
 type Probe = {
   firstPaint: number | null;
@@ -176,7 +178,7 @@ async function visitShop(url: string, served: boolean, throttle: number): Promis
       { polling: 10, timeout: 120_000 },
     );
     // The cart tab: the second of the bottom bar's four, at the bar's middle.
-    const tab = page.getByRole('tab', { name: /^Корзина/ });
+    const tab = page.getByRole('tab', { name: tabNamePattern('cart') });
     await tab.waitFor({ timeout: 120_000 });
     const box = (await tab.boundingBox())!;
     const taps: number[] = [];

@@ -25,6 +25,18 @@ import { chromium, expect, type Locator, type Page } from '@playwright/test';
 import { pickerWords } from '../src/retail/checkout/pickerWords';
 import { freshWebExport, median, option, runBench, startService } from './demoService';
 import { PHONE_NETWORK, takenOver } from './phonePage';
+import { MESSAGE_FIELD_NAME, SEND_NAME } from '../src/retail/app/orders/ordersTexts';
+import { ORDER_TEXT_FIELDS } from '../src/retail/orderFields';
+import {
+  CHECKOUT_HEADING,
+  ASAP,
+  PICK_TIME,
+  TOTAL,
+  CONFIRM_ORDER,
+} from '../src/retail/checkout/checkoutTexts';
+import { OCCASION_QUESTION, ADD_TO_CART } from '../src/retail/app/catalog/catalogTexts';
+import { CART_EMPTY, CHECKOUT } from '../src/retail/app/cart/cartTexts';
+import { tabNamePattern, cartTabName } from '../src/retail/app/home/homeTexts';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS helper shared with scripts/
 const { findChromium } = require('../scripts/find-chromium.js') as {
@@ -73,13 +85,13 @@ let bouquet = '';
 const STEPS: Step[] = [
   {
     name: 'tab: to the cart',
-    target: (page) => page.getByRole('tab', { name: /^Корзина/ }),
-    done: (page) => page.getByText('Здесь скоро будет красиво.'),
+    target: (page) => page.getByRole('tab', { name: tabNamePattern('cart') }),
+    done: (page) => page.getByText(CART_EMPTY),
   },
   {
     name: 'tab: back to the bouquets',
-    target: (page) => page.getByRole('tab', { name: /^Букеты/ }),
-    done: (page) => page.getByText('Какой сегодня повод?'),
+    target: (page) => page.getByRole('tab', { name: tabNamePattern('catalog') }),
+    done: (page) => page.getByText(OCCASION_QUESTION),
   },
   {
     name: "details: a bouquet's picture",
@@ -93,14 +105,14 @@ const STEPS: Step[] = [
   {
     name: 'add: «Добавить в корзину»',
     target: (page) =>
-      page.getByTestId('product-details').getByRole('button', { name: 'Добавить в корзину' }),
-    done: (page) => page.getByRole('tab', { name: 'Корзина, 1 шт.' }),
+      page.getByTestId('product-details').getByRole('button', { name: ADD_TO_CART }),
+    done: (page) => page.getByRole('tab', { name: cartTabName(1) }),
   },
   {
     name: 'quantity: the dialog',
     before: async (page) => {
       await expect(page.getByTestId('product-details')).toBeHidden();
-      await page.getByRole('tab', { name: /^Корзина/ }).tap();
+      await page.getByRole('tab', { name: tabNamePattern('cart') }).tap();
     },
     target: (page) => page.getByRole('button', { name: new RegExp(`^Количество: ${bouquet}`) }),
     feedback: anyDialog,
@@ -112,21 +124,21 @@ const STEPS: Step[] = [
       await page.getByRole('textbox', { name: `Штук: ${bouquet}` }).fill('2');
     },
     target: (page) => page.getByRole('button', { name: `Сохранить: ${bouquet}` }),
-    done: (page) => page.getByRole('tab', { name: 'Корзина, 2 шт.' }),
+    done: (page) => page.getByRole('tab', { name: cartTabName(2) }),
   },
   {
     name: 'checkout: «Оформить заказ»',
-    target: (page) => page.getByRole('button', { name: 'Оформить заказ' }),
-    done: (page) => page.getByText('Дарить — просто.'),
+    target: (page) => page.getByRole('button', { name: CHECKOUT }),
+    done: (page) => page.getByText(CHECKOUT_HEADING),
   },
   {
     name: 'pickers: «Как можно скорее» off',
-    target: (page) => page.getByRole('switch', { name: 'Как можно скорее' }),
-    done: (page) => page.getByRole('button', { name: 'Выбрать дату и время (МСК)' }),
+    target: (page) => page.getByRole('switch', { name: ASAP }),
+    done: (page) => page.getByRole('button', { name: PICK_TIME }),
   },
   {
     name: 'pickers: the date picker',
-    target: (page) => page.getByRole('button', { name: 'Выбрать дату и время (МСК)' }),
+    target: (page) => page.getByRole('button', { name: PICK_TIME }),
     feedback: anyDialog,
     done: (page) => page.getByRole('button', { name: pickerWords.save, exact: true }),
   },
@@ -137,35 +149,35 @@ const STEPS: Step[] = [
       await expect(page.getByRole('button', { name: pickerWords.save, exact: true })).toHaveCount(
         0,
       );
-      await page.getByRole('switch', { name: 'Как можно скорее' }).tap();
+      await page.getByRole('switch', { name: ASAP }).tap();
       const field = (label: string) => page.getByLabel(label, { exact: true });
-      await field('Ваше имя').fill('Анна');
-      await field('Ваш телефон').fill('+7 999 123-45-67');
-      await field('Имя получателя').fill('Мария');
-      await field('Телефон получателя').fill('+7 999 765-43-21');
-      await field('Улица, дом, квартира').fill('ул. Тверская, 1, кв. 5');
+      await field(ORDER_TEXT_FIELDS.customer_name.label).fill('Анна');
+      await field(ORDER_TEXT_FIELDS.customer_phone.label).fill('+7 999 123-45-67');
+      await field(ORDER_TEXT_FIELDS.recipient_name.label).fill('Мария');
+      await field(ORDER_TEXT_FIELDS.recipient_phone.label).fill('+7 999 765-43-21');
+      await field(ORDER_TEXT_FIELDS.address.label).fill('ул. Тверская, 1, кв. 5');
       await page.getByRole('checkbox', { name: /^Даю согласие/ }).tap();
       await expect(
-        page.getByTestId('checkout-page').getByText('Итого', { exact: true }),
+        page.getByTestId('checkout-page').getByText(TOTAL, { exact: true }),
       ).toBeVisible();
     },
-    target: (page) => page.getByRole('button', { name: 'Подтвердить заказ' }),
-    done: (page) => page.getByRole('tab', { name: /^Заказы/, selected: true }),
+    target: (page) => page.getByRole('button', { name: CONFIRM_ORDER }),
+    done: (page) => page.getByRole('tab', { name: tabNamePattern('orders'), selected: true }),
   },
   {
     name: 'chat: the sheet',
     target: (page) => page.getByRole('button', { name: /^Написать флористу о заказе/ }).first(),
     feedback: anyDialog,
-    done: (page) => page.getByRole('textbox', { name: 'Сообщение флористу' }),
+    done: (page) => page.getByRole('textbox', { name: MESSAGE_FIELD_NAME }),
   },
   {
     name: 'chat: sent',
     before: async (page) => {
       await page
-        .getByRole('textbox', { name: 'Сообщение флористу' })
+        .getByRole('textbox', { name: MESSAGE_FIELD_NAME })
         .fill('Добавьте, пожалуйста, ленту');
     },
-    target: (page) => page.getByRole('button', { name: 'Отправить сообщение флористу' }),
+    target: (page) => page.getByRole('button', { name: SEND_NAME }),
     done: (page) => page.getByText('Добавьте, пожалуйста, ленту').last(),
   },
 ];

@@ -24,6 +24,8 @@ import { OrdersPageState, type OrdersSource } from '../src/retail/app/orders/ord
 import { availableBouquets, placePickupOrder } from '../src/retail/testing/placeOrder';
 import { freshWebExport, median, option, startService } from './demoService';
 import { API_PATH as API } from '../src/retail/shopFacts';
+import { REFRESH_ORDERS } from '../src/retail/app/orders/ordersTexts';
+import { tabNamePattern } from '../src/retail/app/home/homeTexts';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.js') as {
@@ -140,13 +142,13 @@ async function browserLoads(origin: string, tokens: string[], count: number): Pr
       }
     }, tokens);
     await page.goto(`${origin}/`);
-    await page.getByRole('tab', { name: /^Заказы/ }).click();
+    await page.getByRole('tab', { name: tabNamePattern('orders') }).click();
     await page.getByTestId('order-card').first().waitFor();
     // The page's first load, at its start, is left out: the reloads are timed from here on.
     await page.evaluate(watchLoads);
     const done = () => page.evaluate(() => (window as unknown as { __loads: number[] }).__loads);
     for (let i = 0; i < count; i++) {
-      await page.getByRole('button', { name: 'Обновить заказы' }).click();
+      await page.getByRole('button', { name: REFRESH_ORDERS }).click();
       while ((await done()).length < i + 1) await page.waitForTimeout(20);
     }
     return await done();

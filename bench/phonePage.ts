@@ -1,5 +1,6 @@
 // A phone-sized page in a fresh browser context, for the benchmarks that watch the web app start.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { MY_ORDERS } from '../src/retail/app/orders/ordersTexts';
 
 export type PhonePage = { context: BrowserContext; page: Page; cdp: CDPSession };
 
@@ -67,7 +68,7 @@ export function blockingMs(tasks: [number, number][]): number {
  */
 export function takenOver(): boolean {
   const heading = Array.from(document.querySelectorAll('h2, [role=heading]')).find(
-    (node) => node.textContent === 'Мои заказы',
+    (node) => node.textContent === MY_ORDERS,
   );
   return !!heading && Object.keys(heading).some((key) => key.startsWith('__reactFiber'));
 }

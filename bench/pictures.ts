@@ -16,6 +16,10 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { inTurns, median, option, printTable, runBench, withExports } from './demoService';
 import { takenOver } from './phonePage';
+import { TOTAL } from '../src/retail/checkout/checkoutTexts';
+import { OCCASION_QUESTION } from '../src/retail/app/catalog/catalogTexts';
+import { CART_EMPTY, CHECKOUT } from '../src/retail/app/cart/cartTexts';
+import { TAB_TITLES } from '../src/retail/ui/uiTexts';
 
 type Fetched = { requests: number; kb: number; aborted: number };
 const STEPS = ['to the cart', 'back to the catalogue', 'the checkout opened'] as const;
@@ -85,12 +89,12 @@ async function visit(
       figures[name] = pictures.read();
     };
     await step('to the cart', async () => {
-      await tab('Корзина').click();
-      await page.getByText('Здесь скоро будет красиво.').waitFor();
+      await tab(TAB_TITLES.cart).click();
+      await page.getByText(CART_EMPTY).waitFor();
     });
     await step('back to the catalogue', async () => {
-      await tab('Букеты').click();
-      await page.getByText('Какой сегодня повод?').waitFor();
+      await tab(TAB_TITLES.catalog).click();
+      await page.getByText(OCCASION_QUESTION).waitFor();
     });
     await page
       .getByRole('button', { name: /^В корзину: / })
@@ -99,8 +103,8 @@ async function visit(
     await tab('Корзина, 1').click();
     await settled(page);
     await step('the checkout opened', async () => {
-      await page.getByRole('button', { name: 'Оформить заказ' }).click();
-      await page.getByText('Итого').waitFor();
+      await page.getByRole('button', { name: CHECKOUT }).click();
+      await page.getByText(TOTAL).waitFor();
     });
     return figures;
   } finally {

@@ -5,10 +5,11 @@
  * Lighthouse's mobile run; part of `npm run bench:web`.
  */
 import { chromium, type Page } from '@playwright/test';
+import { OCCASION_QUESTION } from '../src/retail/app/catalog/catalogTexts';
 
 export type Visit = { firstPaintMs: number; shownMs: number };
 
-const CATALOGUE = 'Какой сегодня повод?';
+const CATALOGUE = OCCASION_QUESTION;
 const NO_CONNECTION = 'Нет связи с магазином';
 
 /**

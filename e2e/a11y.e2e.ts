@@ -8,6 +8,24 @@ import { addFromCard } from './support/shop';
 import { watchPage } from './support/watch';
 import { shot } from './support/shot';
 import { API_PATH as API } from '../src/retail/shopFacts';
+import { pickerWords } from '../src/retail/checkout/pickerWords';
+import { PHONE_INVALID, FIELD_REQUIRED } from '../src/retail/checkout/validator';
+import { ORDER_TEXT_FIELDS } from '../src/retail/orderFields';
+import { CART_EMPTY, CART_HEADING, CHECKOUT } from '../src/retail/app/cart/cartTexts';
+import { tabNamePattern, RETRY } from '../src/retail/app/home/homeTexts';
+import { OCCASION_QUESTION, ADDED_TO_CART } from '../src/retail/app/catalog/catalogTexts';
+import {
+  CONSENT,
+  CONFIRM_ORDER,
+  TOTAL,
+  CUSTOMER_SECTION,
+  CHECKOUT_HEADING,
+  methodName,
+  COURIER,
+  PICKUP,
+  ASAP,
+  PICK_TIME,
+} from '../src/retail/checkout/checkoutTexts';
 
 /**
  * Every screen and every overlay, as a screen reader and axe meet them: no serious or critical
@@ -15,11 +33,9 @@ import { API_PATH as API } from '../src/retail/shopFacts';
  * accessibility tree, one h1 per screen.
  */
 
-const CONSENT = 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.';
-
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const confirm = (page: Page) => page.getByRole('button', { name: 'Подтвердить заказ' });
+const confirm = (page: Page) => page.getByRole('button', { name: CONFIRM_ORDER });
 
 /** How opaque `target` is drawn, its ancestors' opacity included. */
 function opacity(target: Locator): Promise<number> {
@@ -64,7 +80,7 @@ test('the shop’s pages, sheets, snack message and quantity dialog', async ({ p
   const bouquet = products.find((p) => p.id === bouquetId)!;
 
   await page.goto('/');
-  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
   expect(await headingOutline(page)).toEqual(
     expect.arrayContaining([
       '1 mirvalo.',
@@ -80,19 +96,19 @@ test('the shop’s pages, sheets, snack message and quantity dialog', async ({ p
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('product-details')).toBeHidden();
 
-  await tab(page, /^Корзина/).click();
-  await expect(page.getByText('Здесь скоро будет красиво.')).toBeVisible();
+  await tab(page, tabNamePattern('cart')).click();
+  await expect(page.getByText(CART_EMPTY)).toBeVisible();
   await check(page, 'empty cart');
-  await tab(page, /^Букеты/).click();
+  await tab(page, tabNamePattern('catalog')).click();
   await addFromCard(page, bouquet.name);
   // Judged once it has faded in, and the next screen once it has faded out: colours half-way
   // through a fade are no colours the customer reads.
-  const snack = page.getByText('Добавлено в корзину');
+  const snack = page.getByText(ADDED_TO_CART);
   await shownInFull(snack);
   await check(page, 'snack message');
   await expect(snack).toBeHidden();
-  await tab(page, /^Корзина/).click();
-  await expect(page.getByText('Ваша корзина')).toBeVisible();
+  await tab(page, tabNamePattern('cart')).click();
+  await expect(page.getByText(CART_HEADING)).toBeVisible();
   await check(page, 'cart');
   await page.getByRole('button', { name: `Количество: ${bouquet.name}, 1` }).focus();
   await page.keyboard.press('Enter');
@@ -103,7 +119,7 @@ test('the shop’s pages, sheets, snack message and quantity dialog', async ({ p
   await expect(page.getByRole('button', { name: `Количество: ${bouquet.name}, 1` })).toBeFocused();
   await overlayEntryGone(page);
 
-  await tab(page, /^Заказы/).click();
+  await tab(page, tabNamePattern('orders')).click();
   const chat = page.getByRole('button', { name: /^Написать флористу о заказе/ });
   await expect(chat).toBeVisible();
   await check(page, 'orders');
@@ -127,9 +143,9 @@ async function openCheckout(page: Page, origin: string) {
     bouquetId!,
   );
   await page.goto('/');
-  await tab(page, /^Корзина/).click();
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
-  await expect(page.getByText('Итого')).toBeVisible();
+  await tab(page, tabNamePattern('cart')).click();
+  await page.getByRole('button', { name: CHECKOUT }).click();
+  await expect(page.getByText(TOTAL)).toBeVisible();
 }
 
 test('the checkout, and the form after a failed confirmation', async ({ page, baseURL }) => {
@@ -142,22 +158,26 @@ test('the checkout, and the form after a failed confirmation', async ({ page, ba
     '2 Когда и куда?',
     '2 Особенные детали',
   ]);
-  await expect(page.getByRole('main')).toContainText('Вы — заказчик');
-  await expect(page.getByRole('banner')).toContainText('Дарить — просто.');
+  await expect(page.getByRole('main')).toContainText(CUSTOMER_SECTION);
+  await expect(page.getByRole('banner')).toContainText(CHECKOUT_HEADING);
   await check(page, 'checkout');
 
   // Only the customer's name is given, the phone is short: four fields fail.
-  await field(page, 'Ваше имя').fill('Анна');
-  await field(page, 'Ваш телефон').fill('123-45-67');
+  await field(page, ORDER_TEXT_FIELDS.customer_name.label).fill('Анна');
+  await field(page, ORDER_TEXT_FIELDS.customer_phone.label).fill('123-45-67');
   await page.getByRole('checkbox', { name: CONSENT }).click();
   await confirm(page).click();
-  const phone = field(page, 'Ваш телефон');
+  const phone = field(page, ORDER_TEXT_FIELDS.customer_phone.label);
   await expect(phone).toBeFocused();
   await expect(phone).toBeInViewport();
   await expect(phone).toHaveAttribute('aria-invalid', 'true');
-  await expect(phone).toHaveAccessibleDescription('Проверьте номер телефона');
-  await expect(field(page, 'Имя получателя')).toHaveAccessibleDescription('Заполните поле');
-  await expect(field(page, 'Ваше имя')).not.toHaveAttribute('aria-invalid');
+  await expect(phone).toHaveAccessibleDescription(PHONE_INVALID);
+  await expect(field(page, ORDER_TEXT_FIELDS.recipient_name.label)).toHaveAccessibleDescription(
+    FIELD_REQUIRED,
+  );
+  await expect(field(page, ORDER_TEXT_FIELDS.customer_name.label)).not.toHaveAttribute(
+    'aria-invalid',
+  );
   await expect(
     page.locator('[aria-live="polite"]').getByText('Проверьте 4 поля формы'),
   ).toBeAttached();
@@ -170,26 +190,26 @@ test('the checkout’s delivery menu and its date and time pickers', async ({ pa
   const watch = watchPage(page);
   await openCheckout(page, baseURL!);
 
-  await page.getByRole('button', { name: 'Способ получения: Доставка курьером' }).click();
-  await shownInFull(page.getByRole('menuitem', { name: 'Самовывоз' }));
+  await page.getByRole('button', { name: methodName(COURIER) }).click();
+  await shownInFull(page.getByRole('menuitem', { name: PICKUP }));
   await check(page, 'delivery method menu');
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('menuitem', { name: 'Самовывоз' })).toBeHidden();
-  await page.getByRole('button', { name: 'Способ получения: Доставка курьером' }).click();
-  await page.getByRole('menuitem', { name: 'Самовывоз' }).click();
+  await expect(page.getByRole('menuitem', { name: PICKUP })).toBeHidden();
+  await page.getByRole('button', { name: methodName(COURIER) }).click();
+  await page.getByRole('menuitem', { name: PICKUP }).click();
   await expect(
     page.getByTestId('checkout-page').getByText('Москва, ул. Малая Бронная, 24'),
   ).toBeVisible();
-  await expect(page.getByText('Итого')).toBeVisible();
+  await expect(page.getByText(TOTAL)).toBeVisible();
   await check(page, 'checkout for pickup');
 
-  await page.getByRole('switch', { name: 'Как можно скорее' }).click();
-  await page.getByRole('button', { name: 'Выбрать дату и время (МСК)' }).click();
+  await page.getByRole('switch', { name: ASAP }).click();
+  await page.getByRole('button', { name: PICK_TIME }).click();
   const dialog = page.getByRole('dialog');
   await shownInFull(dialog);
   await check(page, 'date picker');
   await dialog.getByRole('button', { name: 'Сохранить' }).click();
-  await shownInFull(page.getByText('Время доставки (МСК)'));
+  await shownInFull(page.getByText(pickerWords.timeTitle));
   await check(page, 'time picker');
   await page.getByRole('button', { name: 'Готово' }).click();
   await expect(page.getByRole('button', { name: /МСК, выбрать другое$/ })).toBeVisible();
@@ -200,6 +220,6 @@ test('the error state when the shop cannot be reached', async ({ page }) => {
   await page.route(`**${API}/store`, (route) => route.abort('connectionrefused'));
   // The static page, which loads the shop itself (an offline start, a page not drawn).
   await page.goto('/index.html');
-  await expect(page.getByRole('button', { name: 'Попробовать снова' })).toBeVisible();
+  await expect(page.getByRole('button', { name: RETRY })).toBeVisible();
   await check(page, 'error state');
 });

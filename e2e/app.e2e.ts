@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { watchPage } from './support/watch';
+import { TAB_TITLES } from '../src/retail/ui/uiTexts';
 
 test('the shop opens on a phone-sized screen without errors', async ({ page }, testInfo) => {
   const watch = watchPage(page);
@@ -10,7 +11,7 @@ test('the shop opens on a phone-sized screen without errors', async ({ page }, t
   // as a console error below.
   expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
   // The page comes with the catalogue drawn and the app takes it over.
-  await expect(page.getByRole('tab', { name: 'Букеты', selected: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: TAB_TITLES.catalog, selected: true })).toBeVisible();
   await page.waitForLoadState('networkidle');
   await expect(page.locator('#root')).not.toBeEmpty();
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });

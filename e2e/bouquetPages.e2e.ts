@@ -1,16 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { LINK_COPIED, shareLabel, UNKNOWN_BOUQUET } from '../src/retail/app/catalog/catalogTexts';
+import {
+  LINK_COPIED,
+  shareLabel,
+  UNKNOWN_BOUQUET,
+  OCCASION_QUESTION,
+  ADD_TO_CART,
+} from '../src/retail/app/catalog/catalogTexts';
 import { SERVED_SCREEN_ATTRIBUTE } from '../src/retail/firstDocuments';
 import { bouquetPath, bouquetTitle, SERVED_DETAILS_ID } from '../src/retail/ui/bouquetAddress';
 import { documentTitle } from '../src/retail/ui/tabs';
 import { appUp, productCard } from './support/shop';
 import { shot } from './support/shot';
 import { watchHydration, watchPage } from './support/watch';
+import { TAB_TITLES } from '../src/retail/ui/uiTexts';
 
 /** Every bouquet's own address: the catalogue with its details sheet, as the sheet's history entry. */
 
-const CATALOG = 'Какой сегодня повод?';
+const CATALOG = OCCASION_QUESTION;
 const SHOP_TITLE = documentTitle(undefined);
 
 type Entry = { id: string; name: string; kind: string; available: boolean };
@@ -96,9 +103,9 @@ test('closing the sheet, and pages chosen around it, keep one history entry each
   await page.goto('/');
   await appUp(page);
   const tab = (name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });
-  await tab('Корзина').click();
+  await tab(TAB_TITLES.cart).click();
   await expect(page).toHaveURL(/\/cart$/);
-  await tab('Букеты').click();
+  await tab(TAB_TITLES.catalog).click();
   await expect(page).toHaveTitle(SHOP_TITLE);
 
   await productCard(page, bouquet.name)
@@ -141,7 +148,7 @@ test('«Поделиться» copies the link where the browser has no share sh
   const share = page.getByRole('button', { name: shareLabel(bouquet.name) });
   // The sheet has risen whole.
   await expect(share).toBeInViewport({ ratio: 1 });
-  await expect(page.getByRole('button', { name: 'Добавить в корзину' })).toBeInViewport({
+  await expect(page.getByRole('button', { name: ADD_TO_CART })).toBeInViewport({
     ratio: 1,
   });
   await shot(page, 'bouquet-sheet-share');

@@ -6,10 +6,19 @@ import { addExtra, addFromCard } from './support/shop';
 import { watchPage } from './support/watch';
 import { API_PATH } from '../src/retail/shopFacts';
 import { shot } from './support/shot';
+import { TAB_TITLES } from '../src/retail/ui/uiTexts';
+import {
+  CART_HEADING,
+  CART_EMPTY,
+  CART_EMPTY_HINT,
+  TO_CATALOGUE,
+} from '../src/retail/app/cart/cartTexts';
+import { OCCASION_QUESTION } from '../src/retail/app/catalog/catalogTexts';
+import { tabNamePattern, cartTabName } from '../src/retail/app/home/homeTexts';
 
 type Product = { id: string; name: string; kind: string; price: number; quantity: number };
 
-const cartTab = (page: Page) => page.getByRole('tab', { name: /^Корзина/ });
+const cartTab = (page: Page) => page.getByRole('tab', { name: tabNamePattern('cart') });
 const quantityButton = (page: Page, name: string, quantity: number) =>
   page.getByRole('button', { name: `Количество: ${name}, ${quantity}`, exact: true });
 const subtotal = (page: Page) => page.getByTestId('subtotal-row');
@@ -26,14 +35,14 @@ test('changes a bouquet and an extra in the cart by buttons and by typing, down 
   const vase = products.find((p) => p.id === 'vase')!;
 
   await page.goto('/');
-  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
   await addFromCard(page, bouquet.name);
-  await expect(cartTab(page)).toHaveAccessibleName('Корзина, 1 шт.');
+  await expect(cartTab(page)).toHaveAccessibleName(cartTabName(1));
   await addExtra(page, vase.name);
-  await expect(cartTab(page)).toHaveAccessibleName('Корзина, 2 шт.');
+  await expect(cartTab(page)).toHaveAccessibleName(cartTabName(2));
 
   await cartTab(page).click();
-  await expect(page.getByText('Ваша корзина')).toBeVisible();
+  await expect(page.getByText(CART_HEADING)).toBeVisible();
   await expect(page.getByTestId('cart-line')).toHaveCount(2);
   await expect(subtotal(page)).toContainText(rub(bouquet.price + vase.price));
   await shot(page, 'cart-390x844');
@@ -76,16 +85,19 @@ test('changes a bouquet and an extra in the cart by buttons and by typing, down 
 
   await page.getByRole('button', { name: `Удалить из корзины: ${bouquet.name}` }).click();
   await expect(page.getByTestId('cart-line')).toHaveCount(1);
-  await expect(cartTab(page)).toHaveAccessibleName('Корзина, 1 шт.');
+  await expect(cartTab(page)).toHaveAccessibleName(cartTabName(1));
   await page.getByRole('button', { name: `Удалить из корзины: ${vase.name}` }).click();
 
-  await expect(page.getByText('Здесь скоро будет красиво.')).toBeVisible();
-  await expect(page.getByText('Выберите букет — мы позаботимся о доставке.')).toBeVisible();
-  await expect(cartTab(page)).toHaveAccessibleName('Корзина');
+  await expect(page.getByText(CART_EMPTY)).toBeVisible();
+  await expect(page.getByText(CART_EMPTY_HINT)).toBeVisible();
+  await expect(cartTab(page)).toHaveAccessibleName(TAB_TITLES.cart);
   await shot(page, 'cart-empty-390x844');
   await expectNoSeriousAxeViolations(page, 'empty cart');
-  await page.getByRole('button', { name: 'К букетам' }).click();
-  await expect(page.getByRole('tab', { name: 'Букеты' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await page.getByRole('button', { name: TO_CATALOGUE }).click();
+  await expect(page.getByRole('tab', { name: TAB_TITLES.catalog })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
   watch.expectClean();
 });

@@ -5,9 +5,19 @@ import { addExtra, appUp, productCard as card } from './support/shop';
 import { watchPage } from './support/watch';
 import { API_PATH } from '../src/retail/shopFacts';
 import { shot } from './support/shot';
-import { shareLabel } from '../src/retail/app/catalog/catalogTexts';
+import {
+  shareLabel,
+  ADDED_TO_CART,
+  OCCASION_QUESTION,
+  OCCASION_LABELS,
+  ADD_TO_CART,
+} from '../src/retail/app/catalog/catalogTexts';
+import { TOTAL } from '../src/retail/checkout/checkoutTexts';
+import { CART_EMPTY, CHECKOUT } from '../src/retail/app/cart/cartTexts';
+import { TAB_TITLES } from '../src/retail/ui/uiTexts';
+import { tabNamePattern, cartTabName, SECTIONS } from '../src/retail/app/home/homeTexts';
 
-const ADDED = 'Добавлено в корзину';
+const ADDED = ADDED_TO_CART;
 const STRIP = 'Демонстрационный магазин · заказы тестовые';
 
 type Product = {
@@ -28,12 +38,12 @@ async function catalogue(request: APIRequestContext): Promise<Product[]> {
 
 async function openCatalogue(page: Page) {
   await page.goto('/');
-  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
   await appUp(page);
 }
 
 const sheet = (page: Page) => page.getByTestId('product-details');
-const cartTab = (page: Page) => page.getByRole('tab', { name: /^Корзина/ });
+const cartTab = (page: Page) => page.getByRole('tab', { name: tabNamePattern('cart') });
 const chip = (page: Page, name: string) => page.getByRole('radio', { name });
 /** Waits until the sheet has slid in: its top stays where it is between two looks. */
 async function sheetShown(page: Page) {
@@ -63,9 +73,9 @@ test('picks an occasion, then adds a bouquet from its details and from its card'
   await shot(page, 'catalogue-390x844');
   await expectNoSeriousAxeViolations(page, 'catalogue');
 
-  await chip(page, 'О любви').click();
-  await expect(chip(page, 'О любви')).toBeChecked();
-  await expect(chip(page, 'Все букеты')).not.toBeChecked();
+  await chip(page, OCCASION_LABELS.love).click();
+  await expect(chip(page, OCCASION_LABELS.love)).toBeChecked();
+  await expect(chip(page, OCCASION_LABELS.all)).not.toBeChecked();
   await expect(page.getByTestId('product-card').first()).toContainText(love[0]!.name);
   await expect(card(page, other.name)).toHaveCount(0);
 
@@ -75,22 +85,22 @@ test('picks an occasion, then adds a bouquet from its details and from its card'
   await sheetShown(page);
   await shot(page, 'details-390x844');
   await expectNoSeriousAxeViolations(page, 'details sheet');
-  await sheet(page).getByRole('button', { name: 'Добавить в корзину' }).click();
+  await sheet(page).getByRole('button', { name: ADD_TO_CART }).click();
   await expect(page.getByText(ADDED)).toBeVisible();
   await expect(sheet(page)).toBeHidden();
-  await expect(cartTab(page)).toHaveAccessibleName('Корзина, 1 шт.');
+  await expect(cartTab(page)).toHaveAccessibleName(cartTabName(1));
 
   await card(page, bouquet.name)
     .getByRole('button', { name: `В корзину: ${bouquet.name}` })
     .click();
-  await expect(cartTab(page)).toHaveAccessibleName('Корзина, 2 шт.');
+  await expect(cartTab(page)).toHaveAccessibleName(cartTabName(2));
   await shot(page, 'catalogue-cards-390x844');
   await expectNoSeriousAxeViolations(page, 'catalogue after adding');
 
   // The extras follow the grid; their plus buttons add one piece as well.
   const vase = products.find((p) => p.id === 'vase')!;
   await addExtra(page, `В корзину: ${vase.name}`);
-  await expect(cartTab(page)).toHaveAccessibleName('Корзина, 3 шт.');
+  await expect(cartTab(page)).toHaveAccessibleName(cartTabName(3));
   await shot(page, 'catalogue-extras-390x844');
   await expectNoSeriousAxeViolations(page, 'extras');
   watch.expectClean();
@@ -105,13 +115,13 @@ test('the details sheet, the chips and the tabs work from the keyboard', async (
   const bouquet = products.find((p) => p.kind !== 'extra' && p.available)!;
   await openCatalogue(page);
   await expect(page.getByRole('main')).toBeVisible();
-  const bar = page.getByRole('navigation', { name: 'Разделы магазина' });
+  const bar = page.getByRole('navigation', { name: SECTIONS });
   await expect(bar.getByRole('tab')).toHaveCount(4);
 
   // Enter on a card's picture opens its sheet, a dialog that takes the focus.
   const picture = page.getByRole('button', { name: bouquet.name, exact: true });
   const dialog = page.getByRole('dialog', { name: bouquet.name });
-  const add = dialog.getByRole('button', { name: 'Добавить в корзину' });
+  const add = dialog.getByRole('button', { name: ADD_TO_CART });
   await picture.focus();
   await page.keyboard.press('Enter');
   await expect(dialog).toBeFocused();
@@ -139,7 +149,7 @@ test('the details sheet, the chips and the tabs work from the keyboard', async (
   await page.goBack();
   await expect(dialog).toBeHidden();
   await expect(picture).toBeFocused();
-  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
 
   // Adding from the sheet closes it and gives the focus back to the card as well.
   await page.keyboard.press('Enter');
@@ -149,17 +159,17 @@ test('the details sheet, the chips and the tabs work from the keyboard', async (
   await expect(page.getByText(ADDED)).toBeVisible();
   await expect(dialog).toBeHidden();
   await expect(picture).toBeFocused();
-  await expect(cartTab(page)).toHaveAccessibleName('Корзина, 1 шт.');
+  await expect(cartTab(page)).toHaveAccessibleName(cartTabName(1));
 
   // Space picks an occasion and a tab.
   await chip(page, 'Спасибо').focus();
   await page.keyboard.press(' ');
   await expect(chip(page, 'Спасибо')).toBeChecked();
-  await expect(chip(page, 'Все букеты')).not.toBeChecked();
+  await expect(chip(page, OCCASION_LABELS.all)).not.toBeChecked();
   await cartTab(page).focus();
   await page.keyboard.press(' ');
   await expect(cartTab(page)).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('Какой сегодня повод?')).toBeHidden();
+  await expect(page.getByText(OCCASION_QUESTION)).toBeHidden();
   watch.expectClean();
 });
 
@@ -167,10 +177,10 @@ test('an unavailable bouquet shows its details but cannot be added', async ({ pa
   const products = await catalogue(request);
   const gone = products.find((p) => p.kind !== 'extra' && !p.available)!;
   const occasion = {
-    love: 'О любви',
-    birthday: 'День рождения',
+    love: OCCASION_LABELS.love,
+    birthday: OCCASION_LABELS.birthday,
     thanks: 'Спасибо',
-    just: 'Просто так',
+    just: OCCASION_LABELS.just,
   };
   const key = gone.occasions.find((o): o is keyof typeof occasion => o in occasion);
 
@@ -185,7 +195,7 @@ test('an unavailable bouquet shows its details but cannot be added', async ({ pa
 
   await page.getByRole('button', { name: gone.name, exact: true }).click();
   await expect(sheet(page).getByText(gone.name)).toBeVisible();
-  await expect(sheet(page).getByRole('button', { name: 'Добавить в корзину' })).toBeDisabled();
+  await expect(sheet(page).getByRole('button', { name: ADD_TO_CART })).toBeDisabled();
   await sheetShown(page);
   await expectNoSeriousAxeViolations(page, 'details sheet of an unavailable bouquet');
   await page.mouse.click(200, 60); // the backdrop above the sheet
@@ -203,7 +213,7 @@ test('an unavailable bouquet shows its details but cannot be added', async ({ pa
   await expect(sheet(page)).toBeHidden();
 
   await expect(page.getByText(ADDED)).toHaveCount(0);
-  await expect(cartTab(page)).toHaveAccessibleName('Корзина');
+  await expect(cartTab(page)).toHaveAccessibleName(TAB_TITLES.cart);
 });
 
 for (const [width, columns] of [
@@ -235,19 +245,19 @@ test('leaving the catalogue for the cart, and then for the checkout, fetches non
   });
   // At the window's width a card's picture would be a wider one: it is picked by its box.
   await cartTab(page).click();
-  await expect(page.getByText('Здесь скоро будет красиво.')).toBeVisible();
+  await expect(page.getByText(CART_EMPTY)).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(fetched).toEqual([]);
 
-  await page.getByRole('tab', { name: 'Букеты' }).click();
+  await page.getByRole('tab', { name: TAB_TITLES.catalog }).click();
   await page
     .getByRole('button', { name: /^В корзину: / })
     .first()
     .click();
   await cartTab(page).click();
   fetched.length = 0;
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
-  await expect(page.getByText('Итого')).toBeVisible();
+  await page.getByRole('button', { name: CHECKOUT }).click();
+  await expect(page.getByText(TOTAL)).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(fetched).toEqual([]);
   watch.expectClean();
@@ -273,7 +283,7 @@ test('"Магазин" shows the shop information and the demonstration notice',
     delivery_area: string;
   };
   await openCatalogue(page);
-  await page.getByRole('tab', { name: 'Магазин' }).click();
+  await page.getByRole('tab', { name: TAB_TITLES.about }).click();
   const about = page.getByTestId('about-page');
   await expect(about.getByText('Рядом.')).toBeVisible();
   await expect(about.getByText(STRIP)).toBeVisible();

@@ -7,6 +7,26 @@ import { addExtra, addFromCard } from './support/shop';
 import { watchPage } from './support/watch';
 import { API_PATH as API } from '../src/retail/shopFacts';
 import { shot } from './support/shot';
+import { TAB_TITLES } from '../src/retail/ui/uiTexts';
+import { pickerWords } from '../src/retail/checkout/pickerWords';
+import { CHECKOUT } from '../src/retail/app/cart/cartTexts';
+import { ORDER_TEXT_FIELDS } from '../src/retail/orderFields';
+import { tabNamePattern, cartTabName } from '../src/retail/app/home/homeTexts';
+import { OCCASION_QUESTION } from '../src/retail/app/catalog/catalogTexts';
+import {
+  CONFIRM_ORDER,
+  CHECKOUT_HEADING,
+  TOTAL,
+  COURIER,
+  PICKUP,
+  FREE,
+  ASAP,
+  PICK_TIME,
+  CONSENT,
+  REQUOTE,
+  PRIVACY,
+  BACK,
+} from '../src/retail/checkout/checkoutTexts';
 
 /** The spoken name of a calendar day (given as UTC midnight) in the date picker. */
 function dayName(day: Date): string {
@@ -27,7 +47,7 @@ const NO_CONNECTION = 'Нет связи с магазином. Проверьт
 const checkout = (page: Page) => page.getByTestId('checkout-page');
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const confirm = (page: Page) => page.getByRole('button', { name: 'Подтвердить заказ' });
+const confirm = (page: Page) => page.getByRole('button', { name: CONFIRM_ORDER });
 
 /** Every order body the page sends, in order. */
 function recordOrders(page: Page): Order[] {
@@ -65,22 +85,22 @@ async function fillCart(page: Page, request: APIRequestContext) {
   const bouquet = products.find((p) => p.kind !== 'extra' && p.available)!;
   const card = products.find((p) => p.id === 'card')!;
   await page.goto('/');
-  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
   await addFromCard(page, bouquet.name);
-  await expect(tab(page, /^Корзина/)).toHaveAccessibleName('Корзина, 1 шт.');
+  await expect(tab(page, tabNamePattern('cart'))).toHaveAccessibleName(cartTabName(1));
   await addExtra(page, card.name);
-  await expect(tab(page, /^Корзина/)).toHaveAccessibleName('Корзина, 2 шт.');
+  await expect(tab(page, tabNamePattern('cart'))).toHaveAccessibleName(cartTabName(2));
   return { bouquet, card };
 }
 
 /** The customer's and recipient's details, and the address, typed into the form. */
 async function fillForm(page: Page, who: string) {
-  await field(page, 'Ваше имя').fill(who);
-  await field(page, 'Ваш телефон').fill('+7 (999) 123-45-67');
-  await field(page, 'Почта, по желанию').fill('anna@example.ru');
-  await field(page, 'Имя получателя').fill('Мария');
-  await field(page, 'Телефон получателя').fill('+7 999 765-43-21');
-  await field(page, 'Улица, дом, квартира').fill('ул. Тверская, 1, кв. 5');
+  await field(page, ORDER_TEXT_FIELDS.customer_name.label).fill(who);
+  await field(page, ORDER_TEXT_FIELDS.customer_phone.label).fill('+7 (999) 123-45-67');
+  await field(page, ORDER_TEXT_FIELDS.customer_email.label).fill('anna@example.ru');
+  await field(page, ORDER_TEXT_FIELDS.recipient_name.label).fill('Мария');
+  await field(page, ORDER_TEXT_FIELDS.recipient_phone.label).fill('+7 999 765-43-21');
+  await field(page, ORDER_TEXT_FIELDS.address.label).fill('ул. Тверская, 1, кв. 5');
 }
 
 async function chooseMethod(page: Page, from: string, to: string) {
@@ -97,17 +117,17 @@ test('from the catalogue to a placed order, with the cart, pickup and the Russia
   const sent = recordOrders(page);
   const { bouquet, card } = await fillCart(page, request);
 
-  await tab(page, /^Корзина/).click();
+  await tab(page, tabNamePattern('cart')).click();
   await page.getByRole('button', { name: `Добавить ещё: ${bouquet.name}` }).click();
   await page.getByRole('button', { name: `Количество: ${bouquet.name}, 2` }).click();
   await page.getByLabel(`Штук: ${bouquet.name}`).fill('3');
   await page.getByRole('button', { name: `Сохранить: ${bouquet.name}` }).click();
-  await expect(tab(page, /^Корзина/)).toHaveAccessibleName('Корзина, 4 шт.');
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(tab(page, tabNamePattern('cart'))).toHaveAccessibleName('Корзина, 4 шт.');
+  await page.getByRole('button', { name: CHECKOUT }).click();
 
-  await expect(page.getByText('Дарить — просто.')).toBeVisible();
-  await expect(page.getByText('Итого')).toBeVisible();
-  await expect(field(page, 'Город')).toHaveValue('Москва');
+  await expect(page.getByText(CHECKOUT_HEADING)).toBeVisible();
+  await expect(page.getByText(TOTAL)).toBeVisible();
+  await expect(field(page, ORDER_TEXT_FIELDS.city.label)).toHaveValue('Москва');
   await fillForm(page, 'Анна Журавлёва');
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await checkout(page).evaluate((column) => column.scrollTo(0, 0));
@@ -115,25 +135,25 @@ test('from the catalogue to a placed order, with the cart, pickup and the Russia
   await shot(page, 'checkout-top-390x844');
   await expectNoSeriousAxeViolations(page, 'checkout');
 
-  await chooseMethod(page, 'Доставка курьером', 'Самовывоз');
+  await chooseMethod(page, COURIER, PICKUP);
   await expect(checkout(page).getByText('Москва, ул. Малая Бронная, 24')).toBeVisible();
-  await expect(field(page, 'Город')).toHaveCount(0);
-  await expect(checkout(page).getByText('Бесплатно')).toBeVisible();
-  await chooseMethod(page, 'Самовывоз', 'Доставка курьером');
-  await expect(field(page, 'Город')).toHaveValue('Москва');
-  await expect(field(page, 'Улица, дом, квартира')).toHaveValue('ул. Тверская, 1, кв. 5');
+  await expect(field(page, ORDER_TEXT_FIELDS.city.label)).toHaveCount(0);
+  await expect(checkout(page).getByText(FREE)).toBeVisible();
+  await chooseMethod(page, PICKUP, COURIER);
+  await expect(field(page, ORDER_TEXT_FIELDS.city.label)).toHaveValue('Москва');
+  await expect(field(page, ORDER_TEXT_FIELDS.address.label)).toHaveValue('ул. Тверская, 1, кв. 5');
 
-  await field(page, 'Текст открытки').fill('С днём рождения!');
-  await field(page, 'Комментарий флористу или курьеру').fill('Позвоните за час');
-  await page.getByRole('switch', { name: 'Как можно скорее' }).click();
-  await page.getByRole('button', { name: 'Выбрать дату и время (МСК)' }).click();
+  await field(page, ORDER_TEXT_FIELDS.card_text.label).fill('С днём рождения!');
+  await field(page, ORDER_TEXT_FIELDS.comment.label).fill('Позвоните за час');
+  await page.getByRole('switch', { name: ASAP }).click();
+  await page.getByRole('button', { name: PICK_TIME }).click();
 
   // The calendar opens at tomorrow in Moscow; the day after it is chosen.
   const moscow = new Date(Date.now() + 3 * 3600_000);
   const day = (offset: number) =>
     new Date(Date.UTC(moscow.getUTCFullYear(), moscow.getUTCMonth(), moscow.getUTCDate() + offset));
   const chosen = day(2);
-  await expect(page.getByText('Выбор даты')).toBeVisible();
+  await expect(page.getByText(pickerWords.selectSingle)).toBeVisible();
   await shot(page, 'checkout-date-picker-390x844');
   if (chosen.getUTCMonth() !== day(1).getUTCMonth()) {
     await page.getByRole('button', { name: 'Следующий' }).click();
@@ -141,7 +161,7 @@ test('from the catalogue to a placed order, with the cart, pickup and the Russia
   await page.getByRole('button', { name: dayName(chosen), exact: true }).click();
   await page.getByRole('button', { name: 'Сохранить' }).click();
 
-  await expect(page.getByText('Время доставки (МСК)')).toBeVisible();
+  await expect(page.getByText(pickerWords.timeTitle)).toBeVisible();
   await shot(page, 'checkout-time-picker-390x844');
   await page.getByRole('button', { name: 'Готово' }).click();
   const label = `${chosen.getUTCDate()}.${chosen.getUTCMonth() + 1} · 12:00 МСК`;
@@ -149,17 +169,17 @@ test('from the catalogue to a placed order, with the cart, pickup and the Russia
 
   await page
     .getByRole('checkbox', {
-      name: 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.',
+      name: CONSENT,
     })
     .click();
-  await page.getByRole('button', { name: 'Обновить расчёт' }).click();
-  await expect(page.getByText('Итого')).toBeVisible();
+  await page.getByRole('button', { name: REQUOTE }).click();
+  await expect(page.getByText(TOTAL)).toBeVisible();
   await confirm(page).scrollIntoViewIfNeeded();
   await shot(page, 'checkout-bottom-quote-390x844');
 
   await confirm(page).click();
-  await expect(tab(page, /^Заказы/)).toHaveAttribute('aria-selected', 'true');
-  await expect(tab(page, /^Корзина/)).toHaveAccessibleName('Корзина');
+  await expect(tab(page, tabNamePattern('orders'))).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, tabNamePattern('cart'))).toHaveAccessibleName(TAB_TITLES.cart);
 
   expect(sent).toHaveLength(1);
   const order = sent[0]!;
@@ -219,20 +239,20 @@ test.describe('on a device in Los Angeles', () => {
     const watch = watchPage(page);
     const sent = recordOrders(page);
     await fillCart(page, request);
-    await tab(page, /^Корзина/).click();
-    await page.getByRole('button', { name: 'Оформить заказ' }).click();
-    await expect(page.getByText('Итого')).toBeVisible();
+    await tab(page, tabNamePattern('cart')).click();
+    await page.getByRole('button', { name: CHECKOUT }).click();
+    await expect(page.getByText(TOTAL)).toBeVisible();
     await fillForm(page, 'Ольга Связь');
     await page
       .getByRole('checkbox', {
-        name: 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.',
+        name: CONSENT,
       })
       .click();
 
     // Midnight today in Moscow has passed: the service refuses it and nothing is placed.
-    await page.getByRole('switch', { name: 'Как можно скорее' }).click();
-    await page.getByRole('button', { name: 'Выбрать дату и время (МСК)' }).click();
-    await expect(page.getByText('Выбор даты')).toBeVisible();
+    await page.getByRole('switch', { name: ASAP }).click();
+    await page.getByRole('button', { name: PICK_TIME }).click();
+    await expect(page.getByText(pickerWords.selectSingle)).toBeVisible();
     const moscow = new Date(Date.now() + 3 * 3600_000);
     const today = moscow.getUTCDate();
     const todayName = dayName(
@@ -240,7 +260,7 @@ test.describe('on a device in Los Angeles', () => {
     );
     await page.getByRole('button', { name: todayName, exact: true }).click();
     await page.getByRole('button', { name: 'Сохранить' }).click();
-    await expect(page.getByText('Время доставки (МСК)')).toBeVisible();
+    await expect(page.getByText(pickerWords.timeTitle)).toBeVisible();
     // The clock face takes a tap where its 00 is drawn.
     const midnight = (await page.getByText('00', { exact: true }).first().boundingBox())!;
     await page.mouse.click(midnight.x + midnight.width / 2, midnight.y + midnight.height / 2);
@@ -250,7 +270,7 @@ test.describe('on a device in Los Angeles', () => {
     await expect(page.getByText(/^Это время уже прошло/)).toBeVisible();
     await shot(page, 'checkout-too-soon-390x844');
     expect(ordersPlacedWith(sent.map((o) => o.idempotency_key))).toBe(0);
-    await page.getByRole('switch', { name: 'Как можно скорее' }).click();
+    await page.getByRole('switch', { name: ASAP }).click();
     const refused = sent.splice(0);
 
     // The order reaches the service, but its answer never reaches the app.
@@ -265,7 +285,7 @@ test.describe('on a device in Los Angeles', () => {
 
     await page.unrouteAll();
     await confirm(page).click();
-    await expect(tab(page, /^Заказы/)).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, tabNamePattern('orders'))).toHaveAttribute('aria-selected', 'true');
 
     expect(sent).toHaveLength(2);
     expect(sent[1]).toEqual(sent[0]);
@@ -288,20 +308,20 @@ test('the privacy page opens in a new tab; the back arrow returns to the cart', 
 }) => {
   const watch = watchPage(page);
   await fillCart(page, request);
-  await tab(page, /^Корзина/).click();
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
-  await expect(checkout(page).getByText('Итого')).toBeVisible();
+  await tab(page, tabNamePattern('cart')).click();
+  await page.getByRole('button', { name: CHECKOUT }).click();
+  await expect(checkout(page).getByText(TOTAL)).toBeVisible();
 
   const opened = page.context().waitForEvent('page');
-  await page.getByRole('button', { name: 'Как обрабатываются данные' }).click();
+  await page.getByRole('button', { name: PRIVACY }).click();
   const privacy = await opened;
   await privacy.waitForLoadState();
   expect(new URL(privacy.url()).pathname).toBe('/privacy/');
   await privacy.close();
 
-  await page.getByRole('button', { name: 'Назад', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Оформить заказ' })).toBeVisible();
-  await expect(tab(page, /^Корзина/)).toHaveAttribute('aria-selected', 'true');
-  await expect(tab(page, /^Корзина/)).toHaveAccessibleName('Корзина, 2 шт.');
+  await page.getByRole('button', { name: BACK, exact: true }).click();
+  await expect(page.getByRole('button', { name: CHECKOUT })).toBeVisible();
+  await expect(tab(page, tabNamePattern('cart'))).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, tabNamePattern('cart'))).toHaveAccessibleName(cartTabName(2));
   watch.expectClean();
 });

@@ -2,6 +2,11 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { addFromCard, appUp, rememberPlacedOrder } from './support/shop';
 import { watchPage } from './support/watch';
+import { pickerWords } from '../src/retail/checkout/pickerWords';
+import { TOTAL, ASAP, PICK_TIME } from '../src/retail/checkout/checkoutTexts';
+import { CHECKOUT, CART_EMPTY_HINT } from '../src/retail/app/cart/cartTexts';
+import { TAB_TITLES } from '../src/retail/ui/uiTexts';
+import { OCCASION_QUESTION } from '../src/retail/app/catalog/catalogTexts';
 
 /**
  * Every overlay closes however early it is asked to: Escape or the browser's back a few
@@ -10,7 +15,7 @@ import { watchPage } from './support/watch';
  * overlay's entry is left in the history, and one back goes to the page seen before.
  */
 
-const CATALOG = 'Какой сегодня повод?';
+const CATALOG = OCCASION_QUESTION;
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });
 
 type Overlay = {
@@ -38,7 +43,7 @@ async function cartWithBouquet(page: Page): Promise<string> {
   await expect(page.getByText(CATALOG)).toBeVisible();
   const name = await firstBouquetName(page);
   await addFromCard(page, name);
-  await tab(page, 'Корзина').click();
+  await tab(page, TAB_TITLES.cart).click();
   await expect(page).toHaveURL(/\/cart$/);
   return name;
 }
@@ -46,21 +51,21 @@ async function cartWithBouquet(page: Page): Promise<string> {
 /** The checkout over the cart, for a delivery at a time of the customer's choosing. */
 async function checkoutForLater(page: Page): Promise<void> {
   await cartWithBouquet(page);
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
-  await expect(page.getByText('Итого')).toBeVisible();
-  await page.getByRole('switch', { name: 'Как можно скорее' }).click();
+  await page.getByRole('button', { name: CHECKOUT }).click();
+  await expect(page.getByText(TOTAL)).toBeVisible();
+  await page.getByRole('switch', { name: ASAP }).click();
 }
 
-const DATE_AND_TIME = 'Выбрать дату и время (МСК)';
-const datePicker = (page: Page) => page.getByRole('dialog', { name: 'Выбор даты' });
+const DATE_AND_TIME = PICK_TIME;
+const datePicker = (page: Page) => page.getByRole('dialog', { name: pickerWords.selectSingle });
 
 const OVERLAYS: Overlay[] = [
   {
     name: 'the details sheet',
     async arrive(page) {
       await page.goto('/cart');
-      await expect(page.getByText('Выберите букет — мы позаботимся о доставке.')).toBeVisible();
-      await tab(page, 'Букеты').click();
+      await expect(page.getByText(CART_EMPTY_HINT)).toBeVisible();
+      await tab(page, TAB_TITLES.catalog).click();
       await expect(page.getByText(CATALOG)).toBeVisible();
       return /\/cart$/;
     },
@@ -74,7 +79,7 @@ const OVERLAYS: Overlay[] = [
       await rememberPlacedOrder(page, baseURL);
       await page.goto('/');
       await expect(page.getByText(CATALOG)).toBeVisible();
-      await tab(page, 'Заказы').click();
+      await tab(page, TAB_TITLES.orders).click();
       await expect(page).toHaveURL(/\/orders$/);
       return /\/$/;
     },
@@ -113,7 +118,7 @@ const OVERLAYS: Overlay[] = [
     },
     // The date picker's "Сохранить" opens the time picker in its place.
     opener: (page) => datePicker(page).getByRole('button', { name: 'Сохранить' }),
-    dialog: (page) => page.getByRole('dialog', { name: 'Время доставки (МСК)' }),
+    dialog: (page) => page.getByRole('dialog', { name: pickerWords.timeTitle }),
     focusBack: (page) => page.getByRole('button', { name: DATE_AND_TIME }),
   },
 ];

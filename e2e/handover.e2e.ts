@@ -19,6 +19,8 @@ import { availableBouquets } from '../src/retail/testing/placeOrder';
 import { appUp, addFromCard, confirmOrder, rememberPlacedOrder } from './support/shop';
 import { shot } from './support/shot';
 import { watchPage } from './support/watch';
+import { CHECKOUT } from '../src/retail/app/cart/cartTexts';
+import { tabNamePattern } from '../src/retail/app/home/homeTexts';
 
 /**
  * The orders of one device opened on another: the link and its QR code from the orders page of
@@ -31,7 +33,7 @@ type Product = { id: string; name: string };
 const storedTokens = (page: Page) =>
   page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as string[], ORDERS_KEY);
 
-const ordersTab = (page: Page) => page.getByRole('tab', { name: /^Заказы/ });
+const ordersTab = (page: Page) => page.getByRole('tab', { name: tabNamePattern('orders') });
 const prompt = (page: Page) => page.getByTestId('handover-prompt');
 
 /** The hand-over link shown by the orders page of `page`, read from its dialog. */
@@ -87,8 +89,8 @@ test('an order placed in one browser is added in another through the link, after
   await page.goto('/');
   await appUp(page);
   await addFromCard(page, name);
-  await page.getByRole('tab', { name: /^Корзина/ }).click();
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  await page.getByRole('tab', { name: tabNamePattern('cart') }).click();
+  await page.getByRole('button', { name: CHECKOUT }).click();
   await confirmOrder(page);
   const [token] = await storedTokens(page);
   const card = page.getByTestId('order-card').first();

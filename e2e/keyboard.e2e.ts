@@ -5,14 +5,30 @@ import { overlayEntryGone } from './support/overlayEntry';
 import { appUp, productCard } from './support/shop';
 import { watchPage } from './support/watch';
 import { API_PATH as API } from '../src/retail/shopFacts';
+import { pickerWords } from '../src/retail/checkout/pickerWords';
+import { ORDER_TEXT_FIELDS } from '../src/retail/orderFields';
+import { CHECKOUT } from '../src/retail/app/cart/cartTexts';
+import { TAB_TITLES } from '../src/retail/ui/uiTexts';
+import { OCCASION_QUESTION, TO_CART } from '../src/retail/app/catalog/catalogTexts';
+import { tabNamePattern, cartTabName } from '../src/retail/app/home/homeTexts';
+import {
+  CONSENT,
+  ANONYMOUS,
+  CHECKOUT_HEADING,
+  TOTAL,
+  BACK,
+  CONFIRM_ORDER,
+  methodName,
+  COURIER,
+  PICKUP,
+  ASAP,
+  PICK_TIME,
+} from '../src/retail/checkout/checkoutTexts';
 
 /**
  * A customer without a mouse: from the catalogue to a placed order with Tab, Shift+Tab, the
  * arrows, Space, Enter, Escape and typing alone. Nothing here clicks.
  */
-
-const CONSENT = 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.';
-const ANONYMOUS = 'Не называть получателю моё имя';
 
 const isFocused = (target: Locator) =>
   target.evaluate((element) => element === document.activeElement);
@@ -46,25 +62,25 @@ test('from the catalogue to one placed order by keyboard alone', async ({ page, 
     products: { id: string; name: string }[];
   };
   const bouquet = products.find((p) => p.id === bouquetId)!;
-  const cartTab = page.getByRole('tab', { name: /^Корзина/ });
+  const cartTab = page.getByRole('tab', { name: tabNamePattern('cart') });
 
   await page.goto('/');
-  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
   await appUp(page);
-  await moveTo(page, productCard(page, bouquet.name).getByRole('button', { name: 'В корзину' }));
+  await moveTo(page, productCard(page, bouquet.name).getByRole('button', { name: TO_CART }));
   await page.keyboard.press('Enter');
-  await expect(cartTab).toHaveAccessibleName('Корзина, 1 шт.');
+  await expect(cartTab).toHaveAccessibleName(cartTabName(1));
 
   // The bottom bar comes after the page, one Tab stop at the selected tab: an arrow moves to
   // the next tab, Space selects it.
-  await moveTo(page, page.getByRole('tab', { name: 'Букеты' }));
+  await moveTo(page, page.getByRole('tab', { name: TAB_TITLES.catalog }));
   await page.keyboard.press('ArrowRight');
   await expect(cartTab).toBeFocused();
   await page.keyboard.press(' ');
   await expect(cartTab).toHaveAttribute('aria-selected', 'true');
   await moveTo(page, page.getByRole('button', { name: `Добавить ещё: ${bouquet.name}` }));
   await page.keyboard.press('Enter');
-  await expect(cartTab).toHaveAccessibleName('Корзина, 2 шт.');
+  await expect(cartTab).toHaveAccessibleName(cartTabName(2));
 
   // The quantity dialog: Escape leaves it unchanged, with the focus back on its button.
   const quantity = page.getByRole('button', { name: `Количество: ${bouquet.name}, 2` });
@@ -77,55 +93,61 @@ test('from the catalogue to one placed order by keyboard alone', async ({ page, 
   await expect(quantity).toBeFocused();
   await overlayEntryGone(page);
 
-  await moveTo(page, page.getByRole('button', { name: 'Оформить заказ' }));
+  await moveTo(page, page.getByRole('button', { name: CHECKOUT }));
   await page.keyboard.press('Enter');
 
   // The checkout starts at its title in the top bar: Shift+Tab reaches the back arrow, Tab the form.
-  await expect(page.getByRole('heading', { name: 'Дарить — просто.', level: 1 })).toBeFocused();
-  await expect(page.getByText('Итого')).toBeVisible();
+  await expect(page.getByRole('heading', { name: CHECKOUT_HEADING, level: 1 })).toBeFocused();
+  await expect(page.getByText(TOTAL)).toBeVisible();
   await page.keyboard.press('Shift+Tab');
-  await expect(page.getByRole('button', { name: 'Назад', exact: true })).toBeFocused();
+  await expect(page.getByRole('button', { name: BACK, exact: true })).toBeFocused();
   await page.keyboard.press('Tab');
-  await expect(page.getByLabel('Ваше имя', { exact: true })).toBeFocused();
+  await expect(
+    page.getByLabel(ORDER_TEXT_FIELDS.customer_name.label, { exact: true }),
+  ).toBeFocused();
 
   // Confirming the empty form leads back to its first field.
-  await moveTo(page, page.getByRole('button', { name: 'Подтвердить заказ' }));
+  await moveTo(page, page.getByRole('button', { name: CONFIRM_ORDER }));
   await page.keyboard.press('Enter');
-  await expect(page.getByLabel('Ваше имя', { exact: true })).toBeFocused();
-  await expect(page.getByLabel('Ваше имя', { exact: true })).toBeInViewport();
+  await expect(
+    page.getByLabel(ORDER_TEXT_FIELDS.customer_name.label, { exact: true }),
+  ).toBeFocused();
+  await expect(
+    page.getByLabel(ORDER_TEXT_FIELDS.customer_name.label, { exact: true }),
+  ).toBeInViewport();
 
   await page.keyboard.type('Анна Клавиатурная');
-  await typeInto(page, 'Ваш телефон', '+7 (999) 123-45-67');
-  await typeInto(page, 'Имя получателя', 'Мария');
-  await typeInto(page, 'Телефон получателя', '+7 999 765-43-21');
+  await typeInto(page, ORDER_TEXT_FIELDS.customer_phone.label, '+7 (999) 123-45-67');
+  await typeInto(page, ORDER_TEXT_FIELDS.recipient_name.label, 'Мария');
+  await typeInto(page, ORDER_TEXT_FIELDS.recipient_phone.label, '+7 999 765-43-21');
   const anonymous = page.getByRole('checkbox', { name: ANONYMOUS });
   await moveTo(page, anonymous);
   await page.keyboard.press(' ');
   await expect(anonymous).toBeChecked();
 
   // The delivery method's menu opens by Enter and closes by Escape, the focus back on it.
-  const method = page.getByRole('button', { name: 'Способ получения: Доставка курьером' });
+  const method = page.getByRole('button', { name: methodName(COURIER) });
   await moveTo(page, method);
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('menuitem', { name: 'Самовывоз' })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: PICKUP })).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('menuitem', { name: 'Самовывоз' })).toBeHidden();
+  await expect(page.getByRole('menuitem', { name: PICKUP })).toBeHidden();
   await expect(method).toBeFocused();
 
-  await typeInto(page, 'Улица, дом, квартира', 'ул. Тверская, 1, кв. 5');
+  await typeInto(page, ORDER_TEXT_FIELDS.address.label, 'ул. Тверская, 1, кв. 5');
 
   // A delivery time: the switch by Space, the day and the time picked by Tab and Enter.
-  const asap = page.getByRole('switch', { name: 'Как можно скорее' });
+  const asap = page.getByRole('switch', { name: ASAP });
   await moveTo(page, asap);
   await page.keyboard.press(' ');
   await expect(asap).not.toBeChecked();
-  await moveTo(page, page.getByRole('button', { name: 'Выбрать дату и время (МСК)' }));
+  await moveTo(page, page.getByRole('button', { name: PICK_TIME }));
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
   await moveTo(page, dialog.getByRole('button', { name: 'Сохранить' }));
   await page.keyboard.press('Enter');
-  await expect(page.getByText('Время доставки (МСК)')).toBeVisible();
+  await expect(page.getByText(pickerWords.timeTitle)).toBeVisible();
   // The time typed: 09 over the hours, Tab straight to the minutes, 45 and Enter, which saves.
   const hours = page.getByRole('textbox', { name: 'Часы' });
   await moveTo(page, hours);
@@ -134,7 +156,7 @@ test('from the catalogue to one placed order by keyboard alone', async ({ page, 
   await expect(page.getByRole('textbox', { name: 'Минуты' })).toBeFocused();
   await page.keyboard.type('45');
   await page.keyboard.press('Enter');
-  await expect(page.getByText('Время доставки (МСК)')).toBeHidden();
+  await expect(page.getByText(pickerWords.timeTitle)).toBeHidden();
   await expect(page.getByRole('button', { name: /09:45 МСК, выбрать другое$/ })).toBeVisible();
 
   const consent = page.getByRole('checkbox', { name: CONSENT });
@@ -142,10 +164,13 @@ test('from the catalogue to one placed order by keyboard alone', async ({ page, 
   await page.keyboard.press(' ');
   await expect(consent).toBeChecked();
 
-  await moveTo(page, page.getByRole('button', { name: 'Подтвердить заказ' }));
+  await moveTo(page, page.getByRole('button', { name: CONFIRM_ORDER }));
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('tab', { name: /^Заказы/ })).toHaveAttribute('aria-selected', 'true');
-  await expect(cartTab).toHaveAccessibleName('Корзина');
+  await expect(page.getByRole('tab', { name: tabNamePattern('orders') })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(cartTab).toHaveAccessibleName(TAB_TITLES.cart);
 
   expect(orders).toHaveLength(1);
   const sent = orders[0]!.postDataJSON() as Record<string, unknown>;

@@ -8,6 +8,20 @@ import { SKIP_TO_TABS } from '../src/retail/ui/tabs';
 import { appUp, addFromCard, confirmOrder, rememberPlacedOrder } from './support/shop';
 import { shot } from './support/shot';
 import { watchPage } from './support/watch';
+import { MY_ORDERS, MESSAGE_FIELD_NAME } from '../src/retail/app/orders/ordersTexts';
+import { TAB_TITLES } from '../src/retail/ui/uiTexts';
+import {
+  TOTAL,
+  methodName,
+  COURIER,
+  METHOD,
+  PICKUP,
+  BACK,
+  ASAP,
+  CHECKOUT_HEADING,
+} from '../src/retail/checkout/checkoutTexts';
+import { CHECKOUT, CART_HEADING } from '../src/retail/app/cart/cartTexts';
+import { tabNamePattern, cartTabName } from '../src/retail/app/home/homeTexts';
 
 /**
  * What a screen reader and a keyboard meet beyond the order itself: each field's name read once,
@@ -59,7 +73,7 @@ test('each text field is named once: its label is not read again as text', async
 }) => {
   const watch = watchPage(page);
   const name = await oneInCart(page, baseURL!);
-  await page.getByRole('tab', { name: /^Корзина/ }).click();
+  await page.getByRole('tab', { name: tabNamePattern('cart') }).click();
 
   // The quantity dialog's «Штук».
   await page.getByRole('button', { name: new RegExp(`^Количество: ${name}`) }).click();
@@ -71,9 +85,9 @@ test('each text field is named once: its label is not read again as text', async
   await expect(dialog).toBeHidden();
 
   // The checkout's fields, each shown with its label.
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  await page.getByRole('button', { name: CHECKOUT }).click();
   const checkout = page.getByTestId('checkout-page');
-  await expect(checkout.getByText('Итого')).toBeVisible();
+  await expect(checkout.getByText(TOTAL)).toBeVisible();
   const shown = ['customer_name', 'customer_phone', 'customer_email', 'recipient_name'] as const;
   for (const key of [...shown, 'recipient_phone', 'city', 'address', 'comment'] as const) {
     const { label } = ORDER_TEXT_FIELDS[key];
@@ -117,7 +131,7 @@ test('arrows move as ARIA has them: the occasion chips, the bottom tabs, the del
 
   // «К разделам» before the catalogue leads past its cards to the selected tab.
   const skip = page.getByRole('button', { name: SKIP_TO_TABS });
-  const catalogTab = page.getByRole('tab', { name: 'Букеты' });
+  const catalogTab = page.getByRole('tab', { name: TAB_TITLES.catalog });
   // From the page's start: the top bar, then the skip link.
   await page.reload();
   await appUp(page);
@@ -133,36 +147,36 @@ test('arrows move as ARIA has them: the occasion chips, the bottom tabs, the del
   // The tabs: one Tab stop, the selected tab; arrows, Home and End move; Enter selects.
   const tab = (name: RegExp) => page.getByRole('tab', { name });
   for (const [key, name] of [
-    ['ArrowRight', /^Корзина/],
-    ['ArrowRight', /^Заказы/],
+    ['ArrowRight', tabNamePattern('cart')],
+    ['ArrowRight', tabNamePattern('orders')],
     ['End', /^Магазин/],
-    ['ArrowRight', /^Букеты/],
+    ['ArrowRight', tabNamePattern('catalog')],
     ['ArrowLeft', /^Магазин/],
-    ['Home', /^Букеты/],
-    ['ArrowRight', /^Корзина/],
+    ['Home', tabNamePattern('catalog')],
+    ['ArrowRight', tabNamePattern('cart')],
   ] as const) {
     await page.keyboard.press(key);
     await expect(tab(name)).toBeFocused();
   }
   await expect(catalogTab).toHaveAttribute('aria-selected', 'true');
   await page.keyboard.press('Enter');
-  await expect(tab(/^Корзина/)).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(tabNamePattern('cart'))).toHaveAttribute('aria-selected', 'true');
   // Once the cart is drawn, Shift+Tab leaves the list for the page and Tab comes back to it.
-  await expect(page.getByRole('button', { name: 'Оформить заказ' })).toBeVisible();
+  await expect(page.getByRole('button', { name: CHECKOUT })).toBeVisible();
   await page.keyboard.press('Shift+Tab');
-  await expect(page.getByRole('button', { name: 'Оформить заказ' })).toBeFocused();
+  await expect(page.getByRole('button', { name: CHECKOUT })).toBeFocused();
   await page.keyboard.press('Tab');
-  await expect(tab(/^Корзина/)).toBeFocused();
+  await expect(tab(tabNamePattern('cart'))).toBeFocused();
   await page.keyboard.press('Tab');
-  await expect(tab(/^Заказы/)).not.toBeFocused();
+  await expect(tab(tabNamePattern('orders'))).not.toBeFocused();
 
   // The delivery menu: ArrowDown and ArrowUp walk its items.
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
-  await expect(page.getByText('Итого')).toBeVisible();
-  const method = page.getByRole('button', { name: 'Способ получения: Доставка курьером' });
+  await page.getByRole('button', { name: CHECKOUT }).click();
+  await expect(page.getByText(TOTAL)).toBeVisible();
+  const method = page.getByRole('button', { name: methodName(COURIER) });
   await method.focus();
   await page.keyboard.press('Enter');
-  const items = page.getByRole('menu', { name: 'Способ получения' }).getByRole('menuitem');
+  const items = page.getByRole('menu', { name: METHOD }).getByRole('menuitem');
   await expect(items).toHaveCount(2);
   await fullyShown(items.last());
   await shot(page, 'delivery-menu-390x844');
@@ -179,22 +193,22 @@ test('arrows move as ARIA has them: the occasion chips, the bottom tabs, the del
     await expect(items.nth(at)).toBeFocused();
   }
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('button', { name: 'Способ получения: Самовывоз' })).toBeVisible();
+  await expect(page.getByRole('button', { name: methodName(PICKUP) })).toBeVisible();
   watch.expectClean();
 });
 
 test('the delivery menu at a desktop’s width: as wide as its field', async ({ page, baseURL }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await oneInCart(page, baseURL!);
-  await page.getByRole('tab', { name: /^Корзина/ }).click();
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
-  await expect(page.getByText('Итого')).toBeVisible();
-  const field = page.getByRole('button', { name: 'Способ получения: Доставка курьером' });
+  await page.getByRole('tab', { name: tabNamePattern('cart') }).click();
+  await page.getByRole('button', { name: CHECKOUT }).click();
+  await expect(page.getByText(TOTAL)).toBeVisible();
+  const field = page.getByRole('button', { name: methodName(COURIER) });
   await field.click();
-  await fullyShown(page.getByRole('menuitem', { name: 'Самовывоз' }));
+  await fullyShown(page.getByRole('menuitem', { name: PICKUP }));
   // As wide as its field.
   const fieldBox = (await field.boundingBox())!;
-  const itemBox = (await page.getByRole('menuitem', { name: 'Самовывоз' }).boundingBox())!;
+  const itemBox = (await page.getByRole('menuitem', { name: PICKUP }).boundingBox())!;
   expect(Math.abs(itemBox.width - fieldBox.width)).toBeLessThanOrEqual(2);
   expect(Math.abs(itemBox.x - fieldBox.x)).toBeLessThanOrEqual(2);
   await shot(page, 'delivery-menu-1280x800');
@@ -213,44 +227,44 @@ test('focus goes somewhere true: after the checkout’s back, the browser’s ba
 }) => {
   const watch = watchPage(page);
   await oneInCart(page, baseURL!);
-  const orderButton = page.getByRole('button', { name: 'Оформить заказ' });
+  const orderButton = page.getByRole('button', { name: CHECKOUT });
   const tab = (name: RegExp) => page.getByRole('tab', { name });
 
   // The checkout's back arrow, and the browser's back from the checkout: «Оформить заказ».
-  await tab(/^Корзина/).click();
+  await tab(tabNamePattern('cart')).click();
   await orderButton.click();
-  await expect(page.getByText('Итого')).toBeVisible();
-  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  await expect(page.getByText(TOTAL)).toBeVisible();
+  await page.getByRole('button', { name: BACK, exact: true }).click();
   await expect(orderButton).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(page.getByText('Итого')).toBeVisible();
+  await expect(page.getByText(TOTAL)).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/cart$/);
   await expect(orderButton).toBeFocused();
 
   // The browser's back and forward between the pages: the page's heading.
-  await tab(/^Заказы/).click();
-  await expect(page.getByRole('heading', { name: 'Мои заказы' })).toBeVisible();
+  await tab(tabNamePattern('orders')).click();
+  await expect(page.getByRole('heading', { name: MY_ORDERS })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/cart$/);
-  await expect.poll(() => focusedHeading(page)).toBe('Ваша корзина');
+  await expect.poll(() => focusedHeading(page)).toBe(CART_HEADING);
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
   await expect.poll(() => focusedHeading(page)).toMatch(/\S/);
   await page.goForward();
   await expect(page).toHaveURL(/\/cart$/);
-  await expect.poll(() => focusedHeading(page)).toBe('Ваша корзина');
+  await expect.poll(() => focusedHeading(page)).toBe(CART_HEADING);
   await page.goForward();
-  await expect.poll(() => focusedHeading(page)).toBe('Мои заказы');
+  await expect.poll(() => focusedHeading(page)).toBe(MY_ORDERS);
   // A tab chosen by the customer keeps the focus on the tab.
-  await tab(/^Корзина/).focus();
+  await tab(tabNamePattern('cart')).focus();
   await page.keyboard.press('Enter');
-  await expect(tab(/^Корзина/)).toBeFocused();
+  await expect(tab(tabNamePattern('cart'))).toBeFocused();
 
   // An order placed: the orders page's heading, and the order named.
   await orderButton.click();
   await confirmOrder(page);
-  await expect.poll(() => focusedHeading(page)).toBe('Мои заказы');
+  await expect.poll(() => focusedHeading(page)).toBe(MY_ORDERS);
   const said = page.locator('[aria-live="polite"]').getByText(/^Заказ M-\S+ принят$/);
   await expect(said).toHaveCount(1);
   const id = (await said.textContent())!.split(' ')[1]!;
@@ -263,11 +277,11 @@ test('the florist chat’s message field is named once', async ({ page, baseURL 
   await page.goto('/orders');
   await appUp(page);
   await page.getByRole('button', { name: /^Написать флористу о заказе / }).click();
-  const field = page.getByRole('textbox', { name: 'Сообщение флористу' });
+  const field = page.getByRole('textbox', { name: MESSAGE_FIELD_NAME });
   await expect(field).toBeVisible();
   const sheet = page.getByRole('dialog').filter({ has: field });
   expect(await timesSpoken(sheet, 'Сообщение')).toBe(0);
-  expect(await timesSpoken(sheet, 'Сообщение флористу')).toBe(1);
+  expect(await timesSpoken(sheet, MESSAGE_FIELD_NAME)).toBe(1);
 });
 
 test('the quantity typed replaces the one shown; the switch row toggles on its title', async ({
@@ -275,19 +289,21 @@ test('the quantity typed replaces the one shown; the switch row toggles on its t
   baseURL,
 }) => {
   const name = await oneInCart(page, baseURL!);
-  await page.getByRole('tab', { name: /^Корзина/ }).click();
+  await page.getByRole('tab', { name: tabNamePattern('cart') }).click();
   await page.getByRole('button', { name: new RegExp(`^Количество: ${name}`) }).click();
   const pieces = page.getByRole('textbox', { name: `Штук: ${name}` });
   await expect(pieces).toBeFocused();
   await page.keyboard.type('2');
   await expect(pieces).toHaveValue('2');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('tab', { name: /^Корзина/ })).toHaveAccessibleName('Корзина, 2 шт.');
+  await expect(page.getByRole('tab', { name: tabNamePattern('cart') })).toHaveAccessibleName(
+    cartTabName(2),
+  );
 
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
-  const asap = page.getByRole('switch', { name: 'Как можно скорее' });
+  await page.getByRole('button', { name: CHECKOUT }).click();
+  const asap = page.getByRole('switch', { name: ASAP });
   await expect(asap).toBeChecked();
-  await page.getByTestId('checkout-page').getByText('Как можно скорее', { exact: true }).click();
+  await page.getByTestId('checkout-page').getByText(ASAP, { exact: true }).click();
   await expect(asap).not.toBeChecked();
   await page
     .getByTestId('checkout-page')
@@ -302,7 +318,7 @@ test('a heading focused by the page, not by the customer, shows no focus ring', 
 }) => {
   await oneInCart(page, baseURL!);
   await page.goto('/checkout');
-  const title = page.getByRole('heading', { name: 'Дарить — просто.', level: 1 });
+  const title = page.getByRole('heading', { name: CHECKOUT_HEADING, level: 1 });
   await expect(title).toBeFocused();
   expect(await title.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
 });

@@ -3,6 +3,10 @@ import { expect, test, type APIRequestContext, type Page, type Route } from '@pl
 import { API_PATH } from '../src/retail/shopFacts';
 import { shot } from './support/shot';
 import { watchHydration, watchPage } from './support/watch';
+import { TAB_TITLES, LOADING } from '../src/retail/ui/uiTexts';
+import { cartTabName } from '../src/retail/app/home/homeTexts';
+import { ADDED_TO_CART, OCCASION_QUESTION } from '../src/retail/app/catalog/catalogTexts';
+import { CART_EMPTY, TO_CATALOGUE } from '../src/retail/app/cart/cartTexts';
 
 /**
  * The home screen's pages besides the catalogue come in bundles of their own, after the first
@@ -14,8 +18,8 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 type Catalog = { products: { id: string; name: string; kind: string }[] };
 
-const EMPTY_CART = 'Здесь скоро будет красиво.';
-const ADDED = 'Добавлено в корзину';
+const EMPTY_CART = CART_EMPTY;
+const ADDED = ADDED_TO_CART;
 /** How long a message stays on screen. */
 const MESSAGE_MS = 2000;
 const CART_BUNDLE = /\/_expo\/static\/js\/web\/CartPage-[0-9a-f]+\.js$/;
@@ -94,7 +98,7 @@ for (const { withCart } of [{ withCart: false }, { withCart: true }]) {
     await expect(page.getByText(EMPTY_CART)).toBeVisible();
     // The app is up (the badge is the device's cart, drawn by the app) and asks for the code.
     const cartTab = page.getByRole('tab', {
-      name: withCart ? 'Корзина, 2 шт.' : 'Корзина',
+      name: withCart ? cartTabName(2) : TAB_TITLES.cart,
       exact: true,
       selected: true,
     });
@@ -115,9 +119,9 @@ for (const { withCart } of [{ withCart: false }, { withCart: true }]) {
       expect((await servedCart(page)).indicatorShown).toBe(false);
     } else {
       // The served markup taken over as it is, and its button works.
-      await page.getByRole('button', { name: 'К букетам' }).click();
+      await page.getByRole('button', { name: TO_CATALOGUE }).click();
       await expect(page).toHaveURL(/\/$/);
-      await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+      await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
       expect(await servedCart(page)).toEqual({ kept: true, indicatorShown: false });
     }
     hydration.expectNone();
@@ -144,15 +148,15 @@ test('a page whose code failed to load shows the loading indicator, then the pag
 
   await watchServedCart(page);
   await page.goto('/index.html');
-  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
   await expect.poll(() => tries).toBeGreaterThanOrEqual(1);
-  await page.getByRole('tab', { name: 'Корзина', exact: true }).click();
+  await page.getByRole('tab', { name: TAB_TITLES.cart, exact: true }).click();
   await expect(page).toHaveURL(/\/cart$/);
-  await expect(page.getByLabel('Загрузка').filter({ visible: true })).toBeVisible();
+  await expect(page.getByLabel(LOADING).filter({ visible: true })).toBeVisible();
   expect((await servedCart(page)).indicatorShown).toBe(true);
   go();
   await expect(page.getByText(EMPTY_CART)).toBeVisible();
-  await expect(page.getByLabel('Загрузка').filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByLabel(LOADING).filter({ visible: true })).toHaveCount(0);
   expect(tries).toBeGreaterThanOrEqual(2);
   // The one failed try is all that went wrong.
   expect(
@@ -162,8 +166,8 @@ test('a page whose code failed to load shows the loading indicator, then the pag
         !problem.startsWith('console error: Failed to load resource'),
     ),
   ).toEqual([]);
-  await page.getByRole('button', { name: 'К букетам' }).click();
-  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await page.getByRole('button', { name: TO_CATALOGUE }).click();
+  await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
@@ -175,13 +179,13 @@ test('the first message, asked while the message bar’s code is held back, show
   const bouquet = await seedCart(page, request);
   const bundle = await holdBundle(page, MESSAGE_BUNDLE);
   await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Корзина, 2 шт.' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: cartTabName(2) })).toBeVisible();
 
   await page
     .getByRole('button', { name: new RegExp(`: ${bouquet}$`) })
     .first()
     .click();
-  await expect(page.getByRole('tab', { name: 'Корзина, 3 шт.' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: cartTabName(3) })).toBeVisible();
   await expect.poll(bundle.asked).toBe(true);
   // Longer than a message's time goes by while the bar's code is held.
   const asked = await page.evaluate(() => Date.now());

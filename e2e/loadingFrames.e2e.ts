@@ -3,6 +3,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { LOADING } from '../src/retail/ui/uiTexts';
 import { addFromCard, appUp, rememberPlacedOrder } from './support/shop';
 import { watchPage } from './support/watch';
+import { tabNamePattern } from '../src/retail/app/home/homeTexts';
+import { MESSAGE_FIELD_NAME } from '../src/retail/app/orders/ordersTexts';
 
 /**
  * A tap that opens a sheet or a dialog whose code has not come yet shows its frame with a
@@ -29,7 +31,7 @@ const CASES: Case[] = [
       await appUp(page);
     },
     opener: (page) => page.getByRole('button', { name: /^Написать флористу о заказе/ }),
-    overlay: (page) => page.getByRole('textbox', { name: 'Сообщение флористу' }),
+    overlay: (page) => page.getByRole('textbox', { name: MESSAGE_FIELD_NAME }),
   },
   {
     name: 'the quantity dialog',
@@ -39,7 +41,7 @@ const CASES: Case[] = [
       await appUp(page);
       const first = page.getByTestId('product-card').first().getByRole('button').first();
       await addFromCard(page, (await first.getAttribute('aria-label')) ?? '');
-      await page.getByRole('tab', { name: /^Корзина/ }).click();
+      await page.getByRole('tab', { name: tabNamePattern('cart') }).click();
     },
     opener: (page) => page.getByRole('button', { name: /^Количество: .*, 1$/ }),
     overlay: (page) => page.getByRole('dialog', { name: /^Количество: / }),

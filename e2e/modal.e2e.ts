@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { addFromCard, appUp, rememberPlacedOrder } from './support/shop';
+import { tabNamePattern } from '../src/retail/app/home/homeTexts';
 
 /**
  * Modal means modal: while a sheet or a dialog is open, nothing of the page behind it is in the
  * accessibility tree or the Tab order, and all of it is back once the overlay has closed.
  */
 
-const cartTab = (page: Page) => page.getByRole('tab', { name: /^Корзина/ });
+const cartTab = (page: Page) => page.getByRole('tab', { name: tabNamePattern('cart') });
 
 type AXNode = { ignored: boolean; role?: { value?: unknown }; name?: { value?: unknown } };
 
@@ -65,7 +66,7 @@ test('the details sheet, the quantity dialog and the florist chat leave the page
     'quantity-dialog',
   );
 
-  await page.getByRole('tab', { name: /^Заказы/ }).click();
+  await page.getByRole('tab', { name: tabNamePattern('orders') }).click();
   await expectModal(
     page,
     () => page.getByRole('button', { name: /^Написать флористу о заказе/ }).click(),

@@ -6,6 +6,10 @@ import path from 'node:path';
 import { API_PATH } from '../src/retail/shopFacts';
 import { startOwnService, type OwnService } from './support/ownService';
 import { shot } from './support/shot';
+import { MY_ORDERS } from '../src/retail/app/orders/ordersTexts';
+import { TAB_TITLES } from '../src/retail/ui/uiTexts';
+import { RETRY, tabNamePattern } from '../src/retail/app/home/homeTexts';
+import { OCCASION_QUESTION } from '../src/retail/app/catalog/catalogTexts';
 
 /**
  * The offline start, against a demo service of its own that serves a copy of the web export,
@@ -14,7 +18,7 @@ import { shot } from './support/shot';
 
 const NO_CONNECTION = 'Нет связи с магазином. Проверьте интернет и попробуйте снова.';
 
-const catalogue = (page: Page) => page.getByText('Какой сегодня повод?');
+const catalogue = (page: Page) => page.getByText(OCCASION_QUESTION);
 
 let web = '';
 let service: OwnService | undefined;
@@ -83,9 +87,9 @@ test('a returning customer offline gets the shop with its own no-connection stat
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByText(NO_CONNECTION)).toBeVisible();
-  const retry = page.getByRole('button', { name: 'Попробовать снова' });
+  const retry = page.getByRole('button', { name: RETRY });
   await expect(retry).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Букеты', selected: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: TAB_TITLES.catalog, selected: true })).toBeVisible();
   await shot(page, 'offline-390x844');
 
   // Still offline: the retry fails the same way.
@@ -175,15 +179,17 @@ test('a new export on the service is the offline start of the visit after next',
 
 test("offline, a page's own address opens the shop on its tab", async ({ page, context }) => {
   await firstVisit(page);
-  await page.getByRole('tab', { name: /^Заказы/ }).click();
+  await page.getByRole('tab', { name: tabNamePattern('orders') }).click();
   await expect(page).toHaveURL(/\/orders$/);
 
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByText(NO_CONNECTION)).toBeVisible();
-  await expect(page.getByRole('tab', { name: /^Заказы/, selected: true })).toBeVisible();
+  await expect(
+    page.getByRole('tab', { name: tabNamePattern('orders'), selected: true }),
+  ).toBeVisible();
 
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'Попробовать снова' }).click();
-  await expect(page.getByText('Мои заказы')).toBeVisible();
+  await page.getByRole('button', { name: RETRY }).click();
+  await expect(page.getByText(MY_ORDERS)).toBeVisible();
 });

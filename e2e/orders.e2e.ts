@@ -7,6 +7,17 @@ import { addFromCard, confirmOrder } from './support/shop';
 import { watchPage } from './support/watch';
 import { API_PATH as API } from '../src/retail/shopFacts';
 import { shot } from './support/shot';
+import { PICKUP } from '../src/retail/checkout/checkoutTexts';
+import { CHECKOUT } from '../src/retail/app/cart/cartTexts';
+import { tabNamePattern } from '../src/retail/app/home/homeTexts';
+import { OCCASION_QUESTION } from '../src/retail/app/catalog/catalogTexts';
+import {
+  REFRESH_ORDERS,
+  MY_ORDERS,
+  DEMO_ORDER,
+  MESSAGE_FIELD_NAME,
+  SEND_NAME,
+} from '../src/retail/app/orders/ordersTexts';
 
 /**
  * The orders tab and the florist chat against a demo service of their own, with demo activity
@@ -39,14 +50,14 @@ const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
 const chatButton = (page: Page, id: string) =>
   page.getByRole('button', { name: `Написать флористу о заказе ${id}` });
 const sheet = (page: Page) => page.getByTestId('florist-chat');
-const refresh = (page: Page) => page.getByRole('button', { name: 'Обновить заказы' });
+const refresh = (page: Page) => page.getByRole('button', { name: REFRESH_ORDERS });
 const card = (page: Page, id: string) => page.getByTestId('order-card').filter({ hasText: id });
 
 async function openOrders(page: Page) {
   await page.goto(`${origin}/`);
-  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
-  await tab(page, /^Заказы/).click();
-  await expect(page.getByText('Мои заказы')).toBeVisible();
+  await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
+  await tab(page, tabNamePattern('orders')).click();
+  await expect(page.getByText(MY_ORDERS)).toBeVisible();
 }
 
 /** Places an order through the app: a bouquet from the catalogue, the cart, the checkout form. */
@@ -56,10 +67,10 @@ async function placeOrderInApp(page: Page, request: APIRequestContext): Promise<
   };
   const bouquet = products.find((p) => p.kind !== 'extra' && p.available)!;
   await page.goto(`${origin}/`);
-  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
   await addFromCard(page, bouquet.name);
-  await tab(page, /^Корзина/).click();
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  await tab(page, tabNamePattern('cart')).click();
+  await page.getByRole('button', { name: CHECKOUT }).click();
   await confirmOrder(page);
   const tokens = JSON.parse(
     (await page.evaluate(() => localStorage.getItem('mirvalo.orders'))) ?? '[]',
@@ -115,7 +126,7 @@ test('an order placed in the app moves on, and the florist answers in its chat',
   await expect(card(page, id)).toBeVisible();
   await expect(card(page, id)).toContainText('Принят');
   await expect(card(page, id)).toContainText('ул. Тверская, 1, кв. 5');
-  await expect(card(page, id)).toContainText('Тестовый заказ');
+  await expect(card(page, id)).toContainText(DEMO_ORDER);
   await expect(async () => {
     await refresh(page).click();
     await expect(card(page, id)).toContainText('Собираем букет', { timeout: 1000 });
@@ -125,9 +136,9 @@ test('an order placed in the app moves on, and the florist answers in its chat',
   const pickup = await placeOrderByApi();
   await rememberOnStart(page, pickup);
   await page.reload();
-  await tab(page, /^Заказы/).click();
+  await tab(page, tabNamePattern('orders')).click();
   await expect(page.getByTestId('order-card')).toHaveCount(2);
-  await expect(page.getByTestId('order-card').first()).toContainText('Самовывоз');
+  await expect(page.getByTestId('order-card').first()).toContainText(PICKUP);
   await expect(page.getByTestId('order-card').nth(1)).toContainText(id);
   await shot(page, 'orders-two-390x844');
   await expectNoSeriousAxeViolations(page, 'the orders list');
@@ -135,15 +146,15 @@ test('an order placed in the app moves on, and the florist answers in its chat',
   await chatButton(page, id).click();
   await expect(sheet(page).getByText(`Флорист · ${id}`)).toBeVisible();
   await expect(sheet(page).getByText(GREETING)).toBeVisible();
-  const message = sheet(page).getByRole('textbox', { name: 'Сообщение флористу' });
+  const message = sheet(page).getByRole('textbox', { name: MESSAGE_FIELD_NAME });
   await message.fill('   ');
-  await page.getByRole('button', { name: 'Отправить сообщение флористу' }).click();
+  await page.getByRole('button', { name: SEND_NAME }).click();
   await expect(sheet(page)).toBeVisible();
   await message.fill('  Можно без лилий?  ');
   await expect(sheet(page).getByText('20 / 2000')).toBeVisible();
   await shot(page, 'orders-chat-390x844');
   await expectNoSeriousAxeViolations(page, 'the florist chat');
-  await page.getByRole('button', { name: 'Отправить сообщение флористу' }).click();
+  await page.getByRole('button', { name: SEND_NAME }).click();
   await expect(sheet(page)).toBeHidden();
 
   // The reply comes a moment after the message: reopen the chat after a reload until it is there.
@@ -183,7 +194,7 @@ test('the chat closes by Escape and by a backdrop tap, and takes at most 2000 ch
   await expect(sheet(page)).toBeHidden();
 
   await chatButton(page, id).click();
-  const message = sheet(page).getByRole('textbox', { name: 'Сообщение флористу' });
+  const message = sheet(page).getByRole('textbox', { name: MESSAGE_FIELD_NAME });
   await message.focus();
   await page.keyboard.insertText('ы'.repeat(2005));
   await expect(message).toHaveValue('ы'.repeat(2000));

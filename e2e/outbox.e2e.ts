@@ -8,11 +8,16 @@ import { availableBouquets, placePickupOrder } from '../src/retail/testing/place
 import { UNREADABLE_ORDERS } from '../src/retail/app/orders/ordersTexts';
 import { addFromCard, appUp } from './support/shop';
 import { shot } from './support/shot';
+import { TAB_TITLES } from '../src/retail/ui/uiTexts';
+import { ORDER_TEXT_FIELDS } from '../src/retail/orderFields';
+import { CHECKOUT } from '../src/retail/app/cart/cartTexts';
+import { tabNamePattern } from '../src/retail/app/home/homeTexts';
+import { CONFIRM_ORDER, TOTAL, CONSENT, SENDING } from '../src/retail/checkout/checkoutTexts';
 
 type Product = { id: string; name: string };
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const confirm = (page: Page) => page.getByRole('button', { name: 'Подтвердить заказ' });
+const confirm = (page: Page) => page.getByRole('button', { name: CONFIRM_ORDER });
 
 /** How many orders the service's database holds for any of these idempotency keys. */
 function ordersPlacedWith(keys: string[]): number {
@@ -56,17 +61,17 @@ async function checkoutFilled(page: Page, bouquet: Product): Promise<void> {
   await page.goto('/');
   await appUp(page);
   await addFromCard(page, bouquet.name);
-  await page.getByRole('tab', { name: /^Корзина/ }).click();
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
-  await expect(page.getByText('Итого')).toBeVisible();
-  await field(page, 'Ваше имя').fill('Вера Перезагрузка');
-  await field(page, 'Ваш телефон').fill('+7 (999) 123-45-67');
-  await field(page, 'Имя получателя').fill('Мария');
-  await field(page, 'Телефон получателя').fill('+7 999 765-43-21');
-  await field(page, 'Улица, дом, квартира').fill('ул. Тверская, 1, кв. 5');
+  await page.getByRole('tab', { name: tabNamePattern('cart') }).click();
+  await page.getByRole('button', { name: CHECKOUT }).click();
+  await expect(page.getByText(TOTAL)).toBeVisible();
+  await field(page, ORDER_TEXT_FIELDS.customer_name.label).fill('Вера Перезагрузка');
+  await field(page, ORDER_TEXT_FIELDS.customer_phone.label).fill('+7 (999) 123-45-67');
+  await field(page, ORDER_TEXT_FIELDS.recipient_name.label).fill('Мария');
+  await field(page, ORDER_TEXT_FIELDS.recipient_phone.label).fill('+7 999 765-43-21');
+  await field(page, ORDER_TEXT_FIELDS.address.label).fill('ул. Тверская, 1, кв. 5');
   await page
     .getByRole('checkbox', {
-      name: 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.',
+      name: CONSENT,
     })
     .click();
   await expect(confirm(page)).toBeEnabled();
@@ -107,7 +112,7 @@ test('a reload while «Отправляем…» shows asks first, and the reloa
   await checkoutFilled(page, await aBouquet(baseURL));
   const lost = await loseAnswers(page);
   await confirm(page).click();
-  await expect(page.getByRole('button', { name: 'Отправляем…' })).toBeVisible();
+  await expect(page.getByRole('button', { name: SENDING })).toBeVisible();
   await lost.reached;
   expect((await deviceRecords(page)).outbox).toHaveLength(1);
 
@@ -139,7 +144,7 @@ test('a reload while «Отправляем…» shows asks first, and the reloa
   const records = await deviceRecords(page);
   expect(records.tokens).toHaveLength(1);
   expect(records.cart).toBe('{}');
-  await expect(page.getByRole('tab', { name: 'Корзина' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: TAB_TITLES.cart })).toBeVisible();
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   expect(ordersPlacedWith(keys)).toBe(1);
@@ -164,7 +169,7 @@ test('three tabs order at once, two close before their answers: a new tab learns
   }
   await confirm(tabs[2]!).click();
   await Promise.all(tabs.slice(0, 2).map((tab) => tab.close()));
-  await expect(tabs[2]!.getByRole('tab', { name: /^Заказы/ })).toHaveAttribute(
+  await expect(tabs[2]!.getByRole('tab', { name: tabNamePattern('orders') })).toHaveAttribute(
     'aria-selected',
     'true',
   );

@@ -5,6 +5,24 @@ import { API_PATH } from '../src/retail/shopFacts';
 import { rememberPlacedOrder } from './support/shop';
 import { watchPage } from './support/watch';
 import { shot } from './support/shot';
+import { pickerWords } from '../src/retail/checkout/pickerWords';
+import {
+  TOTAL,
+  methodName,
+  COURIER,
+  METHOD,
+  ASAP,
+  PICK_TIME,
+} from '../src/retail/checkout/checkoutTexts';
+import { CHECKOUT } from '../src/retail/app/cart/cartTexts';
+import { tabNamePattern } from '../src/retail/app/home/homeTexts';
+import {
+  MY_ORDERS,
+  MESSAGE_FIELD_NAME,
+  SEND_NAME,
+  REFRESH_ORDERS,
+} from '../src/retail/app/orders/ordersTexts';
+import { OCCASION_QUESTION, TO_CART } from '../src/retail/app/catalog/catalogTexts';
 
 /** Whether axe's contrast check could not judge `text` because something lies over it. */
 async function covered(page: Page, text: string): Promise<boolean> {
@@ -20,14 +38,14 @@ async function covered(page: Page, text: string): Promise<boolean> {
   );
 }
 
-const HEADING = 'Какой сегодня повод?';
-const ORDERS = 'Мои заказы';
+const HEADING = OCCASION_QUESTION;
+const ORDERS = MY_ORDERS;
 
 test('once a sheet has closed, nothing lies over the page', async ({ page, baseURL }) => {
   const watch = watchPage(page);
   await rememberPlacedOrder(page, baseURL!);
   await page.goto('/');
-  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
 
   expect(await covered(page, HEADING)).toBe(false);
   const picture = page.getByTestId('product-card').first().getByRole('button').first();
@@ -37,7 +55,7 @@ test('once a sheet has closed, nothing lies over the page', async ({ page, baseU
   await expect(page.getByTestId('product-details')).toBeHidden();
   expect(await covered(page, HEADING)).toBe(false);
 
-  await page.getByRole('tab', { name: /^Заказы/ }).click();
+  await page.getByRole('tab', { name: tabNamePattern('orders') }).click();
   await expect(page.getByRole('button', { name: /^Написать флористу о заказе/ })).toBeVisible();
   expect(await covered(page, ORDERS)).toBe(false);
   await page.getByRole('button', { name: /^Написать флористу о заказе/ }).click();
@@ -76,8 +94,8 @@ test('a long conversation opens at its newest message, the field and "Отпра
   const dialog = page.getByRole('dialog', { name: /^Переписка с флористом о заказе/ });
   await expect(dialog).toBeFocused();
   const newest = dialog.getByText(/^Вы: Сообщение номер 30:/);
-  const field = dialog.getByRole('textbox', { name: 'Сообщение флористу' });
-  const send = dialog.getByRole('button', { name: 'Отправить сообщение флористу' });
+  const field = dialog.getByRole('textbox', { name: MESSAGE_FIELD_NAME });
+  const send = dialog.getByRole('button', { name: SEND_NAME });
   await expect.poll(() => inView(newest)).toBe(true);
   await expect.poll(() => inView(field)).toBe(true);
   await expect.poll(() => inView(send)).toBe(true);
@@ -95,7 +113,7 @@ test('a long conversation opens at its newest message, the field and "Отпра
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
   await post('Спасибо!');
-  await page.getByRole('button', { name: 'Обновить заказы' }).click();
+  await page.getByRole('button', { name: REFRESH_ORDERS }).click();
   await open.click();
   await expect.poll(() => inView(dialog.getByText('Вы: Спасибо!'))).toBe(true);
 
@@ -158,8 +176,8 @@ test('the quantity dialog, the delivery menu and the pickers trap the focus, clo
   await expect(page.getByText(HEADING)).toBeVisible();
   const card = page.getByTestId('product-card').first();
   const name = (await card.getByRole('button').first().getAttribute('aria-label'))!;
-  await card.getByRole('button', { name: 'В корзину' }).click();
-  await page.getByRole('tab', { name: /^Корзина/ }).click();
+  await card.getByRole('button', { name: TO_CART }).click();
+  await page.getByRole('tab', { name: tabNamePattern('cart') }).click();
 
   await expectModal(
     page,
@@ -168,17 +186,17 @@ test('the quantity dialog, the delivery menu and the pickers trap the focus, clo
   );
   await expect(page).toHaveURL(/\/cart$/);
 
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
-  await expect(page.getByText('Итого')).toBeVisible();
+  await page.getByRole('button', { name: CHECKOUT }).click();
+  await expect(page.getByText(TOTAL)).toBeVisible();
   await expectModal(
     page,
-    page.getByRole('button', { name: 'Способ получения: Доставка курьером' }),
-    page.getByRole('menu', { name: 'Способ получения' }),
+    page.getByRole('button', { name: methodName(COURIER) }),
+    page.getByRole('menu', { name: METHOD }),
   );
 
-  await page.getByRole('switch', { name: 'Как можно скорее' }).click();
-  const time = page.getByRole('button', { name: 'Выбрать дату и время (МСК)' });
-  const date = page.getByRole('dialog', { name: 'Выбор даты' });
+  await page.getByRole('switch', { name: ASAP }).click();
+  const time = page.getByRole('button', { name: PICK_TIME });
+  const date = page.getByRole('dialog', { name: pickerWords.selectSingle });
   await expectModal(page, time, date);
   await expect(page).toHaveURL(/\/checkout$/);
 
@@ -193,7 +211,7 @@ test('the quantity dialog, the delivery menu and the pickers trap the focus, clo
   ).not.toHaveCount(0);
   await shot(page, 'date-picker-390x844');
   await date.getByRole('button', { name: 'Сохранить' }).click();
-  const clock = page.getByRole('dialog', { name: 'Время доставки (МСК)' });
+  const clock = page.getByRole('dialog', { name: pickerWords.timeTitle });
   await expect(clock).toBeVisible();
   await expect(clock.getByRole('textbox', { name: 'Часы' })).toBeVisible();
   await expect(clock.getByRole('textbox', { name: 'Минуты' })).toBeVisible();
@@ -208,11 +226,11 @@ test('the quantity dialog, the delivery menu and the pickers trap the focus, clo
   await page.goBack();
   await expect(clock).toBeHidden();
   await expect(page).toHaveURL(/\/checkout$/);
-  await expect(page.getByText('Итого')).toBeVisible();
+  await expect(page.getByText(TOTAL)).toBeVisible();
   // And the next back goes to the cart, as it would have without the pickers.
   await page.goBack();
   await expect(page).toHaveURL(/\/cart$/);
-  await expect(page.getByRole('tab', { name: /^Корзина/ })).toHaveAttribute(
+  await expect(page.getByRole('tab', { name: tabNamePattern('cart') })).toHaveAttribute(
     'aria-selected',
     'true',
   );
@@ -229,7 +247,7 @@ test('a page chosen right after an overlay closes stays chosen, one back press f
 
   await page.getByTestId('product-card').first().getByRole('button').first().click();
   await expect(page.getByTestId('product-details')).toBeVisible();
-  const orders = page.getByRole('tab', { name: /^Заказы/ });
+  const orders = page.getByRole('tab', { name: tabNamePattern('orders') });
   // The tab is chosen in the same moment the sheet is closed.
   await page.keyboard.press('Escape');
   await orders.click();

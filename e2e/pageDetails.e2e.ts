@@ -6,6 +6,18 @@ import { documentTitle } from '../src/retail/ui/tabs';
 import { appUp, productCard } from './support/shop';
 import { shot } from './support/shot';
 import { watchPage } from './support/watch';
+import { CHECKOUT } from '../src/retail/app/cart/cartTexts';
+import { tabNamePattern } from '../src/retail/app/home/homeTexts';
+import {
+  CHECKOUT_HEADING,
+  BACK,
+  methodName,
+  COURIER,
+  METHOD,
+  PICKUP,
+  WHEN_WHERE_SECTION,
+} from '../src/retail/checkout/checkoutTexts';
+import { ADDED_TO_CART, TO_CART } from '../src/retail/app/catalog/catalogTexts';
 
 /**
  * The page's smaller manners: each snack message said to a screen reader, focus rings for the
@@ -14,11 +26,11 @@ import { watchPage } from './support/watch';
  */
 
 // The catalogue's snack message after an add (its room has no texts module to import it from).
-const ADDED = 'Добавлено в корзину';
+const ADDED = ADDED_TO_CART;
 const NOSCRIPT = 'Чтобы открыть магазин, включите JavaScript.';
 
 const checkoutTitle = (page: Page) =>
-  page.getByRole('heading', { name: 'Дарить — просто.', level: 1 });
+  page.getByRole('heading', { name: CHECKOUT_HEADING, level: 1 });
 
 /** The add button of a bouquet the shop has in stock, on the catalogue shown. */
 async function addButton(page: Page, origin: string): Promise<Locator> {
@@ -27,7 +39,7 @@ async function addButton(page: Page, origin: string): Promise<Locator> {
     products: { id: string; name: string }[];
   };
   const name = products.find((p) => p.id === bouquetId)!.name;
-  return productCard(page, name).getByRole('button', { name: 'В корзину' });
+  return productCard(page, name).getByRole('button', { name: TO_CART });
 }
 
 /** The computed outline style of `target`: 'none' when no focus ring is drawn. */
@@ -89,15 +101,15 @@ test.describe('focus rings', () => {
     await page.goto('/');
     await appUp(page);
     await (await addButton(page, baseURL!)).click();
-    await page.getByRole('tab', { name: /^Корзина/ }).click();
-    const order = page.getByRole('button', { name: 'Оформить заказ' });
+    await page.getByRole('tab', { name: tabNamePattern('cart') }).click();
+    const order = page.getByRole('button', { name: CHECKOUT });
     await order.click();
     await expect(checkoutTitle(page)).toBeFocused();
     expect(await outlineStyle(checkoutTitle(page))).toBe('none');
     await shot(page, 'checkout-title-after-click-1280x800');
 
     // The same page opened by the keyboard: the customer sees where the focus went.
-    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: BACK }).click();
     await expect(order).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(checkoutTitle(page)).toBeFocused();
@@ -105,8 +117,8 @@ test.describe('focus rings', () => {
     await shot(page, 'checkout-title-after-enter-1280x800');
     // The control before it, reached by Shift+Tab, has its ring too.
     await page.keyboard.press('Shift+Tab');
-    await expect(page.getByRole('button', { name: 'Назад' })).toBeFocused();
-    expect(await outlineStyle(page.getByRole('button', { name: 'Назад' }))).not.toBe('none');
+    await expect(page.getByRole('button', { name: BACK })).toBeFocused();
+    expect(await outlineStyle(page.getByRole('button', { name: BACK }))).not.toBe('none');
   });
 });
 
@@ -118,14 +130,14 @@ test('the delivery menu at a desktop’s width opens below its field, as wide as
   await page.goto('/');
   await appUp(page);
   await (await addButton(page, baseURL!)).click();
-  await page.getByRole('tab', { name: /^Корзина/ }).click();
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
-  const field = page.getByRole('button', { name: 'Способ получения: Доставка курьером' });
+  await page.getByRole('tab', { name: tabNamePattern('cart') }).click();
+  await page.getByRole('button', { name: CHECKOUT }).click();
+  const field = page.getByRole('button', { name: methodName(COURIER) });
   // As the form first shows, the field stands near the window's bottom.
   await expect(field).toBeInViewport();
   await field.click();
-  const menu = page.getByRole('menu', { name: 'Способ получения' });
-  const last = menu.getByRole('menuitem', { name: 'Самовывоз' });
+  const menu = page.getByRole('menu', { name: METHOD });
+  const last = menu.getByRole('menuitem', { name: PICKUP });
   await expect(last).toBeInViewport({ ratio: 1 });
   const fieldBox = (await field.boundingBox())!;
   // Once it has grown to its size, as wide as the field: the kit's menu opens scaled up.
@@ -135,7 +147,7 @@ test('the delivery menu at a desktop’s width opens below its field, as wide as
   const menuBox = (await menu.boundingBox())!;
   // Under the field, covering neither it nor the heading above it.
   expect(menuBox.y).toBeGreaterThanOrEqual(fieldBox.y + fieldBox.height);
-  await expect(page.getByText('Когда и куда?')).toBeInViewport({ ratio: 1 });
+  await expect(page.getByText(WHEN_WHERE_SECTION)).toBeInViewport({ ratio: 1 });
   expect(Math.abs(menuBox.x - fieldBox.x)).toBeLessThanOrEqual(2);
   await shot(page, 'delivery-menu-below-1280x800');
 });

@@ -5,6 +5,8 @@ import { availableBouquets } from '../src/retail/testing/placeOrder';
 import { DAYS_AHEAD } from '../src/retail/shopFacts';
 import { shot } from './support/shot';
 import { watchPage } from './support/watch';
+import { TOTAL, ASAP } from '../src/retail/checkout/checkoutTexts';
+import { CHECKOUT } from '../src/retail/app/cart/cartTexts';
 
 /**
  * The delivery date and time pickers as a customer meets them: a typed date that cannot be
@@ -35,9 +37,9 @@ async function openCheckout(page: Page, origin: string): Promise<void> {
     }
   }, bouquet!);
   await page.goto('/cart');
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
-  await expect(page.getByText('Итого')).toBeVisible();
-  await page.getByRole('switch', { name: 'Как можно скорее' }).click();
+  await page.getByRole('button', { name: CHECKOUT }).click();
+  await expect(page.getByText(TOTAL)).toBeVisible();
+  await page.getByRole('switch', { name: ASAP }).click();
 }
 
 const timeButton = (page: Page) => page.getByRole('button', { name: /МСК/ });

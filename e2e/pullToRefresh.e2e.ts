@@ -4,12 +4,19 @@ import { availableBouquets, placePickupOrder } from '../src/retail/testing/place
 import { watchPage } from './support/watch';
 import { API_PATH as API } from '../src/retail/shopFacts';
 import { shot } from './support/shot';
+import { LOADING } from '../src/retail/ui/uiTexts';
+import { tabNamePattern } from '../src/retail/app/home/homeTexts';
+import {
+  OCCASION_QUESTION,
+  OCCASION_LABELS,
+  REFRESH_CATALOG,
+} from '../src/retail/app/catalog/catalogTexts';
 
 /** A touch pull on the web: the lists' own gesture over react-native-web's scroll view. */
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-const catalogue = (page: Page) => page.getByText('Какой сегодня повод?');
+const catalogue = (page: Page) => page.getByText(OCCASION_QUESTION);
 
 /** A finger put down at `from`, moved to `to` in steps, and lifted. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -65,7 +72,7 @@ test('a pull on the orders list loads the orders again, its indicator held till 
   });
   await page.goto('/');
   await expect(catalogue(page)).toBeVisible();
-  await page.getByRole('tab', { name: /^Заказы/ }).click();
+  await page.getByRole('tab', { name: tabNamePattern('orders') }).click();
   const list = page.getByTestId('orders-list');
   await expect(list.getByTestId('order-card')).toHaveCount(1);
   expect(asked).toEqual([`${API}/orders/${token}`]);
@@ -118,7 +125,7 @@ test('a pull on the catalogue reloads the shop; one below the top scrolls', asyn
   });
 
   // A sideways swipe over the occasion chips, a little downwards, scrolls the chips alone.
-  const chips = page.getByRole('radio', { name: 'Все букеты' });
+  const chips = page.getByRole('radio', { name: OCCASION_LABELS.all });
   // The chips' own scroll view: the first element above them wider inside than outside.
   const chipsScrolled = () =>
     chips.evaluate((element) => {
@@ -139,7 +146,7 @@ test('a pull on the catalogue reloads the shop; one below the top scrolls', asyn
   const release = await hold(page, `**${API}/catalog`);
   await pull(page, list, 300);
   // The store's load: the pages give way to its progress indicator until it ends.
-  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: LOADING })).toBeVisible();
   await expect(catalogue(page)).toBeHidden();
   release();
   await expect(catalogue(page)).toBeVisible();
@@ -159,8 +166,8 @@ test.describe('with a mouse', () => {
       if (pathname.startsWith(API)) asked.push(pathname);
     });
     const release = await hold(page, `**${API}/catalog`);
-    await page.getByRole('button', { name: 'Обновить каталог' }).click();
-    await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+    await page.getByRole('button', { name: REFRESH_CATALOG }).click();
+    await expect(page.getByRole('progressbar', { name: LOADING })).toBeVisible();
     release();
     await expect(catalogue(page)).toBeVisible();
     expect(asked.sort()).toEqual([`${API}/catalog`, `${API}/store`]);

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ROOT_FAILURE_TEXTS } from '../src/rootFailureTexts';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { shot } from './support/shot';
+import { OCCASION_QUESTION } from '../src/retail/app/catalog/catalogTexts';
 
 const FAULT = 'a price that cannot be written';
 
@@ -23,7 +24,7 @@ async function failFirstDraw(page: Page): Promise<void> {
   }, FAULT);
 }
 
-const catalogue = (page: Page) => page.getByText('Какой сегодня повод?');
+const catalogue = (page: Page) => page.getByText(OCCASION_QUESTION);
 
 for (const [kind, address] of [
   ['the static page', '/index.html'],

@@ -10,6 +10,11 @@ import { rememberPlacedOrder } from './support/shop';
 import { shot } from './support/shot';
 import { startOwnService } from './support/ownService';
 import { watchHydration, watchPage } from './support/watch';
+import { MY_ORDERS, WRITE_TO_FLORIST } from '../src/retail/app/orders/ordersTexts';
+import { CART_EMPTY, CHECKOUT } from '../src/retail/app/cart/cartTexts';
+import { OCCASION_LABELS, OCCASION_QUESTION } from '../src/retail/app/catalog/catalogTexts';
+import { cartTabName } from '../src/retail/app/home/homeTexts';
+import { TAB_TITLES } from '../src/retail/ui/uiTexts';
 
 /**
  * The web app's page as the service serves it: the home screen drawn from the service's two
@@ -101,8 +106,8 @@ test.describe('without JavaScript', () => {
     // The bottom bar, the catalogue's tab selected and no badge on the cart.
     const tabs = page.getByRole('tab');
     await expect(tabs).toHaveCount(4);
-    await expect(page.getByRole('tab', { name: 'Букеты', selected: true })).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Корзина', exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: TAB_TITLES.catalog, selected: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: TAB_TITLES.cart, exact: true })).toBeVisible();
     await shot(page, 'served-without-javascript');
   });
 });
@@ -132,7 +137,7 @@ test('with scripts, the app takes the served screen over without a hydration war
 
   await page.goto('/');
   // The cart restored from the device shows on the badge once the app is up.
-  const cartTab = page.getByRole('tab', { name: 'Корзина, 2 шт.' });
+  const cartTab = page.getByRole('tab', { name: cartTabName(2) });
   await expect(cartTab).toBeVisible();
   // The app kept the served elements rather than drawing them again.
   expect(
@@ -149,8 +154,8 @@ test('with scripts, the app takes the served screen over without a hydration war
     .getByRole('button', { name: new RegExp(`: ${bouquet.name}$`) })
     .first()
     .click();
-  await expect(page.getByRole('tab', { name: 'Корзина, 3 шт.' })).toBeVisible();
-  await page.getByRole('tab', { name: 'Корзина, 3 шт.' }).click();
+  await expect(page.getByRole('tab', { name: cartTabName(3) })).toBeVisible();
+  await page.getByRole('tab', { name: cartTabName(3) }).click();
   await expect(page).toHaveURL(/\/cart$/);
   await expect(
     page.getByText(bouquet.name, { exact: true }).filter({ visible: true }),
@@ -172,7 +177,7 @@ test('until the app is up a tap on a served control is kept and the catalogue st
     await route.continue();
   });
   await page.goto('/');
-  const cartTab = page.getByRole('tab', { name: 'Корзина', exact: true });
+  const cartTab = page.getByRole('tab', { name: TAB_TITLES.cart, exact: true });
   const card = page.getByTestId('product-card').first();
   await expect(cartTab).toBeVisible();
 
@@ -185,7 +190,7 @@ test('until the app is up a tap on a served control is kept and the catalogue st
     });
   expect(await takesTap(cartTab)).toBe(true);
   expect(await takesTap(card.getByRole('button').first())).toBe(true);
-  expect(await takesTap(page.getByRole('radio', { name: 'Все букеты' }))).toBe(true);
+  expect(await takesTap(page.getByRole('radio', { name: OCCASION_LABELS.all }))).toBe(true);
 
   // The tab's tap is kept while the scripts are held back.
   await cartTab.click();
@@ -208,7 +213,7 @@ test('until the app is up a tap on a served control is kept and the catalogue st
   const entries = await page.evaluate(() => history.length);
   release();
   await expect(page).toHaveURL(/\/cart$/);
-  await expect(page.getByText('Здесь скоро будет красиво.')).toBeVisible();
+  await expect(page.getByText(CART_EMPTY)).toBeVisible();
   expect(await page.evaluate(() => history.length)).toBe(entries + 1);
   hydration.expectNone();
   watch.expectClean();
@@ -220,10 +225,10 @@ test('every page address is served drawn and taken over without a hydration warn
   const watch = watchPage(page);
   const hydration = watchHydration(page);
   for (const [address, shown] of [
-    ['/cart', 'Здесь скоро будет красиво.'],
-    ['/orders', 'Мои заказы'],
+    ['/cart', CART_EMPTY],
+    ['/orders', MY_ORDERS],
     ['/shop', 'Магазин и доставка работают 24/7.'],
-    ['/no-such-page', 'Какой сегодня повод?'],
+    ['/no-such-page', OCCASION_QUESTION],
   ] as const) {
     const served = await (
       await page.request.get(address, { headers: { accept: 'text/html' } })
@@ -231,7 +236,7 @@ test('every page address is served drawn and taken over without a hydration warn
     expect(served, address).toContain('id="mirvalo-documents"');
     await page.goto(address);
     await expect(page.getByText(shown)).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Корзина', exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: TAB_TITLES.cart, exact: true })).toBeVisible();
     // The later bundles' prefetches end before the next address is opened.
     await page.waitForLoadState('networkidle');
   }
@@ -249,13 +254,13 @@ test('a device with orders and a cart has every page address taken over without 
   await rememberPlacedOrder(page, baseURL!);
   await page.addInitScript(() => localStorage.setItem('mirvalo.cart', JSON.stringify({ vase: 1 })));
   for (const [address, shown] of [
-    ['/orders', 'Написать флористу'],
-    ['/cart', 'Оформить заказ'],
-    ['/', 'Какой сегодня повод?'],
+    ['/orders', WRITE_TO_FLORIST],
+    ['/cart', CHECKOUT],
+    ['/', OCCASION_QUESTION],
   ] as const) {
     await page.goto(address);
     await expect(page.getByText(shown).first()).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Корзина, 1 шт.' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: cartTabName(1) })).toBeVisible();
     await page.waitForLoadState('networkidle');
   }
   hydration.expectNone();
@@ -276,7 +281,7 @@ test('a shop text holding </script> cannot break the page', async ({ browser }) 
       await expect(page.getByTestId('product-card').first()).toBeVisible();
       await expect(page.locator('.injected')).toHaveCount(0);
       if (javaScriptEnabled) {
-        await expect(page.getByRole('tab', { name: 'Корзина', exact: true })).toBeVisible();
+        await expect(page.getByRole('tab', { name: TAB_TITLES.cart, exact: true })).toBeVisible();
         hydration.expectNone();
         watch.expectClean();
       } else {
@@ -319,7 +324,7 @@ test('when the first screen cannot be drawn, the static page is served and the a
     const html = await answer!.text();
     expect(html).not.toContain('mirvalo-documents');
     expect(html).toContain('<div id="root"></div>');
-    await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+    await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
     expect(asked.sort()).toEqual([`${API_PATH}/catalog`, `${API_PATH}/store`]);
     watch.expectClean();
     await context.close();

@@ -7,6 +7,10 @@ import { API_PATH } from '../src/retail/shopFacts';
 import { CART_KEY } from '../src/retail/deviceRecords';
 import { shot } from './support/shot';
 import { watchHydration, watchPage } from './support/watch';
+import { OCCASION_LABELS, OCCASION_QUESTION } from '../src/retail/app/catalog/catalogTexts';
+import { cartTabName, RETRY } from '../src/retail/app/home/homeTexts';
+import { CART_EMPTY, TO_CATALOGUE } from '../src/retail/app/cart/cartTexts';
+import { TAB_TITLES } from '../src/retail/ui/uiTexts';
 
 /**
  * The served screen before the app's scripts have run: a tap or a key on its controls is kept
@@ -66,11 +70,11 @@ test.describe('a tap on the served screen before the app is up', () => {
   }[] = [
     {
       name: 'the cart tab opens the cart, one history entry',
-      control: (page) => page.getByRole('tab', { name: 'Корзина', exact: true }),
+      control: (page) => page.getByRole('tab', { name: TAB_TITLES.cart, exact: true }),
       act: (control) => control.tap(),
       effect: async (page, _catalog, before) => {
         await expect(page).toHaveURL(/\/cart$/);
-        await expect(page.getByText('Здесь скоро будет красиво.')).toBeVisible();
+        await expect(page.getByText(CART_EMPTY)).toBeVisible();
         expect(await entries(page)).toBe(before.entries + 1);
       },
     },
@@ -80,9 +84,9 @@ test.describe('a tap on the served screen before the app is up', () => {
         page.getByRole('button', { name: `В корзину: ${firstBouquet(catalog).name}` }),
       act: (control) => control.tap(),
       effect: async (page, catalog) => {
-        await expect(page.getByRole('tab', { name: 'Корзина, 1 шт.' })).toBeVisible();
+        await expect(page.getByRole('tab', { name: cartTabName(1) })).toBeVisible();
         await expect.poll(() => storedCart(page)).toEqual({ [firstBouquet(catalog).id]: 1 });
-        await expect(page.getByRole('tab', { name: 'Корзина, 1 шт.' })).toBeVisible();
+        await expect(page.getByRole('tab', { name: cartTabName(1) })).toBeVisible();
       },
     },
     {
@@ -100,11 +104,11 @@ test.describe('a tap on the served screen before the app is up', () => {
     },
     {
       name: 'an occasion chip filters the catalogue',
-      control: (page) => page.getByRole('radio', { name: 'День рождения' }),
+      control: (page) => page.getByRole('radio', { name: OCCASION_LABELS.birthday }),
       act: (control) => control.tap(),
       effect: async (page, catalog) => {
-        await expect(page.getByRole('radio', { name: 'День рождения' })).toBeChecked();
-        await expect(page.getByRole('radio', { name: 'Все букеты' })).not.toBeChecked();
+        await expect(page.getByRole('radio', { name: OCCASION_LABELS.birthday })).toBeChecked();
+        await expect(page.getByRole('radio', { name: OCCASION_LABELS.all })).not.toBeChecked();
         const outside = catalog.products.find(
           (p) => p.kind === 'bouquet' && !p.occasions.includes('birthday'),
         )!;
@@ -113,7 +117,7 @@ test.describe('a tap on the served screen before the app is up', () => {
     },
     {
       name: 'Enter on the focused cart tab opens the cart',
-      control: (page) => page.getByRole('tab', { name: 'Корзина', exact: true }),
+      control: (page) => page.getByRole('tab', { name: TAB_TITLES.cart, exact: true }),
       act: (control) => control.press('Enter'),
       effect: async (page, _catalog, before) => {
         await expect(page).toHaveURL(/\/cart$/);
@@ -127,7 +131,7 @@ test.describe('a tap on the served screen before the app is up', () => {
       act: (control) => control.press(' '),
       effect: async (page, catalog, before) => {
         await expect.poll(() => storedCart(page)).toEqual({ [firstBouquet(catalog).id]: 1 });
-        await expect(page.getByRole('tab', { name: 'Корзина, 1 шт.' })).toBeVisible();
+        await expect(page.getByRole('tab', { name: cartTabName(1) })).toBeVisible();
         expect(await scrollTop(page)).toBe(before.scrollTop);
       },
     },
@@ -149,7 +153,7 @@ test.describe('a tap on the served screen before the app is up', () => {
       await expectKept(target);
       // Kept, not carried out: the scripts have not run.
       await expect(page).toHaveURL(/\/$/);
-      await expect(page.getByRole('tab', { name: 'Корзина', exact: true })).toBeVisible();
+      await expect(page.getByRole('tab', { name: TAB_TITLES.cart, exact: true })).toBeVisible();
       if (name.startsWith('the cart tab')) await shot(page, 'served-tap-kept');
 
       release();
@@ -190,10 +194,10 @@ test('a tap on a served page whose code has not come yet is kept past the takeov
   const hydration = watchHydration(page);
   const release = await holdBundles(page, /\/CartPage-[0-9a-f]+\.js$/);
   await page.goto('/cart');
-  await expect(page.getByText('Здесь скоро будет красиво.')).toBeVisible();
+  await expect(page.getByText(CART_EMPTY)).toBeVisible();
   // The app is up, the cart's code held back.
   await expect(served(page)).toHaveCount(0);
-  const back = page.getByRole('button', { name: 'К букетам' });
+  const back = page.getByRole('button', { name: TO_CATALOGUE });
   const entries = await page.evaluate(() => history.length);
   await back.tap();
   await expectKept(back);
@@ -201,7 +205,7 @@ test('a tap on a served page whose code has not come yet is kept past the takeov
 
   release();
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
   await expect(page.locator(`[${KEPT_ATTRIBUTE}]`)).toHaveCount(0);
   expect(await page.evaluate(() => history.length)).toBe(entries + 1);
   hydration.expectNone();
@@ -243,7 +247,7 @@ test.describe('a start whose scripts fail', () => {
       await page.route('**/_expo/static/js/web/index-*.js', answer);
       await page.goto('/');
       await expect(page.getByText(START_FAILED)).toBeVisible();
-      const retry = page.getByRole('button', { name: 'Попробовать снова' });
+      const retry = page.getByRole('button', { name: RETRY });
       await expect(retry).toBeVisible();
       // Nothing of the screen is left waiting: the failure screen takes the pointer.
       await expect(served(page)).toHaveCount(0);
@@ -260,9 +264,9 @@ test.describe('a start whose scripts fail', () => {
       await reloaded;
       await expect(page.getByText(START_FAILED)).toHaveCount(0);
       await expect(served(page)).toHaveCount(0);
-      await page.getByRole('tab', { name: 'Корзина', exact: true }).tap();
+      await page.getByRole('tab', { name: TAB_TITLES.cart, exact: true }).tap();
       await expect(page).toHaveURL(/\/cart$/);
-      await expect(page.getByText('Здесь скоро будет красиво.')).toBeVisible();
+      await expect(page.getByText(CART_EMPTY)).toBeVisible();
       expect(watch.problems.slice(seen)).toEqual([]);
     });
   }
@@ -278,17 +282,17 @@ test('a served screen whose text a page translator changed is drawn again by the
   await page.route('/', async (route) => {
     const answer = await route.fetch();
     const served = await answer.text();
-    const html = served.replace('Какой сегодня повод?', 'What is the occasion?');
+    const html = served.replace(OCCASION_QUESTION, 'What is the occasion?');
     translated = html !== served;
     await route.fulfill({ response: answer, body: html });
   });
   await page.goto('/');
   expect(translated).toBe(true);
   await expect(served(page)).toHaveCount(0);
-  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
   await expect(page.getByText(START_FAILED)).toHaveCount(0);
-  await page.getByRole('tab', { name: 'Корзина', exact: true }).tap();
-  await expect(page.getByText('Здесь скоро будет красиво.')).toBeVisible();
+  await page.getByRole('tab', { name: TAB_TITLES.cart, exact: true }).tap();
+  await expect(page.getByText(CART_EMPTY)).toBeVisible();
   // React says once that it drew the screen again; nothing else goes wrong.
   for (const problem of watch.problems) expect(problem).toMatch(/Minified React error #418/);
   await page.unrouteAll({ behavior: 'ignoreErrors' });

@@ -3,6 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { API_PATH } from '../src/retail/shopFacts';
 import { shot } from './support/shot';
+import { RETRY } from '../src/retail/app/home/homeTexts';
+import { TAB_TITLES } from '../src/retail/ui/uiTexts';
+import { OCCASION_QUESTION } from '../src/retail/app/catalog/catalogTexts';
 
 const API = `**${API_PATH}/**`;
 const NO_CONNECTION = 'Нет связи с магазином. Проверьте интернет и попробуйте снова.';
@@ -15,7 +18,7 @@ const progress = (page: Page) => page.getByRole('progressbar');
  * an offline start, and what the service sends when it cannot draw the first screen.
  */
 const STATIC_PAGE = '/index.html';
-const catalogue = (page: Page) => page.getByText('Какой сегодня повод?');
+const catalogue = (page: Page) => page.getByText(OCCASION_QUESTION);
 
 test('opens with the progress indicator, then the pages with the shop city', async ({
   page,
@@ -33,7 +36,7 @@ test('opens with the progress indicator, then the pages with the shop city', asy
   await page.goto(STATIC_PAGE);
   await expect(progress(page)).toBeVisible();
   await expect(page.getByText('Букетград · 24/7')).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Букеты', selected: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: TAB_TITLES.catalog, selected: true })).toBeVisible();
   // The spinner starts as a short arc; let it grow before the picture is taken.
   await page.waitForTimeout(500);
   await shot(page, 'loading');
@@ -59,10 +62,10 @@ test('keeps the catalogue scrolled while another page is shown', async ({ page }
   });
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(600);
 
-  await page.getByRole('tab', { name: 'Магазин' }).click();
+  await page.getByRole('tab', { name: TAB_TITLES.about }).click();
   await expect(page.getByText('Магазин и доставка работают 24/7.')).toBeVisible();
   await expect(catalogue(page)).toBeHidden();
-  await page.getByRole('tab', { name: 'Букеты' }).click();
+  await page.getByRole('tab', { name: TAB_TITLES.catalog }).click();
   await expect(list).toBeVisible();
   expect(await list.evaluate((element) => element.scrollTop)).toBe(600);
 });
@@ -73,7 +76,7 @@ test('shows the error without the service and the pages after a retry once it an
   await page.route(API, (route) => route.abort());
   await page.goto(STATIC_PAGE);
   await expect(page.getByText(NO_CONNECTION)).toBeVisible();
-  const retry = page.getByRole('button', { name: 'Попробовать снова' });
+  const retry = page.getByRole('button', { name: RETRY });
   await expect(retry).toBeVisible();
   await shot(page, 'error');
   await expectNoSeriousAxeViolations(page, 'error');

@@ -3,6 +3,8 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { API_PATH } from '../src/retail/shopFacts';
 import { addFromCard, appUp, rememberPlacedOrder } from './support/shop';
 import { watchPage } from './support/watch';
+import { tabNamePattern } from '../src/retail/app/home/homeTexts';
+import { MESSAGE_FIELD_NAME, SEND_NAME } from '../src/retail/app/orders/ordersTexts';
 
 /**
  * Text fields keep every key typed with no pause between keys, on this machine's CPU and on one
@@ -35,13 +37,13 @@ for (const rate of RATES) {
     const open = page.getByRole('button', { name: /^Написать флористу о заказе/ });
     await open.click();
     const dialog = page.getByRole('dialog', { name: /^Переписка с флористом о заказе/ });
-    const field = dialog.getByRole('textbox', { name: 'Сообщение флористу' });
+    const field = dialog.getByRole('textbox', { name: MESSAGE_FIELD_NAME });
     await field.click();
     await withCpuSlowed(page, rate, () => page.keyboard.type(MESSAGE));
     await expect(field).toHaveValue(MESSAGE);
     await expect(dialog.getByText(`${MESSAGE.length} / 2000`)).toBeVisible();
 
-    await dialog.getByRole('button', { name: 'Отправить сообщение флористу' }).click();
+    await dialog.getByRole('button', { name: SEND_NAME }).click();
     await expect(dialog).toBeHidden();
     const order = (await (
       await page.request.get(`${baseURL}${API_PATH}/orders/${token}`)
@@ -67,7 +69,7 @@ for (const rate of RATES) {
     const card = page.getByTestId('product-card').first();
     const name = (await card.getByRole('button').first().getAttribute('aria-label'))!;
     await addFromCard(page, name);
-    await page.getByRole('tab', { name: /^Корзина/ }).click();
+    await page.getByRole('tab', { name: tabNamePattern('cart') }).click();
     await page.getByRole('button', { name: `Количество: ${name}, 1` }).click();
     const field = page.getByRole('textbox', { name: `Штук: ${name}` });
     await field.press('Backspace');

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { watchPage } from './support/watch';
+import { OCCASION_QUESTION } from '../src/retail/app/catalog/catalogTexts';
 
 const app = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')).expo;
 
@@ -36,7 +37,7 @@ test('the home page is an installable web app in Russian, in the shop colours', 
   const page = context.pages()[0] ?? (await context.newPage());
   const watch = watchPage(page);
   await page.goto('/');
-  await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+  await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
 
   await expect(page).toHaveTitle('Mirvalo');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');

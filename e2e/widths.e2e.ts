@@ -2,6 +2,10 @@ import { expect, test, type Locator } from '@playwright/test';
 
 import { addFromCard } from './support/shop';
 import { shot } from './support/shot';
+import { ORDER_TEXT_FIELDS } from '../src/retail/orderFields';
+import { CHECKOUT } from '../src/retail/app/cart/cartTexts';
+import { tabNamePattern } from '../src/retail/app/home/homeTexts';
+import { OCCASION_QUESTION } from '../src/retail/app/catalog/catalogTexts';
 
 /**
  * The shop at a phone's width and at a desktop's: a centred column of at most 960 in a wide
@@ -44,7 +48,7 @@ for (const size of WIDTHS) {
     }) => {
       const name = `${size.width}x${size.height}`;
       await page.goto('/');
-      await expect(page.getByText('Какой сегодня повод?')).toBeVisible();
+      await expect(page.getByText(OCCASION_QUESTION)).toBeVisible();
       await shot(page, `catalogue-${name}`);
 
       // The catalogue's column, centred in the window.
@@ -77,10 +81,10 @@ for (const size of WIDTHS) {
       // The checkout's fields: a line long, in a column of their own.
       const bouquet = await cards.first().getByRole('button').first().getAttribute('aria-label');
       await addFromCard(page, bouquet!);
-      await page.getByRole('tab', { name: /^Корзина/ }).click();
+      await page.getByRole('tab', { name: tabNamePattern('cart') }).click();
       await shot(page, `cart-${name}`);
-      await page.getByRole('button', { name: 'Оформить заказ' }).click();
-      const field = page.getByLabel('Ваше имя', { exact: true });
+      await page.getByRole('button', { name: CHECKOUT }).click();
+      const field = page.getByLabel(ORDER_TEXT_FIELDS.customer_name.label, { exact: true });
       await expect(field).toBeVisible();
       await shot(page, `checkout-${name}`);
       const fieldBox = await box(field);

@@ -3,11 +3,12 @@ import type { Browser } from '@playwright/test';
 
 import { blockingMs, longTasksOf, phonePage } from '../phonePage';
 import { END_MARK, scriptMsUntilMark, startTrace } from './trace';
+import { OCCASION_QUESTION } from '../../src/retail/app/catalog/catalogTexts';
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** What the shop's first screen shows once the catalogue is up. */
-export const SHOP_TEXT = 'Какой сегодня повод?';
+export const SHOP_TEXT = OCCASION_QUESTION;
 
 /**
  * The shop's static page, which the app's script draws: the service sends `/` with the first

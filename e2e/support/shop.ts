@@ -1,6 +1,15 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { availableBouquets, placePickupOrder } from '../../src/retail/testing/placeOrder';
 import { SERVED_SCREEN_ATTRIBUTE } from '../../src/retail/firstDocuments';
+import { tabNamePattern } from '../../src/retail/app/home/homeTexts';
+import { ORDER_TEXT_FIELDS } from '../../src/retail/orderFields';
+import {
+  CHECKOUT_HEADING,
+  CONSENT,
+  TOTAL,
+  CONFIRM_ORDER,
+} from '../../src/retail/checkout/checkoutTexts';
+import { TO_CART, EXTRAS_HEADING } from '../../src/retail/app/catalog/catalogTexts';
 
 /**
  * Waits until the app has taken the served screen over. A tap or a key on a served control
@@ -19,12 +28,12 @@ export function productCard(page: Page, name: string): Locator {
 
 /** Adds one piece of the bouquet named `name` by the button on its card. */
 export async function addFromCard(page: Page, name: string): Promise<void> {
-  await productCard(page, name).getByRole('button', { name: 'В корзину' }).click();
+  await productCard(page, name).getByRole('button', { name: TO_CART }).click();
 }
 
 /** Scrolls the catalogue down to its extras and adds one piece of the extra named `name`. */
 export async function addExtra(page: Page, name: string): Promise<void> {
-  const extras = page.getByText('Ещё немного заботы');
+  const extras = page.getByText(EXTRAS_HEADING);
   await page.mouse.move(195, 500);
   while (!(await extras.isVisible())) await page.mouse.wheel(0, 400);
   await page.mouse.wheel(0, 400);
@@ -33,21 +42,24 @@ export async function addExtra(page: Page, name: string): Promise<void> {
 
 /** On the open checkout: fills in the customer and the recipient, consents and confirms. */
 export async function confirmOrder(page: Page): Promise<void> {
-  await expect(page.getByText('Дарить — просто.')).toBeVisible();
+  await expect(page.getByText(CHECKOUT_HEADING)).toBeVisible();
   const field = (label: string) => page.getByLabel(label, { exact: true });
-  await field('Ваше имя').fill('Анна');
-  await field('Ваш телефон').fill('+7 999 123-45-67');
-  await field('Имя получателя').fill('Мария');
-  await field('Телефон получателя').fill('+7 999 765-43-21');
-  await field('Улица, дом, квартира').fill('ул. Тверская, 1, кв. 5');
+  await field(ORDER_TEXT_FIELDS.customer_name.label).fill('Анна');
+  await field(ORDER_TEXT_FIELDS.customer_phone.label).fill('+7 999 123-45-67');
+  await field(ORDER_TEXT_FIELDS.recipient_name.label).fill('Мария');
+  await field(ORDER_TEXT_FIELDS.recipient_phone.label).fill('+7 999 765-43-21');
+  await field(ORDER_TEXT_FIELDS.address.label).fill('ул. Тверская, 1, кв. 5');
   await page
     .getByRole('checkbox', {
-      name: 'Даю согласие на обработку данных заказа. Вправе передать контакты получателя.',
+      name: CONSENT,
     })
     .click();
-  await expect(page.getByTestId('checkout-page').getByText('Итого', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Подтвердить заказ' }).click();
-  await expect(page.getByRole('tab', { name: /^Заказы/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('checkout-page').getByText(TOTAL, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: CONFIRM_ORDER }).click();
+  await expect(page.getByRole('tab', { name: tabNamePattern('orders') })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 }
 
 /**
