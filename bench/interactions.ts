@@ -35,7 +35,12 @@ import {
   CONFIRM_ORDER,
 } from '../src/retail/checkout/checkoutTexts';
 import { OCCASION_QUESTION, ADD_TO_CART } from '../src/retail/app/catalog/catalogTexts';
-import { CART_EMPTY, CHECKOUT } from '../src/retail/app/cart/cartTexts';
+import {
+  CART_EMPTY,
+  CHECKOUT,
+  quantityFieldName,
+  saveQuantity,
+} from '../src/retail/app/cart/cartTexts';
 import { tabNamePattern, cartTabName } from '../src/retail/app/home/homeTexts';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS helper shared with scripts/
@@ -116,14 +121,14 @@ const STEPS: Step[] = [
     },
     target: (page) => page.getByRole('button', { name: new RegExp(`^Количество: ${bouquet}`) }),
     feedback: anyDialog,
-    done: (page) => page.getByRole('textbox', { name: `Штук: ${bouquet}` }),
+    done: (page) => page.getByRole('textbox', { name: quantityFieldName(bouquet) }),
   },
   {
     name: 'quantity: saved',
     before: async (page) => {
-      await page.getByRole('textbox', { name: `Штук: ${bouquet}` }).fill('2');
+      await page.getByRole('textbox', { name: quantityFieldName(bouquet) }).fill('2');
     },
-    target: (page) => page.getByRole('button', { name: `Сохранить: ${bouquet}` }),
+    target: (page) => page.getByRole('button', { name: saveQuantity(bouquet) }),
     done: (page) => page.getByRole('tab', { name: cartTabName(2) }),
   },
   {

@@ -11,7 +11,12 @@ import { API_PATH as API } from '../src/retail/shopFacts';
 import { pickerWords } from '../src/retail/checkout/pickerWords';
 import { PHONE_INVALID, FIELD_REQUIRED } from '../src/retail/checkout/validator';
 import { ORDER_TEXT_FIELDS } from '../src/retail/orderFields';
-import { CART_EMPTY, CART_HEADING, CHECKOUT } from '../src/retail/app/cart/cartTexts';
+import {
+  CART_EMPTY,
+  CART_HEADING,
+  CHECKOUT,
+  quantityFieldName,
+} from '../src/retail/app/cart/cartTexts';
 import { tabNamePattern, RETRY } from '../src/retail/app/home/homeTexts';
 import { OCCASION_QUESTION, ADDED_TO_CART } from '../src/retail/app/catalog/catalogTexts';
 import {
@@ -112,10 +117,10 @@ test('the shop’s pages, sheets, snack message and quantity dialog', async ({ p
   await check(page, 'cart');
   await page.getByRole('button', { name: `Количество: ${bouquet.name}, 1` }).focus();
   await page.keyboard.press('Enter');
-  await shownInFull(page.getByLabel(`Штук: ${bouquet.name}`));
+  await shownInFull(page.getByLabel(quantityFieldName(bouquet.name)));
   await check(page, 'quantity dialog');
   await page.keyboard.press('Escape');
-  await expect(page.getByLabel(`Штук: ${bouquet.name}`)).toBeHidden();
+  await expect(page.getByLabel(quantityFieldName(bouquet.name))).toBeHidden();
   await expect(page.getByRole('button', { name: `Количество: ${bouquet.name}, 1` })).toBeFocused();
   await overlayEntryGone(page);
 

@@ -8,10 +8,12 @@ import { API_PATH } from '../src/retail/shopFacts';
 import { shot } from './support/shot';
 import { TAB_TITLES } from '../src/retail/ui/uiTexts';
 import {
-  CART_HEADING,
   CART_EMPTY,
   CART_EMPTY_HINT,
+  CART_HEADING,
   TO_CATALOGUE,
+  quantityFieldName,
+  saveQuantity,
 } from '../src/retail/app/cart/cartTexts';
 import { OCCASION_QUESTION } from '../src/retail/app/catalog/catalogTexts';
 import { tabNamePattern, cartTabName } from '../src/retail/app/home/homeTexts';
@@ -57,21 +59,21 @@ test('changes a bouquet and an extra in the cart by buttons and by typing, down 
 
   // The field takes the keyboard as soon as the dialog opens.
   await quantityButton(page, bouquet.name, 2).click();
-  const field = page.getByRole('textbox', { name: `Штук: ${bouquet.name}` });
+  const field = page.getByRole('textbox', { name: quantityFieldName(bouquet.name) });
   await expect(field).toBeFocused();
   await expect(field).toHaveValue('2');
   await page.keyboard.press('Backspace');
   await page.keyboard.type('3');
   await shot(page, 'cart-quantity-dialog-390x844');
   await expectNoSeriousAxeViolations(page, 'quantity dialog');
-  await page.getByRole('button', { name: `Сохранить: ${bouquet.name}` }).click();
+  await page.getByRole('button', { name: saveQuantity(bouquet.name) }).click();
   await expect(quantityButton(page, bouquet.name, 3)).toBeVisible();
   await expect(subtotal(page)).toContainText(rub(3 * bouquet.price + vase.price));
 
   // Text that is no integer leaves the line as it is.
   await quantityButton(page, bouquet.name, 3).click();
   await field.fill('2,5');
-  await page.getByRole('button', { name: `Сохранить: ${bouquet.name}` }).click();
+  await page.getByRole('button', { name: saveQuantity(bouquet.name) }).click();
   await expect(field).toBeHidden();
   await expect(quantityButton(page, bouquet.name, 3)).toBeVisible();
   // Neither does a tap outside the dialog.

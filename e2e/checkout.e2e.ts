@@ -9,7 +9,7 @@ import { API_PATH as API } from '../src/retail/shopFacts';
 import { shot } from './support/shot';
 import { TAB_TITLES } from '../src/retail/ui/uiTexts';
 import { pickerWords } from '../src/retail/checkout/pickerWords';
-import { CHECKOUT } from '../src/retail/app/cart/cartTexts';
+import { CHECKOUT, quantityFieldName, saveQuantity } from '../src/retail/app/cart/cartTexts';
 import { ORDER_TEXT_FIELDS } from '../src/retail/orderFields';
 import { tabNamePattern, cartTabName } from '../src/retail/app/home/homeTexts';
 import { OCCASION_QUESTION } from '../src/retail/app/catalog/catalogTexts';
@@ -120,8 +120,8 @@ test('from the catalogue to a placed order, with the cart, pickup and the Russia
   await tab(page, tabNamePattern('cart')).click();
   await page.getByRole('button', { name: `Добавить ещё: ${bouquet.name}` }).click();
   await page.getByRole('button', { name: `Количество: ${bouquet.name}, 2` }).click();
-  await page.getByLabel(`Штук: ${bouquet.name}`).fill('3');
-  await page.getByRole('button', { name: `Сохранить: ${bouquet.name}` }).click();
+  await page.getByLabel(quantityFieldName(bouquet.name)).fill('3');
+  await page.getByRole('button', { name: saveQuantity(bouquet.name) }).click();
   await expect(tab(page, tabNamePattern('cart'))).toHaveAccessibleName('Корзина, 4 шт.');
   await page.getByRole('button', { name: CHECKOUT }).click();
 

@@ -7,7 +7,7 @@ import { watchPage } from './support/watch';
 import { API_PATH as API } from '../src/retail/shopFacts';
 import { pickerWords } from '../src/retail/checkout/pickerWords';
 import { ORDER_TEXT_FIELDS } from '../src/retail/orderFields';
-import { CHECKOUT } from '../src/retail/app/cart/cartTexts';
+import { CHECKOUT, quantityFieldName } from '../src/retail/app/cart/cartTexts';
 import { TAB_TITLES } from '../src/retail/ui/uiTexts';
 import { OCCASION_QUESTION, TO_CART } from '../src/retail/app/catalog/catalogTexts';
 import { tabNamePattern, cartTabName } from '../src/retail/app/home/homeTexts';
@@ -86,7 +86,7 @@ test('from the catalogue to one placed order by keyboard alone', async ({ page, 
   const quantity = page.getByRole('button', { name: `Количество: ${bouquet.name}, 2` });
   await moveTo(page, quantity, 'Shift+Tab');
   await page.keyboard.press('Enter');
-  const pieces = page.getByLabel(`Штук: ${bouquet.name}`);
+  const pieces = page.getByLabel(quantityFieldName(bouquet.name));
   await expect(pieces).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(pieces).toBeHidden();

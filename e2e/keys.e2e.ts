@@ -20,7 +20,7 @@ import {
   ASAP,
   CHECKOUT_HEADING,
 } from '../src/retail/checkout/checkoutTexts';
-import { CHECKOUT, CART_HEADING } from '../src/retail/app/cart/cartTexts';
+import { CART_HEADING, CHECKOUT, quantityFieldName } from '../src/retail/app/cart/cartTexts';
 import { tabNamePattern, cartTabName } from '../src/retail/app/home/homeTexts';
 
 /**
@@ -78,9 +78,9 @@ test('each text field is named once: its label is not read again as text', async
   // The quantity dialog's «Штук».
   await page.getByRole('button', { name: new RegExp(`^Количество: ${name}`) }).click();
   const dialog = page.getByRole('dialog', { name: new RegExp(`: ${name}$`) });
-  await expect(dialog.getByRole('textbox', { name: `Штук: ${name}` })).toBeFocused();
+  await expect(dialog.getByRole('textbox', { name: quantityFieldName(name) })).toBeFocused();
   expect(await timesSpoken(dialog, 'Штук')).toBe(0);
-  expect(await timesSpoken(dialog, `Штук: ${name}`)).toBe(1);
+  expect(await timesSpoken(dialog, quantityFieldName(name))).toBe(1);
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
 
@@ -291,7 +291,7 @@ test('the quantity typed replaces the one shown; the switch row toggles on its t
   const name = await oneInCart(page, baseURL!);
   await page.getByRole('tab', { name: tabNamePattern('cart') }).click();
   await page.getByRole('button', { name: new RegExp(`^Количество: ${name}`) }).click();
-  const pieces = page.getByRole('textbox', { name: `Штук: ${name}` });
+  const pieces = page.getByRole('textbox', { name: quantityFieldName(name) });
   await expect(pieces).toBeFocused();
   await page.keyboard.type('2');
   await expect(pieces).toHaveValue('2');

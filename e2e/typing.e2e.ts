@@ -5,6 +5,7 @@ import { addFromCard, appUp, rememberPlacedOrder } from './support/shop';
 import { watchPage } from './support/watch';
 import { tabNamePattern } from '../src/retail/app/home/homeTexts';
 import { MESSAGE_FIELD_NAME, SEND_NAME } from '../src/retail/app/orders/ordersTexts';
+import { quantityFieldName, saveQuantity } from '../src/retail/app/cart/cartTexts';
 
 /**
  * Text fields keep every key typed with no pause between keys, on this machine's CPU and on one
@@ -71,7 +72,7 @@ for (const rate of RATES) {
     await addFromCard(page, name);
     await page.getByRole('tab', { name: tabNamePattern('cart') }).click();
     await page.getByRole('button', { name: `Количество: ${name}, 1` }).click();
-    const field = page.getByRole('textbox', { name: `Штук: ${name}` });
+    const field = page.getByRole('textbox', { name: quantityFieldName(name) });
     await field.press('Backspace');
     await expect(field).toHaveValue('');
     await withCpuSlowed(page, rate, () => page.keyboard.type('1234567890'));
@@ -80,7 +81,7 @@ for (const rate of RATES) {
     await field.fill('');
     await withCpuSlowed(page, rate, () => page.keyboard.type('12'));
     await expect(field).toHaveValue('12');
-    await page.getByRole('button', { name: `Сохранить: ${name}` }).click();
+    await page.getByRole('button', { name: saveQuantity(name) }).click();
     await expect(page.getByRole('button', { name: `Количество: ${name}, 12` })).toBeVisible();
     watch.expectClean();
   });

@@ -8,6 +8,7 @@ import { bottomTab, findSheet, listsRendered, pressSystemBack, renderApp } from 
 import { serveOrders } from '../testing/orderFixtures';
 import { TAB_TITLES } from '../ui/uiTexts';
 import { OCCASION_QUESTION } from './catalog/catalogTexts';
+import { writeToFloristName } from './orders/ordersTexts';
 
 /**
  * The back action closes a sheet however early it comes: right after the tap that opens it,
@@ -41,7 +42,7 @@ const CASES: Case[] = [
     testID: 'florist-chat',
     page: 'Принят',
     arrive: () => fireEvent.press(bottomTab(TAB_TITLES.orders)),
-    opener: 'Написать флористу о заказе M-A',
+    opener: writeToFloristName('M-A'),
   },
 ];
 

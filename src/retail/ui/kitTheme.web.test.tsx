@@ -17,7 +17,7 @@ import { until } from '../testing/until';
 import type { RetailStore } from '../store';
 import { theme } from './paperTheme';
 import { ADDED_TO_CART, ADD_TO_CART } from '../app/catalog/catalogTexts';
-import { WRITE_TO_FLORIST } from '../app/orders/ordersTexts';
+import { WRITE_TO_FLORIST, writeToFloristName } from '../app/orders/ordersTexts';
 import { CHECKOUT } from '../app/cart/cartTexts';
 import { CONFIRM_ORDER } from '../checkout/checkoutTexts';
 
@@ -240,7 +240,7 @@ const LATER_PARTS: Record<
     },
     open: async () => {
       await acting(opening);
-      await press('button', 'Написать флористу о заказе M-A');
+      await press('button', writeToFloristName('M-A'));
     },
     shows: [ADD_TO_CART, 'Здравствуйте! Я флорист.'],
   },

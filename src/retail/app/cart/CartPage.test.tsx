@@ -21,11 +21,14 @@ import { TAB_TITLES, LOADING } from '../../ui/uiTexts';
 import {
   CART_EMPTY,
   CART_EMPTY_HINT,
-  CHECKOUT,
   CART_HEADING,
-  TO_CATALOGUE,
+  CHECKOUT,
   DELIVERY_NOTE,
   EXTRAS_NEED_BOUQUET,
+  TO_CATALOGUE,
+  cancelQuantity,
+  quantityFieldName,
+  saveQuantity,
 } from './cartTexts';
 import { tabNamePattern, cartTabName } from '../home/homeTexts';
 
@@ -175,7 +178,7 @@ describe('quantity dialog', () => {
     fireEvent.press(button('Количество: Пионовые розы, 2'));
     // The dialog's parts load on its first opening.
     await screen.findByText('Количество');
-    const field = screen.getByLabelText('Штук: Пионовые розы');
+    const field = screen.getByLabelText(quantityFieldName('Пионовые розы'));
     expect(field).toHaveDisplayValue('2');
     fireEvent.changeText(field, text);
     return { store, version: store.version };
@@ -190,7 +193,7 @@ describe('quantity dialog', () => {
     ['a number below 0 shows the limit', '-1', 2, limit],
   ])('Сохранить: %s', async (_, text, quantity, shown) => {
     const { store } = await typeQuantity(text);
-    await closeDialog(() => fireEvent.press(button('Сохранить: Пионовые розы')));
+    await closeDialog(() => fireEvent.press(button(saveQuantity('Пионовые розы'))));
     expect(store.cart.get('roses') ?? null).toBe(quantity);
     expect(shownQuantity('Пионовые розы')).toBe(quantity);
     if (shown) await screen.findByText(shown);
@@ -205,14 +208,14 @@ describe('quantity dialog', () => {
     ['a decimal comma', '3,0'],
   ])('Сохранить with %s changes nothing and shows nothing', async (_, text) => {
     const { store, version } = await typeQuantity(text);
-    await closeDialog(() => fireEvent.press(button('Сохранить: Пионовые розы')));
+    await closeDialog(() => fireEvent.press(button(saveQuantity('Пионовые розы'))));
     expect(store.version).toBe(version);
     expect(shownQuantity('Пионовые розы')).toBe(2);
     expect(screen.queryByText(/^Количество: от/)).toBeNull();
   });
 
   it.each([
-    ['Отмена', () => fireEvent.press(button('Отмена: Пионовые розы'))],
+    ['Отмена', () => fireEvent.press(button(cancelQuantity('Пионовые розы')))],
     ['a tap outside', () => fireEvent.press(screen.getByTestId('quantity-dialog-backdrop'))],
   ])('%s closes it without a change', async (_, close) => {
     const { store, version } = await typeQuantity('4');

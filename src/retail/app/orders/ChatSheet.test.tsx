@@ -7,7 +7,7 @@ import { withFakeService } from '../../testing/withFakeService';
 import { findSheet, listsRendered, renderWithProviders } from '../../testing/render';
 import { orderDocument, serveOrders } from '../../testing/orderFixtures';
 import { OrdersPage } from './OrdersPage';
-import { MESSAGE_FIELD_NAME, SEND_NAME } from './ordersTexts';
+import { MESSAGE_FIELD_NAME, SEND_NAME, writeToFloristName } from './ordersTexts';
 
 /** The chat's message field fed as a keyboard feeds it: key after key, faster than redraws. */
 
@@ -30,7 +30,7 @@ async function openChat() {
     if (screen.queryByTestId('orders-progress')) throw new Error('still loading');
   });
   await listsRendered();
-  fireEvent.press(screen.getByLabelText('Написать флористу о заказе M-A'));
+  fireEvent.press(screen.getByLabelText(writeToFloristName('M-A')));
   await findSheet('florist-chat');
 }
 
@@ -69,7 +69,7 @@ describe('the florist chat field', () => {
       // The sent text leaves the field as the sheet slides away.
       await waitFor(() => expect(screen.queryByTestId('florist-chat')).toBeNull());
       await listsRendered();
-      fireEvent.press(screen.getByLabelText('Написать флористу о заказе M-A'));
+      fireEvent.press(screen.getByLabelText(writeToFloristName('M-A')));
       expect(field().props.value).toBe('');
       sheet().getByText('0 / 2000');
     },

@@ -14,6 +14,7 @@ import {
 } from '../../testing/render';
 import { orderDocument, serveOrders } from '../../testing/orderFixtures';
 import { TAB_TITLES } from '../../ui/uiTexts';
+import { writeToFloristName } from './ordersTexts';
 
 const orderPath = REQUEST_PATHS.order;
 
@@ -69,7 +70,7 @@ describe('the orders tab on Android', () => {
 
   it('closes the florist chat with the back action, then leaves the back action to the system', async () => {
     await openOrders();
-    fireEvent.press(screen.getByLabelText('Написать флористу о заказе M-A'));
+    fireEvent.press(screen.getByLabelText(writeToFloristName('M-A')));
     within(await findSheet('florist-chat')).getByText('Флорист: Здравствуйте! Я флорист.');
     await expectBackClosesSheetThenLeaves('florist-chat', 'Принят');
   });

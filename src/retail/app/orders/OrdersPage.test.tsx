@@ -12,14 +12,15 @@ import { orderDocument, serveOrders } from '../../testing/orderFixtures';
 import { OrdersPage } from './OrdersPage';
 import { PICKUP } from '../../checkout/checkoutTexts';
 import {
-  NO_ORDERS,
-  MY_ORDERS,
   DEMO_ORDER,
-  WRITE_TO_FLORIST,
+  MESSAGE_FIELD_NAME,
+  MY_ORDERS,
+  NO_ORDERS,
   ORDER_PARTLY_UNREADABLE,
   REFRESH_ORDERS,
-  MESSAGE_FIELD_NAME,
   SEND_NAME,
+  WRITE_TO_FLORIST,
+  writeToFloristName,
 } from './ordersTexts';
 
 const orderPath = REQUEST_PATHS.order;
@@ -135,7 +136,7 @@ describe('orders page', () => {
     ]);
     expect(cardTexts(2)).not.toContain(DEMO_ORDER);
     expect(screen.queryByText(EMPTY)).toBeNull();
-    screen.getByLabelText('Написать флористу о заказе M-BBBBBB');
+    screen.getByLabelText(writeToFloristName('M-BBBBBB'));
   });
 
   it('shows what it can read of a malformed order, beside the others', async () => {
@@ -158,9 +159,9 @@ describe('orders page', () => {
       ORDER_PARTLY_UNREADABLE,
       WRITE_TO_FLORIST,
     ]);
-    const chat = screen.getByLabelText('Написать флористу о заказе M-AAAAAA');
+    const chat = screen.getByLabelText(writeToFloristName('M-AAAAAA'));
     expect(chat.props.accessibilityState.disabled).toBe(true);
-    const other = screen.getByLabelText('Написать флористу о заказе M-B');
+    const other = screen.getByLabelText(writeToFloristName('M-B'));
     expect(other.props.accessibilityState.disabled).toBe(false);
   });
 
@@ -254,7 +255,7 @@ describe('florist chat', () => {
       },
     });
     await loaded();
-    fireEvent.press(screen.getByLabelText('Написать флористу о заказе M-AAAAAA'));
+    fireEvent.press(screen.getByLabelText(writeToFloristName('M-AAAAAA')));
     await findSheet('florist-chat');
   }
 
@@ -296,7 +297,7 @@ describe('florist chat', () => {
     expect(screen.queryByTestId('florist-chat')).toBeNull();
     await loaded();
 
-    fireEvent.press(screen.getByLabelText('Написать флористу о заказе M-AAAAAA'));
+    fireEvent.press(screen.getByLabelText(writeToFloristName('M-AAAAAA')));
     sheet().getByText('Вы: Без лилий');
     expect(field().props.value).toBe('');
   });
