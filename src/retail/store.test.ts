@@ -287,6 +287,7 @@ describe('RetailStore with the first documents of a page served rendered', () =>
       expect(store.products.map((p) => p.id)).toEqual(['roses']);
 
       await store.initialize();
+      await store.wholeCatalog;
       expect(currentService().requests.map((r) => r.path)).toEqual(['/catalog']);
       expect(store.products.map((p) => p.id)).toEqual(['roses', 'vase']);
       expect([...store.cart]).toEqual([
@@ -302,6 +303,7 @@ describe('RetailStore with the first documents of a page served rendered', () =>
       const { store } = await seeded(partial(), stored);
       currentService().route('GET /catalog', { status: 503, json: { error: 'x' } });
       await store.initialize();
+      await store.wholeCatalog;
       expect(store.error).toBeNull();
       expect(store.products.map((p) => p.id)).toEqual(['roses']);
       expect([...store.cart]).toEqual([

@@ -40,6 +40,13 @@ export interface FirstDocuments {
 
 export { Bouquet } from './bouquet';
 
+/** Resolves at the next idle moment of the page (at once where there is no such notion). */
+function whenIdle(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => unknown })
+    .requestIdleCallback;
+  return new Promise((resolve) => (idle ? idle(() => resolve()) : setTimeout(resolve, 0)));
+}
+
 /** `product(id)` found nothing; its text form is its message. */
 export class MissingProductError extends RangeError {
   override name = 'MissingProductError';
@@ -75,6 +82,8 @@ export class RetailStore extends ChangeNotifier {
   notice: StoreNotice | null = null;
   /** Settles once the orders stored and never answered, found at the start, have been sent. */
   resent: Promise<void> = Promise.resolve();
+  /** Settles once the whole catalogue is read, when the page carried only its first part. */
+  wholeCatalog: Promise<void> = Promise.resolve();
 
   private _info: JsonObject = new Map();
   private _shop: ShopInfo = readShopInfo(this._info).value;
@@ -154,9 +163,6 @@ export class RetailStore extends ChangeNotifier {
       await resent;
       return;
     }
-    // The page carried the first screen's part of a large catalogue: the whole one comes
-    // before the cart is checked against it.
-    if (this._partial) await this._completeCatalog();
     // The pages were drawn before the device's cart and tokens were read; they follow the
     // announcement as they follow any change of the store.
     try {
@@ -165,6 +171,10 @@ export class RetailStore extends ChangeNotifier {
       this.error = String(error);
     }
     this._announce();
+    // The page carried the first screen's part of a large catalogue: the whole one is read once
+    // the screen is the app's and quiet, so that neither its download nor its reading holds
+    // the first taps back; the cart is checked against it then.
+    if (this._partial) this.wholeCatalog = whenIdle().then(() => this._completeCatalog());
     await resent;
   }
 
@@ -209,12 +219,15 @@ export class RetailStore extends ChangeNotifier {
   private async _completeCatalog(): Promise<void> {
     try {
       const products = readCatalog(await this.api.getCatalog());
-      if (!products.sound) return;
+      // A load that ran meanwhile has read the whole already.
+      if (!products.sound || !this._partial) return;
       this.products = products.value;
       this._partial = false;
+      await this._settleLoad();
     } catch {
       // Kept as it is: nothing of the cart is checked against the part.
     }
+    this._announce();
   }
 
   /** The shop information of a load: kept as it came, and read. */
