@@ -90,7 +90,7 @@ test('the shop’s pages, sheets, snack message and quantity dialog', async ({ p
     expect.arrayContaining([
       '1 mirvalo.',
       '2 Для чувств нет расписания.',
-      '2 Какой сегодня повод?',
+      `2 ${OCCASION_QUESTION}`,
     ]),
   );
   await check(page, 'catalogue');

@@ -173,14 +173,14 @@ describe('checkout screen for screen readers', () => {
       ].map((label) => [label, field(label).props.autoComplete]),
     );
     expect(kinds).toEqual({
-      'Ваше имя': 'name',
-      'Ваш телефон': 'tel',
-      'Почта, по желанию': 'email',
-      'Имя получателя': 'off',
-      'Телефон получателя': 'off',
-      Город: 'off',
-      'Улица, дом, квартира': 'street-address',
-      'Комментарий флористу или курьеру': 'off',
+      [ORDER_TEXT_FIELDS.customer_name.label]: 'name',
+      [ORDER_TEXT_FIELDS.customer_phone.label]: 'tel',
+      [ORDER_TEXT_FIELDS.customer_email.label]: 'email',
+      [ORDER_TEXT_FIELDS.recipient_name.label]: 'off',
+      [ORDER_TEXT_FIELDS.recipient_phone.label]: 'off',
+      [ORDER_TEXT_FIELDS.city.label]: 'off',
+      [ORDER_TEXT_FIELDS.address.label]: 'street-address',
+      [ORDER_TEXT_FIELDS.comment.label]: 'off',
     });
   });
 });
