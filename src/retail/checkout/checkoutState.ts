@@ -24,7 +24,7 @@ import {
   type DateRange,
   type TimeOfDay,
 } from './moscowTime';
-import { FormKey, TextController } from './form';
+import { FormValidation, TextController } from './form';
 
 export const CONSENT_REQUIRED = 'Подтвердите согласие на обработку данных заказа.';
 export const TIME_REQUIRED = 'Выберите дату и время доставки.';
@@ -41,7 +41,7 @@ export type CheckoutResult = true | { message: string };
 export type DeliveryMethod = 'delivery' | 'pickup';
 
 export type { Quote, QuoteAmounts } from '../orderPayload';
-export { FormKey, TextController } from './form';
+export { FormValidation, TextController } from './form';
 
 /** Asks the customer for a day and then a time of day; null when a picker was cancelled. */
 export interface CheckoutPickers {
@@ -79,7 +79,7 @@ type Redrawn = Partial<
  * reaches the store.
  */
 export class CheckoutPageState extends ChangeNotifier {
-  readonly formKey = new FormKey();
+  readonly formKey = new FormValidation();
   readonly controllers: ReadonlyMap<FieldKey, TextController>;
   consent = false;
   anonymous = false;

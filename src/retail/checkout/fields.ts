@@ -9,7 +9,7 @@ export type FieldKey = OrderTextKey;
 
 export type Keyboard = 'phone' | 'email';
 
-export interface FieldSpec {
+export interface FieldDefinition {
   key: FieldKey;
   /** The label the service names the field by too. */
   label: string;
@@ -29,7 +29,7 @@ export interface FieldSpec {
 }
 
 /** How the checkout draws each field beyond what the order's table says of it. */
-const LOOKS: Record<FieldKey, Pick<FieldSpec, 'lines' | 'autoComplete'>> = {
+const LOOKS: Record<FieldKey, Pick<FieldDefinition, 'lines' | 'autoComplete'>> = {
   customer_name: { autoComplete: 'name' },
   customer_phone: { autoComplete: 'tel' },
   customer_email: { autoComplete: 'email' },
@@ -41,7 +41,7 @@ const LOOKS: Record<FieldKey, Pick<FieldSpec, 'lines' | 'autoComplete'>> = {
   comment: { lines: 2 },
 };
 
-function fieldSpec(key: FieldKey): FieldSpec {
+function fieldDefinition(key: FieldKey): FieldDefinition {
   const { label, maxLength, required, kind } = ORDER_TEXT_FIELDS[key];
   return {
     key,
@@ -53,13 +53,12 @@ function fieldSpec(key: FieldKey): FieldSpec {
   };
 }
 
-export const FIELDS = Object.fromEntries(FIELD_KEYS.map((key) => [key, fieldSpec(key)])) as Record<
-  FieldKey,
-  FieldSpec
->;
+export const FIELDS = Object.fromEntries(
+  FIELD_KEYS.map((key) => [key, fieldDefinition(key)]),
+) as Record<FieldKey, FieldDefinition>;
 
 /** A field's counter: shown under a field of several lines, whose limit the customer nears. */
-export function counterLimit(definition: FieldSpec): number | undefined {
+export function counterLimit(definition: FieldDefinition): number | undefined {
   return (definition.lines ?? 1) > 1 ? definition.maxLength : undefined;
 }
 

@@ -27,7 +27,7 @@ export class TextController {
 }
 
 /** The form's field messages, set only when the form is validated. */
-export class FormKey {
+export class FormValidation {
   private _errors = new Map<FieldKey, string>();
 
   /** The message under the field `key` since the last validation, or null. */
