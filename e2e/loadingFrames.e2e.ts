@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { LOADING } from '../src/retail/ui/uiTexts';
 import { addFromCard, appUp, rememberPlacedOrder } from './support/shop';
+import { shot } from './support/shot';
 import { watchPage } from './support/watch';
 import { tabNamePattern } from '../src/retail/app/home/homeTexts';
 import { MESSAGE_FIELD_NAME } from '../src/retail/app/orders/ordersTexts';
@@ -73,6 +74,7 @@ for (const { name, bundle, arrive, opener, overlay } of CASES) {
 
     await opener(page).click();
     await expect(frame).toBeVisible();
+    await shot(page, `loading-${name.split(' ').at(-1)}-390x844`);
     release();
     await expect(overlay(page)).toBeVisible();
     await expect(frame).toHaveCount(0);

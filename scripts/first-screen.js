@@ -148,6 +148,7 @@ const FIRST_SCREEN_MODULES = [
   'src/retail/ui/loadingFrame.tsx',
   'src/retail/ui/money.ts',
   'src/retail/ui/outOfSight.web.ts',
+  'src/retail/ui/overPage.web.tsx',
   'src/retail/ui/pageResults.ts',
   'src/retail/ui/picture.web.tsx',
   'src/retail/ui/pictureWidths.ts',

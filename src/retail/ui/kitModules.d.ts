@@ -1,11 +1,17 @@
-// Two modules of the kit that the package's index does not export on their own (the settings
-// context; the portal host, which `Portal.Host` reaches only through the portal and its theming),
+// Modules of the kit that the package's index does not export on their own (the settings
+// context; the portal host and its consumer, which `Portal` reaches only with its theming),
 // typed by the package's own declarations.
 declare module 'react-native-paper/lib/module/core/settings' {
   export * from 'react-native-paper/lib/typescript/core/settings';
 }
 declare module 'react-native-paper/lib/module/components/Portal/PortalHost' {
-  export { default } from 'react-native-paper/lib/typescript/components/Portal/PortalHost';
+  export {
+    default,
+    PortalContext,
+  } from 'react-native-paper/lib/typescript/components/Portal/PortalHost';
+}
+declare module 'react-native-paper/lib/module/components/Portal/PortalConsumer' {
+  export { default } from 'react-native-paper/lib/typescript/components/Portal/PortalConsumer';
 }
 // The virtualized list's window arithmetic, which the web's windowed list calls on its own.
 declare module 'react-native-web/dist/vendor/react-native/VirtualizeUtils' {

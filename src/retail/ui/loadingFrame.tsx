@@ -1,8 +1,9 @@
 import React from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { SHEET_MAX } from './column';
 import { ActivityIndicator } from './kit';
+import { OverPage } from './overPage';
 import { colors, palette } from './theme';
 import { LOADING } from './uiTexts';
 
@@ -13,26 +14,23 @@ import { LOADING } from './uiTexts';
  */
 export function LoadingFrame({ kind }: { kind: 'sheet' | 'dialog' }): React.JSX.Element {
   return (
-    <View
-      testID="loading-frame"
-      pointerEvents="none"
-      style={[styles.layer, kind === 'sheet' ? styles.atBottom : styles.inMiddle]}
-    >
-      <View style={kind === 'sheet' ? styles.sheet : styles.dialog}>
-        <ActivityIndicator color={palette.accent} size="large" accessibilityLabel={LOADING} />
+    <OverPage>
+      <View
+        testID="loading-frame"
+        pointerEvents="none"
+        style={[styles.layer, kind === 'sheet' ? styles.atBottom : styles.inMiddle]}
+      >
+        <View style={kind === 'sheet' ? styles.sheet : styles.dialog}>
+          <ActivityIndicator color={palette.accent} size="large" accessibilityLabel={LOADING} />
+        </View>
       </View>
-    </View>
+    </OverPage>
   );
 }
-
-// Over the whole window on the web, as the sheets' and dialogs' own layers are.
-const overWindow = (Platform.OS === 'web' ? { position: 'fixed' } : {}) as ViewStyle;
 
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    ...overWindow,
-    zIndex: 10,
     backgroundColor: colors.backdrop,
   },
   atBottom: { justifyContent: 'flex-end', alignItems: 'center' },
