@@ -25,7 +25,7 @@ import { chromium, expect, type Locator, type Page } from '@playwright/test';
 import { pickerWords } from '../src/retail/checkout/pickerWords';
 import { freshWebExport, median, option, runBench, startService } from './demoService';
 import { PHONE_NETWORK, takenOver } from './phonePage';
-import { MESSAGE_FIELD_NAME, SEND_NAME } from '../src/retail/app/orders/ordersTexts';
+import { MESSAGE_FIELD_NAME, MY_ORDERS, SEND_NAME } from '../src/retail/app/orders/ordersTexts';
 import { ORDER_TEXT_FIELDS } from '../src/retail/orderFields';
 import {
   CHECKOUT_HEADING,
@@ -209,7 +209,7 @@ async function visit(origin: string, throttle: number, phoneNetwork: boolean): P
       await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
     }
     await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 120_000 });
-    await page.waitForFunction(takenOver, null, { timeout: 120_000 });
+    await page.waitForFunction(takenOver, MY_ORDERS, { timeout: 120_000 });
     const runs: StepRun[] = [];
     for (const step of STEPS) {
       await step.before?.(page);

@@ -1,6 +1,5 @@
 // A phone-sized page in a fresh browser context, for the benchmarks that watch the web app start.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { MY_ORDERS } from '../src/retail/app/orders/ordersTexts';
 
 export type PhonePage = { context: BrowserContext; page: Page; cdp: CDPSession };
 
@@ -64,11 +63,12 @@ export function blockingMs(tasks: [number, number][]): number {
 
 /**
  * Run in the page: whether the app owns the whole home screen. The home screen builds the orders
- * page last; its heading's node carries React's own keys once React owns it.
+ * page last; its heading's node (`ordersHeading`, MY_ORDERS: the page has no modules to import it
+ * from) carries React's own keys once React owns it.
  */
-export function takenOver(): boolean {
+export function takenOver(ordersHeading: string): boolean {
   const heading = Array.from(document.querySelectorAll('h2, [role=heading]')).find(
-    (node) => node.textContent === MY_ORDERS,
+    (node) => node.textContent === ordersHeading,
   );
   return !!heading && Object.keys(heading).some((key) => key.startsWith('__reactFiber'));
 }

@@ -14,6 +14,7 @@
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
+import { MY_ORDERS } from '../src/retail/app/orders/ordersTexts';
 import { inTurns, median, option, printTable, runBench, withExports } from './demoService';
 import { takenOver } from './phonePage';
 import { TOTAL } from '../src/retail/checkout/checkoutTexts';
@@ -78,7 +79,7 @@ async function visit(
     await cdp.send('Network.enable');
     const pictures = countPictures(cdp);
     await page.goto('/');
-    await page.waitForFunction(takenOver, undefined, { polling: 50, timeout: 60_000 });
+    await page.waitForFunction(takenOver, MY_ORDERS, { polling: 50, timeout: 60_000 });
     await settled(page);
     const tab = (name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });
     const figures = {} as Record<Step, Fetched>;

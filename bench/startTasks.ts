@@ -16,6 +16,7 @@
  */
 import type { Browser } from '@playwright/test';
 
+import { MY_ORDERS } from '../src/retail/app/orders/ordersTexts';
 import { inTurns, median, option, runBench, printTable, withExports } from './demoService';
 import { blockingMs, longTasksOf, phonePage, takenOver } from './phonePage';
 
@@ -38,7 +39,7 @@ async function visit(browser: Browser, url: string, throttle: number): Promise<S
   try {
     const started = Date.now();
     await page.goto(url);
-    await page.waitForFunction(takenOver, undefined, { polling: 50, timeout: 60_000 });
+    await page.waitForFunction(takenOver, MY_ORDERS, { polling: 50, timeout: 60_000 });
     const takenOverMs = Date.now() - started;
     // Quiet: no long task has started or ended within the last second.
     await page.waitForFunction(
