@@ -6,9 +6,11 @@
  * - its Interaction to Next Paint: the longest Event Timing entry of the interaction (the tap's
  *   pointer events and click), from the touch to the next frame painted after its handlers
  *   (goal: at most 200 ms);
- * - the time from the tap to its first sign on the screen (a sheet's or a dialog's frame) and to
- *   what it asked for being there (the sheet's content, a page, a line), which includes the code
- *   it had to fetch and the service's answer; both as Playwright sees them, polling (a few ms).
+ * - the time from the tap to its first sign on the screen (a sheet's or a dialog's frame: the
+ *   frame it first shows in, seen in the page from the touch on) and to what it asked for being
+ *   there (the sheet's content, a page, a line), which includes the code it had to fetch and the
+ *   service's answer, as Playwright sees it, polling (a few ms); for a tap without a frame of its
+ *   own, both are that.
  *
  *   npm run bench:interactions
  *   npm run bench:interactions -- --runs 5 --throttle 4 --phone-network
@@ -65,7 +67,34 @@ function watchEvents(): void {
       }
     }
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+  // The frame in which a sheet's or a dialog's frame first shows after a touch, in the page's
+  // own time: Playwright's look from outside waits for any long task that follows that frame.
+  const sign = window as unknown as { __touchAt: number | null; __signAt: number | null };
+  sign.__touchAt = null;
+  sign.__signAt = null;
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      sign.__touchAt = performance.now();
+      sign.__signAt = null;
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (sign.__touchAt === null || sign.__signAt !== null) return;
+    if (document.querySelector('[data-testid="loading-frame"], [role="dialog"]') === null) return;
+    requestAnimationFrame((at) => (sign.__signAt ??= at));
+  }).observe(document, { subtree: true, childList: true });
 }
+
+/** Since the last touch, when a sheet's or a dialog's frame first showed, in ms; null if not yet. */
+const signOf = (page: Page) =>
+  page.evaluate(() => {
+    const sign = window as unknown as { __touchAt: number | null; __signAt: number | null };
+    return sign.__touchAt === null || sign.__signAt === null
+      ? null
+      : sign.__signAt - sign.__touchAt;
+  });
 
 const eventsOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { __events: EventEntry[] }).__events.slice());
@@ -221,7 +250,7 @@ async function visit(origin: string, throttle: number, phoneNetwork: boolean): P
       let feedbackMs = NaN;
       if (step.feedback) {
         await step.feedback(page).waitFor({ timeout: 60_000 });
-        feedbackMs = Date.now() - started;
+        feedbackMs = (await signOf(page)) ?? Date.now() - started;
       }
       await step.done(page).waitFor({ timeout: 60_000 });
       const shownMs = Date.now() - started;
@@ -259,7 +288,7 @@ async function main() {
     STEPS.forEach((step, at) => {
       const inp = median(visits.map((v) => v[at]!.inp));
       const shown = median(visits.map((v) => v[at]!.shownMs));
-      const feedback = median(visits.map((v) => v[at]!.feedbackMs));
+      const feedback = Math.round(median(visits.map((v) => v[at]!.feedbackMs)));
       const met = inp <= INP_GOAL_MS;
       if (!met) missed.push(step.name);
       console.log(
