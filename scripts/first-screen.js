@@ -135,6 +135,7 @@ const FIRST_SCREEN_MODULES = [
   'src/retail/ui/bouquetAddress.ts',
   'src/retail/ui/column.ts',
   'src/retail/ui/demoNote.tsx',
+  'src/retail/ui/dialogLook.ts',
   'src/retail/ui/focusRings.ts',
   'src/retail/ui/heading.ts',
   'src/retail/ui/icons/Glyph.web.tsx',

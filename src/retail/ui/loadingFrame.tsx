@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SHEET_MAX } from './column';
+import { DIALOG_LOOK } from './dialogLook';
 import { ActivityIndicator } from './kit';
 import { OverPage } from './overPage';
 import { colors, palette } from './theme';
@@ -46,12 +47,9 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
   },
   dialog: {
-    width: '90%',
-    maxWidth: 420,
+    ...DIALOG_LOOK,
     height: 200,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 28,
-    backgroundColor: colors.elevation.level3,
   },
 });

@@ -13,9 +13,9 @@ import {
   saveQuantity,
 } from './cartTexts';
 import { fieldLabel } from '../../ui/fieldLabel';
+import { DIALOG_LOOK } from '../../ui/dialogLook';
 import { headingProps } from '../../ui/heading';
 import { filledButtonProps, textFieldProps } from '../../ui/theme';
-import { theme } from '../../ui/paperTheme';
 
 /**
  * The open quantity dialog: the product's name in its accessible name, the numeric field holding
@@ -91,16 +91,7 @@ export default function QuantityDialogBox({
   );
 }
 
-// The look of Paper's Dialog: its corner radius, its surface tone, its side margins.
 const styles = StyleSheet.create({
-  dialog: {
-    borderRadius: 7 * theme.roundness,
-    backgroundColor: theme.colors.elevation.level3,
-    marginHorizontal: 26,
-    maxWidth: 420,
-    width: '90%',
-    alignSelf: 'center',
-    elevation: 24,
-  },
+  dialog: DIALOG_LOOK,
   title: { marginTop: 24 },
 });

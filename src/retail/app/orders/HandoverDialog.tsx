@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 
 import { useCloseKeys } from '../../ui/closeKeys';
+import { DIALOG_LOOK } from '../../ui/dialogLook';
 import { headingProps } from '../../ui/heading';
 import { theme } from '../../ui/paperTheme';
 import { useMounted } from '../../ui/useMounted';
@@ -110,18 +111,9 @@ export function HandoverDialog({
   );
 }
 
-// The look of Paper's Dialog: its corner radius, its surface tone, its side margins.
 const styles = StyleSheet.create({
-  dialog: {
-    borderRadius: 7 * theme.roundness,
-    backgroundColor: theme.colors.elevation.level3,
-    marginHorizontal: 26,
-    maxWidth: 420,
-    maxHeight: '90%',
-    width: '90%',
-    alignSelf: 'center',
-    elevation: 24,
-  },
+  // Taller than a screen on a small phone: it scrolls.
+  dialog: { ...DIALOG_LOOK, maxHeight: '90%' },
   content: { paddingHorizontal: 24, paddingTop: 24, gap: 12 },
   title: { fontSize: 24, lineHeight: 32, color: theme.colors.onSurface },
   text: { fontSize: 15, lineHeight: 21, color: theme.colors.onSurfaceVariant },
