@@ -27,13 +27,12 @@ import { chromium, expect, type Locator, type Page } from '@playwright/test';
 import { pickerWords } from '../src/retail/checkout/pickerWords';
 import { freshWebExport, median, option, runBench, startService } from './demoService';
 import { PHONE_NETWORK, takenOver } from './phonePage';
+import { fillOrderForm } from '../e2e/support/shop';
 import { MESSAGE_FIELD_NAME, MY_ORDERS, SEND_NAME } from '../src/retail/app/orders/ordersTexts';
-import { ORDER_TEXT_FIELDS } from '../src/retail/orderFields';
 import {
   CHECKOUT_HEADING,
   ASAP,
   PICK_TIME,
-  TOTAL,
   CONFIRM_ORDER,
 } from '../src/retail/checkout/checkoutTexts';
 import { OCCASION_QUESTION, ADD_TO_CART } from '../src/retail/app/catalog/catalogTexts';
@@ -184,16 +183,7 @@ const STEPS: Step[] = [
         0,
       );
       await page.getByRole('switch', { name: ASAP }).tap();
-      const field = (label: string) => page.getByLabel(label, { exact: true });
-      await field(ORDER_TEXT_FIELDS.customer_name.label).fill('Анна');
-      await field(ORDER_TEXT_FIELDS.customer_phone.label).fill('+7 999 123-45-67');
-      await field(ORDER_TEXT_FIELDS.recipient_name.label).fill('Мария');
-      await field(ORDER_TEXT_FIELDS.recipient_phone.label).fill('+7 999 765-43-21');
-      await field(ORDER_TEXT_FIELDS.address.label).fill('ул. Тверская, 1, кв. 5');
-      await page.getByRole('checkbox', { name: /^Даю согласие/ }).tap();
-      await expect(
-        page.getByTestId('checkout-page').getByText(TOTAL, { exact: true }),
-      ).toBeVisible();
+      await fillOrderForm(page);
     },
     target: (page) => page.getByRole('button', { name: CONFIRM_ORDER }),
     done: (page) => page.getByRole('tab', { name: tabNamePattern('orders'), selected: true }),

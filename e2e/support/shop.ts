@@ -43,6 +43,16 @@ export async function addExtra(page: Page, name: string): Promise<void> {
 /** On the open checkout: fills in the customer and the recipient, consents and confirms. */
 export async function confirmOrder(page: Page): Promise<void> {
   await expect(page.getByText(CHECKOUT_HEADING)).toBeVisible();
+  await fillOrderForm(page);
+  await page.getByRole('button', { name: CONFIRM_ORDER }).click();
+  await expect(page.getByRole('tab', { name: tabNamePattern('orders') })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
+
+/** On the open checkout: fills in the customer and the recipient and consents, until its total shows. */
+export async function fillOrderForm(page: Page): Promise<void> {
   const field = (label: string) => page.getByLabel(label, { exact: true });
   await field(ORDER_TEXT_FIELDS.customer_name.label).fill('Анна');
   await field(ORDER_TEXT_FIELDS.customer_phone.label).fill('+7 999 123-45-67');
@@ -55,11 +65,6 @@ export async function confirmOrder(page: Page): Promise<void> {
     })
     .click();
   await expect(page.getByTestId('checkout-page').getByText(TOTAL, { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: CONFIRM_ORDER }).click();
-  await expect(page.getByRole('tab', { name: tabNamePattern('orders') })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
 }
 
 /**

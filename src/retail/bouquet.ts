@@ -8,23 +8,11 @@ export function catalogError(): JsonTypeError {
   return new JsonTypeError(CATALOG_UNREADABLE);
 }
 
-/** The fields of a catalogue product, in the record's order. */
-interface BouquetFields {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string;
-  readonly image: string;
-  readonly kind: string;
-  readonly badge: string;
-  readonly price: number;
-  readonly quantity: number;
-  readonly available: boolean;
-  readonly isService: boolean;
-  readonly occasions: readonly string[];
-}
+/** A product's fields, as its reading gives them to the constructor. */
+type BouquetFields = Pick<Bouquet, keyof Bouquet>;
 
 /** One catalogue product: a bouquet, an extra (kind "extra") or a service. Immutable. */
-export class Bouquet implements BouquetFields {
+export class Bouquet {
   readonly id: string;
   readonly name: string;
   readonly description: string;

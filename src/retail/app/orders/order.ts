@@ -8,23 +8,17 @@ export type { ChatLine };
  * An order as the card and the chat show it (read by `readOrderDocument`): a missing or odd
  * part is left out and clears `complete`, so one odd document never costs the other cards.
  */
-export type Order = {
-  /** The order's identifier, or null when the document has none. */
-  readonly id: string | null;
-  /** Addresses the order's messages; null when missing, so the chat cannot send. */
-  readonly token: string | null;
-  readonly status: string;
+export type Order = Pick<
+  OrderDocument,
+  // The token addresses the order's messages: null when missing, so the chat cannot send.
+  'id' | 'token' | 'status' | 'isDemo' | 'messages' | 'complete'
+> & {
   /** "Самовывоз", the delivery address, or an empty line. */
   readonly place: string;
   /** `name × q · rub(price × q)`, in the document's order. */
   readonly itemLines: readonly string[];
   /** "Итого …", or null when the total is unreadable. */
   readonly totalLine: string | null;
-  readonly isDemo: boolean;
-  /** The conversation in the document's order, or null when it is not a list. */
-  readonly messages: readonly ChatLine[] | null;
-  /** Whether every part the card and the chat need was readable. */
-  readonly complete: boolean;
 };
 
 function itemLine({ name, quantity, price }: OrderItem): string {
