@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { FIRST_DOCUMENTS_ID } from '../../src/retail/firstDocuments';
 import { documentTitle } from '../../src/retail/ui/tabs';
+import { until } from '../../src/retail/testing/until';
 import { BOOT_PATH, RENDERER_FILE } from './render/page';
 import { call, launch } from './testing/testService';
 
@@ -40,7 +41,25 @@ const CITY = 'Тверь</script><script>alert(1)</script><!--\u2028';
 
 let dir: string;
 let service: { child: ChildProcess; port: number };
+/** The service's log lines, whole ones only: a chunk of its output may end inside a line. */
 const log: string[] = [];
+let unfinishedLine = '';
+/**
+ * The log's entries that `accept` takes, once there are at least `count` of them: the service
+ * writes a line on its own pipe, which may be read after the answer that followed it.
+ */
+async function logged(
+  accept: (entry: { msg?: string; address?: string; level: number }) => boolean,
+  count = 1,
+) {
+  const entries = () =>
+    log
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as { msg?: string; address?: string; level: number })
+      .filter(accept);
+  await until(() => entries().length >= count);
+  return entries();
+}
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvalo-served-'));
@@ -54,7 +73,11 @@ beforeAll(async () => {
     MIRVALO_CITY: CITY,
     MIRVALO_LOG: 'on',
   });
-  service.child.stdout?.on('data', (chunk: Buffer) => log.push(...chunk.toString().split('\n')));
+  service.child.stdout?.on('data', (chunk: Buffer) => {
+    const lines = (unfinishedLine + chunk.toString()).split('\n');
+    unfinishedLine = lines.pop() ?? '';
+    log.push(...lines);
+  });
 }, 30_000);
 afterAll(() => {
   service.child.kill('SIGKILL');
@@ -104,10 +127,10 @@ describe('the page served with its first screen drawn', () => {
     for (const url of ['/', '/?utm=mail', '/cart', '/cart']) await visit(url);
     expect((await visit('/')).body).toContain('data-renders="1" data-address="/"');
     expect((await visit('/cart')).body).toContain('data-renders="2" data-address="/cart"');
-    const drawn = log
-      .filter((line) => line.includes('first screen rendered'))
-      .map((line) => (JSON.parse(line) as { address: string }).address);
-    expect(drawn.filter((address) => address === '/cart')).toHaveLength(1);
+    const drawn = await logged(
+      (entry) => entry.msg?.includes('first screen rendered') === true && entry.address === '/cart',
+    );
+    expect(drawn).toHaveLength(1);
   });
 
   it.each([
@@ -139,11 +162,12 @@ describe('the page served with its first screen drawn', () => {
 
   it('logs a failed drawing as a warning, never as an error, and keeps its renderer private', async () => {
     await visit('/broken');
-    const levels = log.filter((line) => line.startsWith('{')).map((line) => JSON.parse(line));
-    const failures = levels.filter((entry) => entry.msg?.startsWith('first screen not rendered'));
+    const failures = await logged(
+      (entry) => entry.msg?.startsWith('first screen not rendered') === true,
+    );
     expect(failures).toHaveLength(1);
     expect(failures[0]).toMatchObject({ level: 40, address: '/broken' });
-    expect(levels.filter((entry) => entry.level >= 50)).toEqual([]);
+    expect(await logged((entry) => entry.level >= 50, 0)).toEqual([]);
     expect((await call(service.port, { url: `/${RENDERER_FILE}` })).statusCode).toBe(404);
   });
 });
