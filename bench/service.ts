@@ -8,6 +8,8 @@
  *   MIRVALO_CATALOG_SIZE=2000 npm run bench:service
  *   BENCH_PROF=1 npm run bench:service    CPU profiles of the servers into /tmp/mirvalo-bench-prof
  *   BENCH_LARGE=100000 npm run bench:service  the large catalogue with 100,000 products
+ *   BENCH_ONLY=quote npm run bench:service    only the cases whose name holds the text (no large
+ *                                             catalogue, no web page)
  *
  * The service and the bare server run in processes of their own, so that neither shares an
  * event loop with autocannon or with the other, and are loaded one after the other, never both
@@ -93,7 +95,8 @@ async function main(): Promise<void> {
       'service p99 ms',
     ],
   ];
-  for (const c of cases) {
+  const only = process.env.BENCH_ONLY;
+  for (const c of cases.filter(({ name }) => only === undefined || name.includes(only))) {
     const body = c.post ? ready.quoteBody : undefined;
     const [service, whole, bare] = await alternating([
       () => measure(c.service, c.headers, SECONDS, body),
@@ -115,6 +118,11 @@ async function main(): Promise<void> {
     ]);
   }
   print(rows);
+  if (only !== undefined) {
+    for (const child of [serviceChild, bareChild]) child.disconnect();
+    printMissed();
+    return;
+  }
 
   const largeChild = start('--serve', String(LARGE));
   const large = await reply<ServiceReady>(largeChild);
