@@ -16,7 +16,7 @@ import { RootStack } from '../../rootStack';
 import { Frame } from '../../frame';
 import { COMPILED_BASE_URL } from '../api';
 import { ShopHome } from '../app/home/ShopHome';
-import { HANDOVER_QUESTION } from '../app/orders/ordersTexts';
+import { CANCEL_HANDOVER_NAME, HANDOVER_QUESTION } from '../app/orders/ordersTexts';
 import type { RetailStore } from '../store';
 import { product, shopInfo } from './fakeService';
 import { serveOrders } from './orderFixtures';
@@ -85,6 +85,9 @@ export function describePhoneLinks(): void {
       const asked = await screen.findByTestId('handover-prompt');
       await within(asked).findByText(`M-${TOKEN}`);
       within(asked).getByText(HANDOVER_QUESTION);
+      // Declined, the link is asked about no more: the later tests' orders pages start without it.
+      fireEvent.press(within(asked).getByRole('button', { name: CANCEL_HANDOVER_NAME }));
+      await waitFor(() => expect(screen.queryByTestId('handover-prompt')).toBeNull());
       await listsRendered();
     });
 
