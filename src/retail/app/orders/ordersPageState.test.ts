@@ -151,20 +151,27 @@ describe('loading the orders', () => {
 });
 
 describe('following the store', () => {
-  it('loads after it starts, then on announcements while the counts differ', async () => {
+  it('loads after it starts, again when the tokens changed during a load, and on announcements while the counts differ', async () => {
     const { store, state } = await setUp(['a']);
     const first = gate();
     serveOrders(service, ['a', 'b', 'c'], { gate: (token) => (token === 'a' ? first : undefined) });
     state.start();
     expect(state.loading).toBe(true);
-    // An announcement during the first load starts nothing new.
+    // An order remembered during the first load starts nothing beside it, but a load of the
+    // new tokens follows it at once, with no further announcement.
     await store.rememberOrder('b');
-    first.release();
-    await until(() => !state.loading);
+    await until(() => orderRequests().length === 1);
     expect(orderRequests().map((r) => r.path)).toEqual([orderPath('a')]);
-    expect(ids(state)).toEqual(['M-A']);
+    first.release();
+    await until(() => ids(state).length === 2 && !state.loading);
+    expect(ids(state)).toEqual(['M-B', 'M-A']);
+    expect(orderRequests().map((r) => r.path)).toEqual([
+      orderPath('a'),
+      orderPath('b'),
+      orderPath('a'),
+    ]);
 
-    // Three tokens, one card: the next announcement loads.
+    // Three tokens, two cards: the announcement loads.
     await store.rememberOrder('c');
     expect(state.loading).toBe(true);
     await until(() => !state.loading);

@@ -115,7 +115,10 @@ export class OrdersPageState extends ChangeNotifier {
     this.chatting?.close();
   }
 
-  /** Fetches every remembered order at once; resolves at once when a load already runs. */
+  /**
+   * Fetches every remembered order at once; resolves at once when a load already runs. When the
+   * remembered tokens changed meanwhile, another load follows.
+   */
   async load(): Promise<void> {
     if (this.loading || this._disposed) return;
     this.loading = true;
@@ -141,6 +144,12 @@ export class OrdersPageState extends ChangeNotifier {
     }
     this.loading = false;
     this._announce();
+    // Tokens remembered while this load ran (an order placed, a link's orders added) are
+    // loaded at once: the announcement that brought them found this load running.
+    const now = this.store.orderTokens;
+    if (now.length !== tokens.length || now.some((token, i) => token !== tokens[i])) {
+      void this.load();
+    }
   }
 
   /** The store's listener: reloads when the number of tokens differs from the cards shown. */
