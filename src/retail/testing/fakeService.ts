@@ -80,17 +80,24 @@ export const BASE_PATH = API_PATH;
 export const loopbackClient: HttpClient = (url, init) =>
   new Promise((resolve, reject) => {
     const headers = (init.headers ?? {}) as Record<string, string>;
-    const request = http.request(url, { method: init.method, headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('error', reject);
-      response.on('end', () => {
-        const body = Buffer.concat(chunks);
-        const bytes = body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength);
-        // Only the members the service client reads.
-        resolve({ status: response.statusCode ?? 0, arrayBuffer: async () => bytes } as Response);
-      });
-    });
+    // A connection of its own for each request: a kept-alive one that the server closes as
+    // idle just as a request goes out on it fails that request with a reset, which the store
+    // reports as no connection (a machine slow enough to leave one idle that long meets it).
+    const request = http.request(
+      url,
+      { method: init.method, headers, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const bytes = body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength);
+          // Only the members the service client reads.
+          resolve({ status: response.statusCode ?? 0, arrayBuffer: async () => bytes } as Response);
+        });
+      },
+    );
     request.on('error', reject);
     request.end(typeof init.body === 'string' ? init.body : undefined);
   });

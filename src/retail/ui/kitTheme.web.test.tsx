@@ -140,7 +140,8 @@ const never = () => new Promise<never>(() => {});
 
 /** Presses the control of `role` named `name`, as a click does, and lets what it sets off run. */
 async function press(role: string, name: string) {
-  await until(() => allByRole(role, name).length === 1);
+  // Within act: what arrives while it is waited for (an order's answer, say) draws in it too.
+  await acting(() => until(() => allByRole(role, name).length === 1));
   await acting(() => byRole(role, name).click());
 }
 
@@ -255,7 +256,7 @@ describe("the parts the web loads later draw in the shop's theme", () => {
   it.each(Object.keys(LATER_PARTS))('%s', async (name) => {
     const part = LATER_PARTS[name]!;
     await draw(<Frame initialMetrics={null}>{await part.draw()}</Frame>);
-    await until(() => document.body.textContent !== '');
+    await acting(() => until(() => document.body.textContent !== ''));
     await part.open?.();
     const text = () => document.body.textContent ?? '';
     await acting(() => until(() => part.shows.every((shown) => text().includes(shown))));
