@@ -6,8 +6,8 @@
  * by the service) and on the static page (`/index.html`, drawn by the app's script). Pages are
  * visited in turns, each in a fresh browser. Prints, as medians over the runs:
  *
- * - the first paint; for the served page the arrival of the boot script (which keeps taps from
- *   then on; cached for good, so on a later visit it comes at once) and the takeover (the root's
+ * - the first paint; for the served page when the boot script ran (it keeps taps from then on;
+ *   written into the page, it runs as the head is read) and the takeover (the root's
  *   `data-served` gone);
  * - the cart painted after the first tap that worked, how long after the takeover that was
  *   (goal: at most 100 ms), and the taps made before the one that worked (0 when the first one,
@@ -199,16 +199,17 @@ async function visitShop(url: string, served: boolean, throttle: number): Promis
     }
     const probe = await readProbe(page);
     if (served && probe.takeover === null) throw new Error('the page was not served drawn');
-    // When the boot script had arrived (it runs at once): taps before then are not kept.
+    // When the boot script ran (it marks it; an older page's script came as a file of its own,
+    // which ran as it arrived): taps before then are not kept.
     const boot = served
-      ? await page.evaluate(
-          () =>
-            (
-              performance
-                .getEntriesByType('resource')
-                .find((entry) => /\/boot[-.]/.test(entry.name)) as PerformanceResourceTiming
-            ).responseEnd,
-        )
+      ? await page.evaluate(() => {
+          const mark = performance.getEntriesByName('mirvalo-boot')[0];
+          if (mark !== undefined) return mark.startTime;
+          const file = performance
+            .getEntriesByType('resource')
+            .find((entry) => /\/boot[-.]/.test(entry.name)) as PerformanceResourceTiming;
+          return file.responseEnd;
+        })
       : NaN;
     // The tap that worked: the first one when the boot script kept it; otherwise the first one
     // made once the app had taken the screen over. The static page keeps none: there, every tap

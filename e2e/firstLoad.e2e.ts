@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { BOOT_PATH } from '../server/src/render/page';
 import { watchPage } from './support/watch';
 
 const indexHtml = () =>
@@ -115,7 +114,7 @@ test('the first screen comes with its own scripts compressed, its data in the pa
     /\/(?:AboutPage|CartPage|OrdersPage|navigationLayer|__common)-/.test(src),
   );
   expect(pageBundles).toHaveLength(5);
-  const bundles = scripts.filter((s) => s.path !== BOOT_PATH && s.path !== NUMBER_FORMATS);
+  const bundles = scripts.filter((s) => s.path !== NUMBER_FORMATS);
   expect(bundles.map((s) => s.path).sort()).toEqual(
     [...firstScreenScripts(), ...pageBundles].sort(),
   );
@@ -124,12 +123,10 @@ test('the first screen comes with its own scripts compressed, its data in the pa
   for (const bundle of pageBundles) {
     expect(requestOrder.indexOf(bundle)).toBeGreaterThan(lastFirstScript);
   }
-  // The boot script starts them in the page's order; their answers may end in any order.
-  const ownScripts = new Set([BOOT_PATH, ...firstScreenScripts()]);
-  expect(requestOrder.filter((p) => ownScripts.has(p))).toEqual([
-    BOOT_PATH,
-    ...firstScreenScripts(),
-  ]);
+  // The boot script, written into the page, starts them in the page's order; their answers may
+  // end in any order.
+  const ownScripts = new Set(firstScreenScripts());
+  expect(requestOrder.filter((p) => ownScripts.has(p))).toEqual(firstScreenScripts());
 
   // The page carries the first screen's data, and the app takes it: nothing is asked for, and
   // nothing preloaded (index.html's preloads of the two documents stay in the static page).

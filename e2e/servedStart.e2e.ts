@@ -166,6 +166,29 @@ test.describe('a tap on the served screen before the app is up', () => {
     });
   }
 
+  test('a tap is kept from the first paint: the page needs nothing but itself to keep it', async ({
+    page,
+  }) => {
+    // Everything but the page itself held back: its pictures, the bundles, any file.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*', async (route) => {
+      if (route.request().isNavigationRequest()) return route.continue();
+      await held;
+      await route.continue().catch(() => {
+        // The page may have closed meanwhile.
+      });
+    });
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    const tab = page.getByRole('tab', { name: TAB_TITLES.cart, exact: true });
+    await tab.tap();
+    await expectKept(tab);
+    release();
+    await expect(page).toHaveURL(/\/cart$/);
+    await expect(page.getByText(CART_EMPTY)).toBeVisible();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
   test('a scroll over the cards stays the browser’s, and no tap is kept by it', async ({
     page,
   }) => {

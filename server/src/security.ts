@@ -1,4 +1,5 @@
 import { securityHeaders } from './guards';
+import { BOOT_HASH } from './render/page';
 
 /**
  * The content security policy of the pages, checked in Chromium against the web export:
@@ -8,7 +9,8 @@ import { securityHeaders } from './guards';
  */
 export const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
-  'script-src': ["'self'"],
+  // The served pages' boot script, written into them, by its hash; every other script a file.
+  'script-src': ["'self'", BOOT_HASH],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'"],
   'font-src': ["'none'"],

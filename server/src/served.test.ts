@@ -7,7 +7,7 @@ import path from 'node:path';
 import { FIRST_DOCUMENTS_ID } from '../../src/retail/firstDocuments';
 import { documentTitle } from '../../src/retail/ui/tabs';
 import { until } from '../../src/retail/testing/until';
-import { BOOT_PATH, RENDERER_FILE } from './render/page';
+import { BOOT_HASH, BOOT_SCRIPT, RENDERER_FILE } from './render/page';
 import { call, launch } from './testing/testService';
 
 /**
@@ -110,17 +110,15 @@ describe('the page served with its first screen drawn', () => {
     );
     expect(page).toContain('<style id="react-native-stylesheet">.r-1{flex:1}</style>');
     expect(page).toContain(
-      `<script src="${BOOT_PATH}" async data-bundles="/_expo/static/js/web/index-1.js"></script>`,
+      `<script data-bundles="/_expo/static/js/web/index-1.js">${BOOT_SCRIPT}</script>`,
     );
     expect(page).not.toContain('as="fetch"');
-    // The boot script, named by its content, is kept by the browser for good.
-    const boot = await call(service.port, { url: BOOT_PATH });
-    expect(boot.statusCode).toBe(200);
-    expect(boot.headers['content-type']).toBe('text/javascript; charset=utf-8');
-    expect(boot.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(boot.body).toContain('__EXPO_ROUTER_HYDRATE__');
-    const hash = createHash('sha256').update(boot.body).digest('hex');
-    expect(BOOT_PATH).toBe(`/boot-${hash.slice(0, 20)}.js`);
+    // The one inline script the page's policy lets run, by its hash.
+    const answer = await visit('/');
+    const policy = String(answer.headers['content-security-policy']);
+    expect(policy).toContain(`script-src 'self' ${BOOT_HASH};`);
+    const hash = createHash('sha256').update(BOOT_SCRIPT).digest('base64');
+    expect(BOOT_HASH).toBe(`'sha256-${hash}'`);
   });
 
   it('draws each address once and serves the drawn page again', async () => {

@@ -14,7 +14,7 @@ import { BouquetPages } from '../render/bouquetPages';
 import { FirstScreenPages } from '../render/firstScreenPages';
 import { BOUQUETS_PATH } from '../../../src/retail/ui/bouquetAddress';
 import { titleForPath } from '../../../src/retail/ui/tabs';
-import { BOOT_PATH, BOOT_SCRIPT, RENDERER_DIR, RENDERER_FILE, withTitle } from '../render/page';
+import { RENDERER_DIR, RENDERER_FILE, withTitle } from '../render/page';
 import { Representation } from '../representation';
 import { TEXT } from '../texts';
 
@@ -196,9 +196,6 @@ async function web(app: FastifyInstance, { webDir, products, publicOrigin }: Web
     });
     // What the service worker keeps for offline starts: never a page with documents in it.
     app.get('/index.html', (request, reply) => start.send(request, reply, { drawn: false }));
-    const boot = new Representation(Buffer.from(BOOT_SCRIPT), 'text/javascript; charset=utf-8');
-    // Named by its content: kept by the browser for good.
-    app.get(BOOT_PATH, (request, reply) => boot.send(request, reply, IMMUTABLE));
     // After the reads plugin's hook, which makes the catalogue.
     app.addHook('onListen', (done) => {
       start.warm(app.log);

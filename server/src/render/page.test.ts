@@ -1,4 +1,4 @@
-import { BOOT_PATH, embeddedDocuments, renderedPage, scriptSafeJson, withTitle } from './page';
+import { BOOT_SCRIPT, embeddedDocuments, renderedPage, scriptSafeJson, withTitle } from './page';
 
 describe('scriptSafeJson', () => {
   it.each([
@@ -38,13 +38,13 @@ describe('renderedPage', () => {
     expect(page).toContain('<style>#root :is([data-pressed],[data-kept]){opacity:.6}</style>');
     expect(page).not.toContain('pointer-events');
     expect(page).toContain('<style id="rnw">.r-1{flex:1}</style>');
-    // The bundle is named by the boot script, first in the head, which starts it once the
-    // screen has painted.
+    // The bundle is named by the boot script, written first in the head, which starts it once
+    // the screen has painted.
     expect(page).not.toContain('<script src="/_expo/');
     expect(page).not.toContain('rel="preload" href="/_expo/');
     expect(page).not.toContain('as="fetch"');
     expect(page).toContain(
-      `<head>\n<script src="${BOOT_PATH}" async data-bundles="/_expo/static/js/web/index-1.js"></script><title>`,
+      `<head>\n<script data-bundles="/_expo/static/js/web/index-1.js">${BOOT_SCRIPT}</script><title>`,
     );
     const embedded =
       /<script type="application\/json" id="mirvalo-documents">([^<]*)<\/script>/.exec(page);

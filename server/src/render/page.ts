@@ -19,8 +19,10 @@ export const PRESSED_ATTRIBUTE = 'data-pressed';
 export const START_FAILED_ID = 'mirvalo-start-failed';
 
 /**
- * The script that starts the app on a page served rendered, given in the page's head. A file of
- * its own: the page's security policy allows no inline script.
+ * The script that starts the app on a page served rendered, written into the page's head: it
+ * runs as the head is read, so that taps are kept from the first paint on, with no request of
+ * its own to wait for. The page's security policy allows it, and no other inline script, by
+ * its hash (BOOT_HASH).
  *
  * - It starts the app's bundles (named by its own element's `data-bundles`) once the served
  *   screen has loaded its pictures and painted, telling Expo's entry to hydrate that screen
@@ -41,6 +43,8 @@ const BOOT_SOURCE = `(function () {
   var PRESSED = '${PRESSED_ATTRIBUTE}';
   var CONTROL = '${CONTROL}';
   var own = document.currentScript;
+  // For measurements: when the page could first keep a tap.
+  if (window.performance && performance.mark) performance.mark('mirvalo-boot');
   var bundles = ((own && own.getAttribute('data-bundles')) || '').split(' ');
   var started = false;
   // 'served' until the app has taken the screen over ('taken') or could not start ('failed').
@@ -226,11 +230,10 @@ const BOOT_SOURCE = `(function () {
 /** The boot script as it is sent: without its comment lines and indents. */
 export const BOOT_SCRIPT = BOOT_SOURCE.replace(/^\s*\/\/.*\n/gm, '').replace(/^\s+/gm, '');
 
-/**
- * The address of the boot script: named by its content, so that a browser keeps it for good and
- * a new script comes under a new name.
- */
-export const BOOT_PATH = `/boot-${createHash('sha256').update(BOOT_SCRIPT).digest('hex').slice(0, 20)}.js`;
+if (/<\/script|<!--/i.test(BOOT_SCRIPT)) throw new Error('the boot script would end its element');
+
+/** The boot script's hash as the security policy names it: the one inline script pages run. */
+export const BOOT_HASH = `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`;
 
 /** What the first-screen renderer draws: the root's markup and react-native-web's style sheet. */
 export interface DrawnScreen {
@@ -326,7 +329,7 @@ export function renderedPage(template: string, screen: DrawnScreen, documents: s
   if (bundles.length === 0) throw new Error('index.html loads no bundle');
   // A style sheet holds no markup; a stray "<" in one is written as its CSS escape.
   const css = screen.css.replace(/</g, '\\3c ');
-  const boot = `<script src="${BOOT_PATH}" async data-bundles="${escapeAttribute(bundles.join(' '))}"></script>`;
+  const boot = `<script data-bundles="${escapeAttribute(bundles.join(' '))}">${BOOT_SCRIPT}</script>`;
   const head =
     `<style id="${escapeAttribute(screen.styleId)}">${css}</style>\n` +
     `<style>${PRESSED_CONTROLS}</style>\n</head>`;
