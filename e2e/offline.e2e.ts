@@ -124,8 +124,8 @@ test('the page comes from the service while it answers, and from the worker only
   // A new export on the service, under the worker that holds the old one.
   await withNewExport(async () => {
     const probe = page.locator('meta[name="mirvalo:probe"]');
-    // The export's scripts come from the worker's precache (the service's boot script of a page
-    // served rendered is no file of the export).
+    // The export's scripts come from the worker's precache (the boot script of a page served
+    // rendered is written into the page).
     const scripts: boolean[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script' && response.url().includes('/_expo/')) {
