@@ -29,6 +29,15 @@ async function firstBouquet(page: Page): Promise<Entry> {
   return products.find((p) => p.kind !== 'extra' && p.available)!;
 }
 
+/** The catalogue, the app up, the page watched for errors from the start; and its first bouquet. */
+async function catalogueOpened(page: Page) {
+  const watch = watchPage(page);
+  const bouquet = await firstBouquet(page);
+  await page.goto('/');
+  await appUp(page);
+  return { watch, bouquet };
+}
+
 /** A snack message as the bar shows it (the announcer says it apart, to screen readers). */
 const snack = (page: Page, text: string) => page.getByTestId('surface').getByText(text);
 
@@ -50,10 +59,7 @@ async function expectCatalogue(page: Page, name: string) {
 test("a card's sheet moves the address; reloaded, the address opens the sheet, and back returns to /", async ({
   page,
 }) => {
-  const watch = watchPage(page);
-  const bouquet = await firstBouquet(page);
-  await page.goto('/');
-  await appUp(page);
+  const { watch, bouquet } = await catalogueOpened(page);
   await productCard(page, bouquet.name)
     .getByRole('button', { name: bouquet.name, exact: true })
     .click();
@@ -98,10 +104,7 @@ test("a bouquet's link opens the served page with its details, then the sheet; b
 test('closing the sheet, and pages chosen around it, keep one history entry each', async ({
   page,
 }) => {
-  const watch = watchPage(page);
-  const bouquet = await firstBouquet(page);
-  await page.goto('/');
-  await appUp(page);
+  const { watch, bouquet } = await catalogueOpened(page);
   const tab = (name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });
   await tab(TAB_TITLES.cart).click();
   await expect(page).toHaveURL(/\/cart$/);

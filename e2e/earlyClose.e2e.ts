@@ -162,6 +162,24 @@ const isOverlayEntry = (page: Page) =>
   page.evaluate(() => Boolean((history.state as { overlay?: boolean } | null)?.overlay));
 
 /**
+ * The page the overlay opens over, with the app up and the page watched for errors from the
+ * start; `before` is its address.
+ */
+async function arriveAt(page: Page, overlay: Overlay, origin: string) {
+  const watch = watchPage(page);
+  const before = await overlay.arrive(page, origin);
+  await appUp(page);
+  return { watch, before };
+}
+
+/** Opens the overlay as a customer does, and waits until it shows. */
+async function openAsUsual(page: Page, overlay: Overlay): Promise<void> {
+  await overlay.before?.(page);
+  await overlay.opener(page).click();
+  await expect(overlay.dialog(page)).toBeVisible();
+}
+
+/**
  * Opens the overlay and has it closed `delay` ms later; then it is gone, the focus is back, the
  * address is the page's and no overlay entry is on top of the history.
  */
@@ -221,17 +239,13 @@ for (const { overlay, close, delay } of CASES) {
     page,
     baseURL,
   }) => {
-    const watch = watchPage(page);
-    const before = await overlay.arrive(page, baseURL!);
-    await appUp(page);
+    const { watch, before } = await arriveAt(page, overlay, baseURL!);
     // The first opening loads the overlay's modules; the second finds them loaded.
     await openAndCloseEarly(page, overlay, delay, close);
     await openAndCloseEarly(page, overlay, delay, close);
 
     // It opens and closes as usual afterwards.
-    await overlay.before?.(page);
-    await overlay.opener(page).click();
-    await expect(overlay.dialog(page)).toBeVisible();
+    await openAsUsual(page, overlay);
     await page.keyboard.press('Escape');
     await expect(overlay.dialog(page)).toBeHidden();
     await expect.poll(() => isOverlayEntry(page)).toBe(false);
@@ -248,14 +262,10 @@ for (const overlay of OVERLAYS) {
     page,
     baseURL,
   }) => {
-    const watch = watchPage(page);
-    const before = await overlay.arrive(page, baseURL!);
-    await appUp(page);
+    const { watch, before } = await arriveAt(page, overlay, baseURL!);
     // Opened once as usual first: a back before the details sheet's modules have come goes
     // back a page, as it does with no overlay up (the overlay's history entry comes with them).
-    await overlay.before?.(page);
-    await overlay.opener(page).click();
-    await expect(overlay.dialog(page)).toBeVisible();
+    await openAsUsual(page, overlay);
     await page.keyboard.press('Escape');
     await expect(overlay.dialog(page)).toBeHidden();
     await openAndCloseEarly(page, overlay, 0, 'back');

@@ -92,18 +92,27 @@ test('three adds in a row are three announcements of the snack message', async (
   watch.expectClean();
 });
 
+/**
+ * At a desktop's width, one bouquet put in the cart and the checkout opened by the cart's order
+ * button, which is returned.
+ */
+async function checkoutOnDesktop(page: Page, origin: string): Promise<Locator> {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  await appUp(page);
+  await (await addButton(page, origin)).click();
+  await page.getByRole('tab', { name: tabNamePattern('cart') }).click();
+  const order = page.getByRole('button', { name: CHECKOUT });
+  await order.click();
+  return order;
+}
+
 test.describe('focus rings', () => {
   test('a heading the page focuses shows no ring after a tap or a click, and a ring after a key', async ({
     page,
     baseURL,
   }) => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.goto('/');
-    await appUp(page);
-    await (await addButton(page, baseURL!)).click();
-    await page.getByRole('tab', { name: tabNamePattern('cart') }).click();
-    const order = page.getByRole('button', { name: CHECKOUT });
-    await order.click();
+    const order = await checkoutOnDesktop(page, baseURL!);
     await expect(checkoutTitle(page)).toBeFocused();
     expect(await outlineStyle(checkoutTitle(page))).toBe('none');
     await shot(page, 'checkout-title-after-click-1280x800');
@@ -126,12 +135,7 @@ test('the delivery menu at a desktop’s width opens below its field, as wide as
   page,
   baseURL,
 }) => {
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto('/');
-  await appUp(page);
-  await (await addButton(page, baseURL!)).click();
-  await page.getByRole('tab', { name: tabNamePattern('cart') }).click();
-  await page.getByRole('button', { name: CHECKOUT }).click();
+  await checkoutOnDesktop(page, baseURL!);
   const field = page.getByRole('button', { name: methodName(COURIER) });
   // As the form first shows, the field stands near the window's bottom.
   await expect(field).toBeInViewport();

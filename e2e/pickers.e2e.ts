@@ -44,6 +44,14 @@ async function openCheckout(page: Page, origin: string): Promise<void> {
 
 const timeButton = (page: Page) => page.getByRole('button', { name: /МСК/ });
 
+/** The checkout with its date picker open, the page watched for errors from the start. */
+async function openDatePicker(page: Page, origin: string) {
+  const watch = watchPage(page);
+  await openCheckout(page, origin);
+  await timeButton(page).click();
+  return { watch, dialog: page.getByRole('dialog') };
+}
+
 /** What the delivery time button says once `day` at 12:00 is chosen. */
 const chosenLabel = (day: Date) => `${day.getUTCDate()}.${day.getUTCMonth() + 1} · 12:00 МСК`;
 
@@ -134,10 +142,7 @@ test('the days are one Tab stop that the arrows, Home and End walk, and Enter ch
   page,
   baseURL,
 }) => {
-  const watch = watchPage(page);
-  await openCheckout(page, baseURL!);
-  await timeButton(page).click();
-  const dialog = page.getByRole('dialog');
+  const { watch, dialog } = await openDatePicker(page, baseURL!);
   const day = (offset: number) =>
     dialog.getByRole('button', { name: dayName(moscowDay(offset)), exact: true });
   await expect(day(1)).toBeVisible();
@@ -176,10 +181,7 @@ test("every control of both pickers is named, and the phone's time field has no 
   page,
   baseURL,
 }) => {
-  const watch = watchPage(page);
-  await openCheckout(page, baseURL!);
-  await timeButton(page).click();
-  const dialog = page.getByRole('dialog');
+  const { watch, dialog } = await openDatePicker(page, baseURL!);
   await expect(dialog.getByRole('button', { name: dayName(moscowDay(1)) })).toBeVisible();
   // Chromium's tree follows the page a moment later: the modal's trap first focuses its scrim.
   await expect.poll(async () => (await unnamedFocusables(page)).unnamed).toEqual([]);
@@ -232,10 +234,7 @@ for (const { name, viewport, scale } of windows) {
       page,
       baseURL,
     }) => {
-      const watch = watchPage(page);
-      await openCheckout(page, baseURL!);
-      await timeButton(page).click();
-      const dialog = page.getByRole('dialog');
+      const { watch, dialog } = await openDatePicker(page, baseURL!);
       const day = lowestDay();
       if (day.getUTCMonth() !== moscowDay(1).getUTCMonth()) {
         await dialog.getByRole('button', { name: pickerTexts.next }).click();

@@ -54,33 +54,42 @@ async function drawnBoth(light: React.ReactElement, kit: React.ReactElement) {
 
 const noop = () => {};
 
+/** A case: the light copy and the kit's own component, drawn with the same props. */
+function alike<P extends object>(
+  name: string,
+  Light: React.ComponentType<P>,
+  Kit: React.ComponentType<P>,
+  props: P,
+): [string, () => React.ReactElement, () => React.ReactElement] {
+  return [name, () => <Light {...props} />, () => <Kit {...props} />];
+}
+
+const row = {
+  accessibilityRole: 'button',
+  accessibilityLabel: 'Пионовые розы',
+  onPress: noop,
+  children: <NativeText>Пионовые розы</NativeText>,
+} as const;
+
 describe("the light copies expose what the kit's components do", () => {
   it.each([
-    [
-      'a filled button',
-      () => (
-        <Button mode="contained" onPress={noop}>
-          {CHECKOUT}
-        </Button>
-      ),
-      () => (
-        <PaperButton mode="contained" onPress={noop}>
-          {CHECKOUT}
-        </PaperButton>
-      ),
-    ],
-    [
-      'an icon button',
-      () => <IconButton icon="refresh" accessibilityLabel={REFRESH_CATALOG} onPress={noop} />,
-      () => <PaperIconButton icon="refresh" accessibilityLabel={REFRESH_CATALOG} onPress={noop} />,
-    ],
-    [
-      'a disabled icon button',
-      () => <IconButton icon="minus" disabled accessibilityLabel="Убрать одну" onPress={noop} />,
-      () => (
-        <PaperIconButton icon="minus" disabled accessibilityLabel="Убрать одну" onPress={noop} />
-      ),
-    ],
+    alike('a filled button', Button, PaperButton, {
+      mode: 'contained',
+      onPress: noop,
+      children: CHECKOUT,
+    }),
+    alike('an icon button', IconButton, PaperIconButton, {
+      icon: 'refresh',
+      accessibilityLabel: REFRESH_CATALOG,
+      onPress: noop,
+    }),
+    alike('a disabled icon button', IconButton, PaperIconButton, {
+      icon: 'minus',
+      disabled: true,
+      accessibilityLabel: 'Убрать одну',
+      onPress: noop,
+    }),
+    // As JSX: an aria- attribute is no member of the components' prop types.
     [
       'a heading',
       () => (
@@ -94,60 +103,18 @@ describe("the light copies expose what the kit's components do", () => {
         </PaperText>
       ),
     ],
-    [
-      'a touchable row',
-      () => (
-        <TouchableRipple
-          accessibilityRole="button"
-          accessibilityLabel="Пионовые розы"
-          onPress={noop}
-        >
-          <NativeText>Пионовые розы</NativeText>
-        </TouchableRipple>
-      ),
-      () => (
-        <PaperTouchableRipple
-          accessibilityRole="button"
-          accessibilityLabel="Пионовые розы"
-          onPress={noop}
-        >
-          <NativeText>Пионовые розы</NativeText>
-        </PaperTouchableRipple>
-      ),
-    ],
-    [
-      'a disabled touchable row',
-      () => (
-        <TouchableRipple
-          disabled
-          accessibilityRole="button"
-          accessibilityLabel="Пионовые розы"
-          onPress={noop}
-        >
-          <NativeText>Пионовые розы</NativeText>
-        </TouchableRipple>
-      ),
-      () => (
-        <PaperTouchableRipple
-          disabled
-          accessibilityRole="button"
-          accessibilityLabel="Пионовые розы"
-          onPress={noop}
-        >
-          <NativeText>Пионовые розы</NativeText>
-        </PaperTouchableRipple>
-      ),
-    ],
-    [
-      'a loading indicator',
-      () => <ActivityIndicator accessibilityLabel={LOADING} />,
-      () => <PaperActivityIndicator accessibilityLabel={LOADING} />,
-    ],
-    [
-      'a stopped loading indicator',
-      () => <ActivityIndicator animating={false} accessibilityLabel={LOADING} />,
-      () => <PaperActivityIndicator animating={false} accessibilityLabel={LOADING} />,
-    ],
+    alike('a touchable row', TouchableRipple, PaperTouchableRipple, row),
+    alike('a disabled touchable row', TouchableRipple, PaperTouchableRipple, {
+      ...row,
+      disabled: true,
+    }),
+    alike('a loading indicator', ActivityIndicator, PaperActivityIndicator, {
+      accessibilityLabel: LOADING,
+    }),
+    alike('a stopped loading indicator', ActivityIndicator, PaperActivityIndicator, {
+      animating: false,
+      accessibilityLabel: LOADING,
+    }),
   ])('%s', async (_, light, kit) => {
     const { copy, own } = await drawnBoth(light(), kit());
     expect(copy.length).toBeGreaterThan(0);

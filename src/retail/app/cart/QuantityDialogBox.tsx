@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Modal, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import {
   CANCEL,
@@ -14,6 +14,7 @@ import {
 } from './cartTexts';
 import { fieldLabel } from '../../ui/fieldLabel';
 import { DIALOG_LOOK } from '../../ui/dialogLook';
+import { ModalDialog } from '../../ui/ModalDialog';
 import { headingProps } from '../../ui/heading';
 import { filledButtonProps, textFieldProps } from '../../ui/theme';
 
@@ -40,54 +41,42 @@ export default function QuantityDialogBox({
   onLoaded: () => void;
 }): React.JSX.Element {
   useEffect(onLoaded, [onLoaded]);
-  // Paper's Modal with the parts of its Dialog: Dialog itself names its backdrop "Close modal"
-  // and offers no way to give that button a Russian name. The portal is a layer over the whole
-  // screen, so it is there only while the dialog is open.
   return (
-    <Portal>
-      <Modal
-        testID="quantity-dialog"
-        visible
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel={closeQuantity(name)}
-        contentContainerStyle={styles.dialog}
-      >
-        <View
-          ref={dialogRef}
-          role="dialog"
-          aria-modal
-          aria-label={`${QUANTITY_TITLE}: ${name}`}
-          tabIndex={-1}
-        >
-          <Dialog.Title style={styles.title} {...headingProps(2)}>
-            {QUANTITY_TITLE}
-          </Dialog.Title>
-          <Dialog.Content>
-            <TextInput
-              {...textFieldProps}
-              label={fieldLabel(QUANTITY_FIELD)}
-              accessibilityLabel={quantityFieldName(name)}
-              value={text}
-              onChangeText={onText}
-              keyboardType="numeric"
-              inputMode="numeric"
-              autoFocus
-              // Selected whole as it opens, so that the number typed replaces it.
-              selectTextOnFocus
-              onSubmitEditing={onSave}
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" accessibilityLabel={cancelQuantity(name)} onPress={onDismiss}>
-              {CANCEL}
-            </Button>
-            <Button {...filledButtonProps} accessibilityLabel={saveQuantity(name)} onPress={onSave}>
-              {SAVE}
-            </Button>
-          </Dialog.Actions>
-        </View>
-      </Modal>
-    </Portal>
+    <ModalDialog
+      testID="quantity-dialog"
+      label={`${QUANTITY_TITLE}: ${name}`}
+      backdropLabel={closeQuantity(name)}
+      onDismiss={onDismiss}
+      style={styles.dialog}
+      viewRef={dialogRef}
+    >
+      <Dialog.Title style={styles.title} {...headingProps(2)}>
+        {QUANTITY_TITLE}
+      </Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          {...textFieldProps}
+          label={fieldLabel(QUANTITY_FIELD)}
+          accessibilityLabel={quantityFieldName(name)}
+          value={text}
+          onChangeText={onText}
+          keyboardType="numeric"
+          inputMode="numeric"
+          autoFocus
+          // Selected whole as it opens, so that the number typed replaces it.
+          selectTextOnFocus
+          onSubmitEditing={onSave}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" accessibilityLabel={cancelQuantity(name)} onPress={onDismiss}>
+          {CANCEL}
+        </Button>
+        <Button {...filledButtonProps} accessibilityLabel={saveQuantity(name)} onPress={onSave}>
+          {SAVE}
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 

@@ -97,17 +97,29 @@ function fakeEdge<K extends 'share' | 'clipboard'>(key: K, value: Navigator[K]) 
   Object.defineProperty(navigator, key, { value, configurable: true });
 }
 
+/** A clipboard that keeps what is written to it, in the list returned. */
+function recordingClipboard(): string[] {
+  const copied: string[] = [];
+  fakeEdge('clipboard', {
+    writeText: async (text: string) => void copied.push(text),
+  } as Clipboard);
+  return copied;
+}
+
+/** The roses' details sheet, open, with «Поделиться» pressed. */
+async function sharedFromSheet() {
+  const sheet = await details();
+  await sheet.open('roses');
+  await acting(() => shareButton().click());
+  return sheet;
+}
+
 describe('«Поделиться» in the details sheet', () => {
   it("hands the bouquet's link to the browser's share sheet where there is one", async () => {
     const shared: ShareData[] = [];
-    const copied: string[] = [];
     fakeEdge('share', async (data?: ShareData) => void shared.push(data!));
-    fakeEdge('clipboard', {
-      writeText: async (text: string) => void copied.push(text),
-    } as Clipboard);
-    const sheet = await details();
-    await sheet.open('roses');
-    await acting(() => shareButton().click());
+    const copied = recordingClipboard();
+    await sharedFromSheet();
     await settle(() => shared.length === 1);
     expect(shared).toEqual([
       { title: 'Пионовые розы', url: `${window.location.origin}/bouquets/roses` },
@@ -117,13 +129,8 @@ describe('«Поделиться» in the details sheet', () => {
   });
 
   it('copies the link and says so where the browser has no share sheet', async () => {
-    const copied: string[] = [];
-    fakeEdge('clipboard', {
-      writeText: async (text: string) => void copied.push(text),
-    } as Clipboard);
-    const sheet = await details();
-    await sheet.open('roses');
-    await acting(() => shareButton().click());
+    const copied = recordingClipboard();
+    const sheet = await sharedFromSheet();
     await settle(() => pageText().includes(LINK_COPIED));
     expect(copied).toEqual([`${window.location.origin}/bouquets/roses`]);
     // Said in the sheet's own layer: the home screen's messages stay behind the sheet.
@@ -134,18 +141,13 @@ describe('«Поделиться» in the details sheet', () => {
     ['refused', 'NotAllowedError', [`${window.location.origin}/bouquets/roses`], LINK_COPIED],
     ['dismissed by the customer', 'AbortError', [], null],
   ])('a share sheet %s (%s)', async (_case, name, copiedAfter, said) => {
-    const copied: string[] = [];
     let answered = false;
     fakeEdge('share', async () => {
       answered = true;
       throw new DOMException('no', name);
     });
-    fakeEdge('clipboard', {
-      writeText: async (text: string) => void copied.push(text),
-    } as Clipboard);
-    const sheet = await details();
-    await sheet.open('roses');
-    await acting(() => shareButton().click());
+    const copied = recordingClipboard();
+    await sharedFromSheet();
     await settle(() => answered && (said === null || pageText().includes(said)));
     // What the answer sets off has run its course.
     await acting(async () => {});
@@ -159,9 +161,7 @@ describe('«Поделиться» in the details sheet', () => {
         throw new DOMException('denied', 'NotAllowedError');
       },
     } as unknown as Clipboard);
-    const sheet = await details();
-    await sheet.open('roses');
-    await acting(() => shareButton().click());
+    await sharedFromSheet();
     const text = linkNotCopied(`${window.location.origin}/bouquets/roses`);
     await settle(() => pageText().includes(text));
     expect(pageText()).not.toContain(LINK_COPIED);

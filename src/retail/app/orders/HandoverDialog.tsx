@@ -1,10 +1,11 @@
 import { setStringAsync } from 'expo-clipboard';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Modal, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { useCloseKeys } from '../../ui/closeKeys';
 import { DIALOG_LOOK } from '../../ui/dialogLook';
+import { ModalDialog } from '../../ui/ModalDialog';
 import { headingProps } from '../../ui/heading';
 import { theme } from '../../ui/paperTheme';
 import { useMounted } from '../../ui/useMounted';
@@ -62,52 +63,49 @@ export function HandoverDialog({
   // The dialog's side margins and padding, at most the largest code.
   const codeSize = Math.min(LARGEST_CODE, width - 2 * 26 - 2 * 24);
   return (
-    <Portal>
-      <Modal
-        testID="handover-dialog"
-        visible
-        onDismiss={onClose}
-        overlayAccessibilityLabel={HANDOVER_BACKDROP}
-        contentContainerStyle={styles.dialog}
-      >
-        <View ref={ref} role="dialog" aria-modal aria-label={HANDOVER_TITLE} tabIndex={-1}>
-          <ScrollView contentContainerStyle={styles.content}>
-            <Text style={styles.title} {...headingProps(2)}>
-              {HANDOVER_TITLE}
-            </Text>
-            <Text style={styles.text}>{HANDOVER_HOW}</Text>
-            <View style={styles.code}>
-              <QrCode
-                value={link}
-                size={codeSize}
-                label={HANDOVER_QR}
-                dark={theme.colors.onSurface}
-                light={palette.white}
-              />
-            </View>
-            <Text style={styles.warning}>{HANDOVER_WARNING}</Text>
-            <Text selectable style={styles.link} aria-label={HANDOVER_LINK} numberOfLines={3}>
-              {link}
-            </Text>
-            <Text style={styles.status} accessibilityLiveRegion="polite" role="status">
-              {result === null ? '' : result ? HANDOVER_COPIED : HANDOVER_NOT_COPIED}
-            </Text>
-          </ScrollView>
-          <Dialog.Actions>
-            <Button mode="text" accessibilityLabel={CLOSE_HANDOVER_NAME} onPress={onClose}>
-              {CLOSE_HANDOVER}
-            </Button>
-            <Button
-              {...filledButtonProps}
-              accessibilityLabel={COPY_HANDOVER_NAME}
-              onPress={() => void copy()}
-            >
-              {COPY_HANDOVER}
-            </Button>
-          </Dialog.Actions>
+    <ModalDialog
+      testID="handover-dialog"
+      label={HANDOVER_TITLE}
+      backdropLabel={HANDOVER_BACKDROP}
+      onDismiss={onClose}
+      style={styles.dialog}
+      viewRef={ref}
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title} {...headingProps(2)}>
+          {HANDOVER_TITLE}
+        </Text>
+        <Text style={styles.text}>{HANDOVER_HOW}</Text>
+        <View style={styles.code}>
+          <QrCode
+            value={link}
+            size={codeSize}
+            label={HANDOVER_QR}
+            dark={theme.colors.onSurface}
+            light={palette.white}
+          />
         </View>
-      </Modal>
-    </Portal>
+        <Text style={styles.warning}>{HANDOVER_WARNING}</Text>
+        <Text selectable style={styles.link} aria-label={HANDOVER_LINK} numberOfLines={3}>
+          {link}
+        </Text>
+        <Text style={styles.status} accessibilityLiveRegion="polite" role="status">
+          {result === null ? '' : result ? HANDOVER_COPIED : HANDOVER_NOT_COPIED}
+        </Text>
+      </ScrollView>
+      <Dialog.Actions>
+        <Button mode="text" accessibilityLabel={CLOSE_HANDOVER_NAME} onPress={onClose}>
+          {CLOSE_HANDOVER}
+        </Button>
+        <Button
+          {...filledButtonProps}
+          accessibilityLabel={COPY_HANDOVER_NAME}
+          onPress={() => void copy()}
+        >
+          {COPY_HANDOVER}
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 
